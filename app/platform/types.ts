@@ -1,0 +1,249 @@
+// The one seam between app code and the device. `web/` and `memory/` each implement it
+// (checked with `satisfies Platform`); pages receive it through their context and never
+// reach for browser globals themselves.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** Sent as it is; GET requests carry none. */
+  body?: string
+  timeoutMs: number
+}
+
+/** An answer from the other side, whatever its status. `body` is parsed JSON, or the raw text. */
+export interface HttpResponse {
+  statusCode: number
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** Why no answer came. Rejections of http, upload and download carry this. */
+export interface TransportError {
+  kind: 'timeout' | 'network' | 'aborted'
+  message: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A path handed out by a picker. */
+  filePath: string
+  /** Multipart field name; the service expects "file". */
+  name: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Local path of the downloaded file, for `app.installPackage`. */
+  filePath: string
+}
+
+export interface HttpCapability {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, timeoutMs: number): Promise<DownloadResult>
+}
+
+/**
+ * Synchronous key-value store. Values keep their type; a missing or unreadable key reads
+ * as the empty text. `phoneNumber` and `password` go to the secure credential store.
+ */
+export interface StorageCapability {
+  read(key: string): unknown
+  write(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** Defaults to 'none'. */
+  icon?: ToastIcon
+  /** Milliseconds; defaults to 1500. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiCapability {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the user's choice; never rejects. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** Resolves with the index tapped, or null when the sheet was dismissed. */
+  actionSheet(options: { itemList: string[] }): Promise<number | null>
+  previewImage(options: { urls: string[]; current: number; loop: boolean }): void
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+/**
+ * The platform information record. Further device fields appear under the platform's own
+ * names; the service receives the whole record as JSON text.
+ */
+export interface DeviceInfo {
+  platform: PlatformName
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  [field: string]: unknown
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface DeviceCapability {
+  info(): DeviceInfo
+  /** Calls back with the soft keyboard's height in px; returns the stop function. */
+  onKeyboardHeight(listener: (height: number) => void): () => void
+  /** Measures the laid-out element named `name` (a `data-measure` attribute on the web). */
+  measure(name: string): Promise<Rect | null>
+}
+
+export interface AppCapability {
+  version(): Promise<{ code: number; name: string }>
+  /** Rejects when the package is refused (for example not newer than the running one). */
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+  /** Resolves false when the address cannot be opened. */
+  openUrl(url: string): Promise<boolean>
+  openAppSettings(): void
+  lockPortrait(): void
+  closeSplash(): void
+  /** The text the app was opened with from outside; empty when none. */
+  launchArgument(): string
+  clearLaunchArgument(): void
+}
+
+export interface PushClientInfo {
+  clientid: string
+  [field: string]: unknown
+}
+
+export interface PushMessage {
+  title?: string
+  content: string
+  payload?: unknown
+  /** "click" or "receive" where the push service tells them apart. */
+  type?: string
+}
+
+export interface PushCapability {
+  /** Null while the push service has not registered this device. */
+  clientInfo(): PushClientInfo | null
+  onClick(listener: (message: PushMessage) => void): () => void
+  onReceive(listener: (message: PushMessage) => void): () => void
+  createLocalNotification(options: { title: string; content: string; payload: string }): void
+}
+
+export interface StatisticsCapability {
+  trigger(eventId: string, attributes?: Record<string, unknown>): void
+  duration(eventId: string, duration: string | number, attributes: Record<string, unknown>): void
+}
+
+export interface ShareTarget {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** -8 means the messaging app is missing. */
+export type ShareResult = { ok: true } | { ok: false; code: number }
+
+export interface ShareCapability {
+  weixin(scene: 'session' | 'timeline', target: ShareTarget): Promise<ShareResult>
+  qq(target: ShareTarget): Promise<ShareResult>
+}
+
+export interface ClipboardCapability {
+  /** Resolves false when nothing could be copied. */
+  write(text: string): Promise<boolean>
+}
+
+export interface ContactEntry {
+  displayName: string
+  phoneNumbers: { value: string }[]
+}
+
+/** iOS-style authorisation status: 3 is authorised. */
+export type ContactsStatus = 0 | 1 | 2 | 3
+
+export interface ContactsCapability {
+  /** iOS: the current authorisation status. */
+  status(): ContactsStatus
+  /** Android: ask for the read permission. */
+  request(): Promise<'granted' | 'denied' | 'denied-for-good'>
+  read(): Promise<ContactEntry[]>
+}
+
+export interface PickedFile {
+  path: string
+  size: number
+  type: string
+}
+
+export interface PickersCapability {
+  /** Resolves with no files when the user cancels. */
+  pictures(options: { count: number; compressed?: boolean }): Promise<PickedFile[]>
+  video(): Promise<PickedFile | null>
+}
+
+export interface WebViewHandle {
+  load(url: string): void
+  onLoaded(listener: () => void): () => void
+  runScript(code: string): void
+  destroy(): void
+}
+
+export interface WebViewCapability {
+  /** A view placed inside the element named `host`, with no bridge back to the app. */
+  create(options: { host: string; top: number }): WebViewHandle
+}
+
+export type TimerId = number
+
+export interface TimersCapability {
+  setTimeout(callback: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(callback: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface Platform {
+  http: HttpCapability
+  storage: StorageCapability
+  ui: UiCapability
+  device: DeviceCapability
+  app: AppCapability
+  push: PushCapability
+  statistics: StatisticsCapability
+  share: ShareCapability
+  clipboard: ClipboardCapability
+  contacts: ContactsCapability
+  pickers: PickersCapability
+  webview: WebViewCapability
+  timers: TimersCapability
+  clock: { now(): number }
+  random: { next(): number }
+}
