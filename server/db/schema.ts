@@ -1,0 +1,187 @@
+// The core tables of the reference service. Table and column names are stable: the literature
+// area (server/literature/) may read `users`, `trends` and `comments`.
+//
+// Conventions:
+// - ids are INTEGER PRIMARY KEY; times are milliseconds since the epoch (INTEGER).
+// - PRAGMA foreign_keys is ON. A table of another area that holds rows of a user should declare
+//   `user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE`; closing an account also
+//   deletes, in every table that has a `user_id` column, the rows of that user.
+// - users.science_user_id is the claimed author id (the literature area's author key, as text,
+//   NULL until the identity is claimed); trends.literature_id is the paper id (text) or NULL.
+export const coreSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  school TEXT NOT NULL DEFAULT '',
+  science_name TEXT NOT NULL DEFAULT '',
+  organization_name TEXT NOT NULL DEFAULT '',
+  science_domain TEXT NOT NULL DEFAULT '',
+  science_user_id TEXT,
+  is_my INTEGER NOT NULL DEFAULT 0,
+  user_show_set TEXT NOT NULL DEFAULT '',
+  info_filled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_science_user ON users(science_user_id);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+
+CREATE TABLE IF NOT EXISTS push_clients (
+  client_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_clients_user ON push_clients(user_id);
+
+CREATE TABLE IF NOT EXISTS trends (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  content_info TEXT NOT NULL,
+  pic_src TEXT NOT NULL DEFAULT '[]',
+  literature_id TEXT,
+  comment_num INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trends_user ON trends(user_id, id);
+CREATE INDEX IF NOT EXISTS trends_literature ON trends(literature_id, id);
+
+CREATE TABLE IF NOT EXISTS collects (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, trend_id)
+);
+CREATE INDEX IF NOT EXISTS collects_user_seq ON collects(user_id, seq);
+CREATE INDEX IF NOT EXISTS collects_trend ON collects(trend_id);
+
+CREATE TABLE IF NOT EXISTS history (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+  viewed_at INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, trend_id)
+);
+CREATE INDEX IF NOT EXISTS history_user_seq ON history(user_id, seq);
+CREATE INDEX IF NOT EXISTS history_trend ON history(trend_id);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  parent_comment_id INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_trend ON comments(trend_id, id);
+CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+  comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  msg_type INTEGER NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, id);
+CREATE INDEX IF NOT EXISTS messages_user_unread ON messages(user_id, is_read);
+
+CREATE TABLE IF NOT EXISTS feed_cursors (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  cursor INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS searches (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS hot_words (
+  content TEXT PRIMARY KEY,
+  count INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hot_words_count ON hot_words(count DESC);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  report_type INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  info_id TEXT NOT NULL,
+  info_type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reports_user ON reports(user_id, id);
+
+CREATE TABLE IF NOT EXISTS contacts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  display_name TEXT NOT NULL,
+  phone_numbers TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contacts_user ON contacts(user_id);
+CREATE TABLE IF NOT EXISTS contact_uploads (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  uploaded_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS reservations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS action_logs (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS media (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  kind TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
