@@ -118,6 +118,8 @@ export interface DeviceCapability {
   onKeyboardHeight(listener: (height: number) => void): () => void
   /** Measures the laid-out element named `name` (a `data-measure` attribute on the web). */
   measure(name: string): Promise<Rect | null>
+  /** Closes the soft keyboard, if it is open. */
+  hideKeyboard(): void
 }
 
 export interface AppCapability {

@@ -1,0 +1,83 @@
+import type { DeviceInfo, Platform } from '../types'
+import { createMemoryApp } from './app'
+import { createClock, flush } from './clock'
+import { createMemoryContacts } from './contacts'
+import { createMemoryDevice } from './device'
+import { createMemoryHttp } from './http'
+import { createMemoryPickers } from './pickers'
+import { createMemoryPush } from './push'
+import { createMemoryRandom } from './random'
+import { createMemoryShare } from './share'
+import { createMemoryStatistics } from './statistics'
+import { createMemoryStorage } from './storage'
+import { createMemoryUi } from './ui'
+import { createMemoryWebViews } from './webview'
+
+export { envelope, networkError, reply, timeoutError } from './http'
+export type { Answer, MemoryRequest, RecordedRequest } from './http'
+export { aPicture, aVideo } from './pickers'
+export type { MemoryWebView } from './webview'
+
+export interface MemoryPlatformOptions {
+  /** Start of the virtual clock, in ms since the epoch. */
+  now?: number
+  device?: Partial<DeviceInfo>
+  version?: { code: number; name: string }
+  randomSeed?: number
+}
+
+/** The whole platform in memory, with the recorders and scripts a test drives it by. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
+  const time = createClock(options.now ?? Date.UTC(2024, 0, 15, 9, 0, 0))
+  const http = createMemoryHttp(time.timers.setTimeout)
+  const storage = createMemoryStorage()
+  const ui = createMemoryUi(time.clock.now)
+  const device = createMemoryDevice(options.device ?? {})
+  const app = createMemoryApp(options.version ?? { code: 10015, name: '1.0.15' })
+  const push = createMemoryPush()
+  const statistics = createMemoryStatistics()
+  const share = createMemoryShare()
+  const contacts = createMemoryContacts()
+  const pickers = createMemoryPickers()
+  const webviews = createMemoryWebViews()
+  const random = createMemoryRandom(options.randomSeed ?? 1)
+
+  const platform = {
+    http: http.http,
+    storage: storage.storage,
+    ui: ui.ui,
+    device: device.device,
+    app: app.app,
+    push: push.push,
+    statistics: statistics.statistics,
+    share: share.share,
+    clipboard: share.clipboard,
+    contacts: contacts.contacts,
+    pickers: pickers.pickers,
+    webview: webviews.webview,
+    timers: time.timers,
+    clock: time.clock,
+    random: random.random,
+  } satisfies Platform
+
+  return {
+    platform,
+    advance: time.advance,
+    flush,
+    pendingTimers: time.pendingTimers,
+    http,
+    storage,
+    ui,
+    device,
+    app,
+    push,
+    statistics,
+    share,
+    contacts,
+    pickers,
+    webviews,
+    random,
+  }
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>

@@ -1,0 +1,31 @@
+import type { PushCapability, PushClientInfo, PushMessage } from '../types'
+import { listeners } from './listeners'
+
+export function createMemoryPush() {
+  let client: PushClientInfo | null = { clientid: 'memory-push-client' }
+  const clicks = listeners<PushMessage>()
+  const receives = listeners<PushMessage>()
+  const localNotifications: { title: string; content: string; payload: string }[] = []
+
+  const push = {
+    clientInfo: () => (client && { ...client }),
+    onClick: clicks.add,
+    onReceive: receives.add,
+    createLocalNotification(options) {
+      localNotifications.push({ ...options })
+    },
+  } satisfies PushCapability
+
+  return {
+    push,
+    localNotifications,
+    /** Null for a device the push service has not registered. */
+    setClientInfo(record: PushClientInfo | null) {
+      client = record
+    },
+    emitClick: clicks.emit,
+    emitReceive: receives.emit,
+    clickListeners: clicks.count,
+    receiveListeners: receives.count,
+  }
+}
