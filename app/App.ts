@@ -1,0 +1,167 @@
+import type { PushMessage } from './platform/types'
+import type { PageContext } from './runtime/context'
+import { PACKAGE_CHECK_PATH } from './utils/api'
+import { REQUEST_TIMEOUT_MS } from './utils/request'
+
+type AppContext = Pick<PageContext, 'platform' | 'config' | 'store' | 'ops' | 'nav'>
+
+const NOTICE_TEXTS = ['您的动态有了一条新评论', '您的评论有了一条新回复']
+const UNREAD_TAB = 2
+
+interface UpdateReply {
+  code?: number
+  message?: string
+  data?: { install?: { downloadUrl?: string; updateType?: string; versionInfo?: string } }
+}
+
+const launchTargets = [
+  { marker: 'dynamicDetail', route: 'pages/dynamicDetail/dynamicDetail', key: 'id' },
+  { marker: 'paper', route: 'pages/paperDetail/paperDetail', key: 'id' },
+  { marker: 'profilePage', route: 'pagesA/profilePage/profilePage', key: 'authorId' },
+] as const
+
+/** The app object: launch, show and hide, and the refresh of the unread count. */
+export class App {
+  constructor(private readonly ctx: AppContext) {}
+
+  async onLaunch(): Promise<void> {
+    const { store, platform, nav } = this.ctx
+    store.write('AppUpdateState', false)
+    const info = platform.device.info()
+    const updateType = info.platform === 'android' ? 1101 : info.platform === 'ios' ? 1102 : 0
+    void this.checkUpdate(updateType)
+    if (!store.read('rootFontSize')) store.write('rootFontSize', 15)
+    platform.app.lockPortrait()
+    store.write('windowsWidth', info.windowWidth)
+    store.write('windowsHeight', info.windowHeight)
+    store.write('statusBarHeight', info.statusBarHeight)
+
+    if (!(store.text('phoneNumber') && store.text('token') && store.text('password'))) {
+      await nav.relaunch('pagesA/login/login')
+      platform.app.closeSplash()
+      return
+    }
+    platform.app.closeSplash()
+
+    if (store.read('HaveUserExpandInfo') !== true) {
+      let reply
+      try {
+        reply = await this.ctx.ops.isFillInfo()
+      } catch {
+        return
+      }
+      if (reply.body.code === 20001) {
+        store.write('HaveUserExpandInfo', '')
+        platform.ui.toast({ title: reply.body.message, icon: 'none', mask: true, duration: 1000 })
+        platform.timers.setTimeout(() => void nav.relaunch('pagesB/choicePage/choicePage'), 300)
+      } else if (reply.body.code === 20000) {
+        store.write('HaveUserExpandInfo', true)
+      }
+    }
+
+    platform.push.onClick((message) => {
+      if (namesNotice(message)) this.refreshUnread()
+    })
+    platform.push.onReceive((message) => {
+      if (info.platform === 'ios' && message.type === 'receive') {
+        platform.push.createLocalNotification({ title: message.title ?? '', content: message.content, payload: JSON.stringify(message) })
+      }
+      if (namesNotice(message)) this.refreshUnread()
+    })
+    this.refreshUnread()
+  }
+
+  /** Opens the dynamic, paper or author page a share link started the app with. */
+  onShow(): void {
+    const { platform, nav } = this.ctx
+    const text = platform.app.launchArgument()
+    if (!text) return
+    const target = launchTargets.find((t) => text.includes(t.marker))
+    const mark = text.indexOf('?')
+    if (!target || mark < 0) return
+    const value = text.slice(mark + 1).split('=')[1] ?? ''
+    platform.timers.setTimeout(() => {
+      void nav.open(target.route, { [target.key]: value }).then((opened) => {
+        if (opened) platform.app.clearLaunchArgument()
+      })
+    }, 500)
+  }
+
+  onHide(): void {}
+
+  refreshUnread(): void {
+    const { ops, store, nav } = this.ctx
+    ops.noRead().then(
+      (reply) => {
+        if (reply.body.code === 20000) {
+          const n = Number((reply.body.data as { noReadMsgNum?: unknown } | null)?.noReadMsgNum)
+          if (n > 0) {
+            nav.setDot(UNREAD_TAB)
+            store.write('noReadNum-cache', n)
+          }
+        } else {
+          store.write('noReadNum-cache', 0)
+          nav.clearDot(UNREAD_TAB)
+        }
+      },
+      () => store.write('noReadNum-cache', 0),
+    )
+  }
+
+  private async checkUpdate(updateType: number): Promise<void> {
+    const { platform, config } = this.ctx
+    let reply: UpdateReply
+    try {
+      const version = await platform.app.version()
+      const response = await platform.http.request({
+        url: config.baseUrl + PACKAGE_CHECK_PATH,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version: version.code, versionName: version.name, type: String(updateType) }),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+      if (response.statusCode !== 200 || response.body === null || typeof response.body !== 'object') return
+      reply = response.body as UpdateReply
+    } catch {
+      return
+    }
+    if (reply.code !== 20000 || reply.message === '无可用更新') return
+    const install = reply.data?.install ?? {}
+    const downloadUrl = install.downloadUrl ?? ''
+    const versionInfo = install.versionInfo ?? ''
+    // Three independent tests: on iOS a resource package and the App Store are both offered.
+    if (downloadUrl.endsWith('.wgt')) {
+      if (install.updateType === 'forcibly') await this.downloadAndInstall(downloadUrl, false)
+      else if (await this.askUpdate(versionInfo)) await this.downloadAndInstall(downloadUrl, true)
+    }
+    if (downloadUrl.endsWith('.apk') && (await this.askUpdate(versionInfo))) {
+      if (!(await platform.app.openUrl(config.marketPageUrl))) await platform.app.openUrl(downloadUrl)
+    }
+    if (updateType !== 1101 && (await this.askUpdate(versionInfo))) {
+      await platform.app.openUrl(config.appStorePageUrl)
+    }
+  }
+
+  private async askUpdate(versionInfo: string): Promise<boolean> {
+    this.ctx.store.write('AppUpdateState', true)
+    const { confirm } = await this.ctx.platform.ui.modal({ title: '更新提示', content: versionInfo })
+    return confirm
+  }
+
+  private async downloadAndInstall(url: string, offerRestart: boolean): Promise<void> {
+    const { platform } = this.ctx
+    try {
+      const download = await platform.http.download(url, REQUEST_TIMEOUT_MS)
+      if (download.statusCode !== 200) return
+      await platform.app.installPackage(download.filePath)
+    } catch {
+      return
+    }
+    if (offerRestart && (await platform.ui.modal({ title: '安装成功是否重启？' })).confirm) platform.app.restart()
+  }
+}
+
+function namesNotice(message: PushMessage): boolean {
+  const content = typeof message.content === 'string' ? message.content : ''
+  return NOTICE_TEXTS.some((text) => content.includes(text))
+}

@@ -1,0 +1,22 @@
+import type { Platform } from '../platform/types'
+import type { AppConfig } from '../config'
+import type { Store } from '../common/store'
+import type { StatisticsFn } from '../common/statistics'
+import type { Operations } from '../utils/api'
+import type { RequestClient } from '../utils/request'
+import type { Navigator } from './navigator'
+
+/** Everything a page model may reach: the world outside the page goes through these. */
+export interface PageContext {
+  platform: Platform
+  config: AppConfig
+  store: Store
+  ops: Operations
+  upload: RequestClient['upload']
+  nav: Navigator
+  /** `$action`: the action log entry and the usage-statistics event. */
+  $action: StatisticsFn
+  $noClick: <A>(fn: (argument: A) => void, argument: A) => void
+  $down: (fn: () => void) => void
+  getInfo(): void
+}

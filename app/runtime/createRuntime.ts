@@ -1,0 +1,46 @@
+import type { Platform } from '../platform/types'
+import type { AppConfig } from '../config'
+import { App } from '../App'
+import { createStore } from '../common/store'
+import { createStatistics, createTapGuards } from '../common/statistics'
+import { getInfo } from '../common/getInfo'
+import { createOperations } from '../utils/api'
+import { createRequestClient } from '../utils/request'
+import type { PageContext } from './context'
+import { Navigator } from './navigator'
+import type { PageFactory } from './page'
+import type { Route } from './routes'
+
+export interface RuntimeHooks {
+  load(route: Route): Promise<PageFactory>
+  exit(): void
+  error(error: unknown): void
+}
+
+/** Wires the store, the service client, the helpers and the navigator into one page context. */
+export function createRuntime(platform: Platform, config: AppConfig, hooks: RuntimeHooks) {
+  const store = createStore(platform.storage)
+  const nav: Navigator = new Navigator({ load: hooks.load, context: () => ctx, exit: hooks.exit, error: hooks.error })
+  const client = createRequestClient({
+    platform,
+    store,
+    baseUrl: config.baseUrl,
+    toLogin: () => void nav.relaunch('pagesA/login/login'),
+  })
+  const ops = createOperations(client.api)
+  const ctx: PageContext = {
+    platform,
+    config,
+    store,
+    ops,
+    upload: client.upload,
+    nav,
+    $action: createStatistics(platform, ops),
+    ...createTapGuards(platform.clock),
+    getInfo: () => getInfo(ops, store),
+  }
+  const app = new App(ctx)
+  return { ctx, nav, app, store, client }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>

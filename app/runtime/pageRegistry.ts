@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+import type { PageFactory } from './page'
+import type { Route } from './routes'
+
+export interface PageModule {
+  model(): Promise<PageFactory>
+  view(): Promise<Component>
+}
+
+/**
+ * The pages that are built so far. A route of the table without an entry here cannot be opened.
+ * Tab pages and core pages load with the app; the pagesA and pagesB groups load on first use.
+ */
+export const pageModules: Partial<Record<Route, PageModule>> = {
+  'pagesA/login/login': {
+    model: () => import('../pagesA/login/login').then((m) => m.default),
+    view: () => import('../pagesA/login/login.vue').then((m) => m.default),
+  },
+}
+
+export function loadModel(route: Route): Promise<PageFactory> {
+  const module = pageModules[route]
+  if (!module) return Promise.reject(new Error(`No page is built for the route ${route} yet`))
+  return module.model()
+}

@@ -1,0 +1,59 @@
+import { readConfig, type AppConfig } from '../config'
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import { createRuntime } from '../runtime/createRuntime'
+import type { PageFactory, PageModel, Query } from '../runtime/page'
+import { loadModel } from '../runtime/pageRegistry'
+import type { Route } from '../runtime/routes'
+
+export interface HarnessOptions extends MemoryPlatformOptions {
+  config?: Partial<AppConfig>
+  /** Page models to use instead of the built ones (for navigation tests). */
+  load?: (route: Route) => Promise<PageFactory>
+}
+
+/** The whole app on the memory platform: open pages, act, advance the virtual clock, assert. */
+export function createHarness(options: HarnessOptions = {}) {
+  const memory = createMemoryPlatform(options)
+  const config: AppConfig = { ...readConfig({}, 'https://mirelo.test'), ...options.config }
+  const errors: unknown[] = []
+  let exits = 0
+  const runtime = createRuntime(memory.platform, config, {
+    load: options.load ?? loadModel,
+    exit: () => void exits++,
+    error: (error) => void errors.push(error),
+  })
+  const { nav } = runtime
+
+  return {
+    ...memory,
+    ...runtime,
+    config,
+    /** Navigation failures the runtime reported (unbuilt routes, failing loads, handler errors). */
+    errors,
+    exits: () => exits,
+    /** The page model on top of the stack. */
+    top<P extends PageModel>(): P {
+      const top = nav.top
+      if (!top) throw new Error('no page is open')
+      return top.page as P
+    },
+    routes: () => nav.state.stack.map((e) => e.route),
+    /** Opens `route` as the first page (as a relaunch does), lays it out and settles its loading. */
+    async openPage<P extends PageModel>(route: Route, query: Query = {}): Promise<P> {
+      const opened = await nav.relaunch(route, query)
+      if (!opened) throw errors.at(-1) ?? new Error(`could not open ${route}`)
+      nav.ready(nav.top!.id)
+      await memory.flush()
+      return nav.top!.page as P
+    },
+    /** Signs the store in as a returning user would be. */
+    signIn(token = 'token-1') {
+      runtime.store.write('token', token)
+      runtime.store.write('phoneNumber', '13800138000')
+      runtime.store.write('password', 'secret-pass')
+      runtime.store.write('userId', 7)
+    },
+  }
+}
+
+export type Harness = ReturnType<typeof createHarness>
