@@ -1,0 +1,93 @@
+import { createKey, seal, unseal, type Sealed } from './vault'
+
+const databaseName = 'mirelo-secure'
+const storeName = 'entries'
+const keyEntry = 'key'
+const valuePrefix = 'credential:'
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  const request = idb.open(databaseName, 1)
+  request.onupgradeneeded = () => request.result.createObjectStore(storeName)
+  return promised(request)
+}
+
+/** Keeps the saved credentials sealed in IndexedDB, with the key beside them as a non-extractable CryptoKey. */
+export interface CredentialStore {
+  /** What was saved, decrypted; entries that no longer decrypt are left out. */
+  values: Map<string, unknown>
+  /** Persisting runs in the background, one change after another in the order asked. */
+  persist(name: string, value: unknown): void
+  forget(name: string): void
+  forgetAll(): void
+  /** Settles once every persist asked for so far has run. */
+  idle(): Promise<void>
+}
+
+/** Where the browser lacks WebCrypto or IndexedDB, the credentials live in memory only, never in plain storage. */
+export async function openCredentialStore(): Promise<CredentialStore> {
+  const values = new Map<string, unknown>()
+  const subtle = globalThis.crypto?.subtle
+  const idb = globalThis.indexedDB
+  const memoryOnly: CredentialStore = { values, persist() {}, forget() {}, forgetAll() {}, idle: async () => {} }
+  if (!subtle || !idb) return memoryOnly
+
+  let db: IDBDatabase
+  let key: CryptoKey
+  try {
+    db = await openDatabase(idb)
+    const existing = await promised(db.transaction(storeName).objectStore(storeName).get(keyEntry))
+    if (existing instanceof CryptoKey) key = existing
+    else {
+      key = await createKey(subtle)
+      await promised(db.transaction(storeName, 'readwrite').objectStore(storeName).put(key, keyEntry))
+    }
+    const store = db.transaction(storeName).objectStore(storeName)
+    const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
+    for (const [index, name] of names.entries()) {
+      if (typeof name !== 'string' || !name.startsWith(valuePrefix)) continue
+      try {
+        values.set(name.slice(valuePrefix.length), await unseal(subtle, key, sealed[index] as Sealed))
+      } catch {
+        // Sealed under a key that is gone (site data partly cleared): nothing to recover.
+      }
+    }
+  } catch {
+    return memoryOnly
+  }
+
+  let queue = Promise.resolve()
+  const enqueue = (work: (store: () => IDBObjectStore) => Promise<unknown>) => {
+    // A failed write leaves the value in memory for this session; the queue must go on.
+    queue = queue
+      .then(() => work(() => db.transaction(storeName, 'readwrite').objectStore(storeName)))
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+  }
+
+  return {
+    values,
+    persist(name, value) {
+      // Sealed before the transaction opens: a transaction closes while it waits on other work.
+      enqueue(async (store) => {
+        const sealed = await seal(subtle, key, value)
+        await promised(store().put(sealed, valuePrefix + name))
+      })
+    },
+    forget(name) {
+      enqueue((store) => promised(store().delete(valuePrefix + name)))
+    },
+    forgetAll() {
+      enqueue((store) => promised(store().delete(IDBKeyRange.bound(valuePrefix, `${valuePrefix}\uffff`))))
+    },
+    idle: () => queue,
+  }
+}

@@ -1,0 +1,35 @@
+import { h } from 'vue'
+import { Dialog } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import type { ModalOptions } from '../types'
+import { mountPopup } from './mount'
+
+/** A confirm dialog; closing it any other way (the back button) counts as cancel. */
+export function openModal(options: ModalOptions): Promise<{ confirm: boolean }> {
+  return new Promise((resolve) => {
+    let confirm = false
+    mountPopup((show, unmount) =>
+      h(Dialog, {
+        show: show.value,
+        title: options.title,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        onConfirm: () => (confirm = true),
+        'onUpdate:show': (value: boolean) => {
+          show.value = value
+          if (!value) resolve({ confirm })
+        },
+        onClosed: unmount,
+      }),
+    )
+  })
+}
