@@ -26,6 +26,8 @@ export function createHarness(options: HarnessOptions = {}) {
 
   return {
     ...memory,
+    /** The recorder of the platform's app capability (`app` is the app object). */
+    appPlatform: memory.app,
     ...runtime,
     config,
     /** Navigation failures the runtime reported (unbuilt routes, failing loads, handler errors). */
@@ -46,6 +48,8 @@ export function createHarness(options: HarnessOptions = {}) {
       await memory.flush()
       return nav.top!.page as P
     },
+    /** What the secure credential store holds. */
+    secureStore: () => Object.fromEntries(memory.storage.secure),
     /** Signs the store in as a returning user would be. */
     signIn(token = 'token-1') {
       runtime.store.write('token', token)

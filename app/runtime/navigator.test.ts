@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness } from '../testing/harness'
+import type { PageContext } from './context'
+import { PageModel, type Query } from './page'
+import type { Route } from './routes'
+
+const events: string[] = []
+
+/** A page that writes every event it receives, tagged with its route. */
+function recordingPage(route: Route, cancelBack = false) {
+  return class extends PageModel<{ query: Query | null }> {
+    constructor(ctx: PageContext) {
+      super(ctx, { query: null })
+    }
+    override onLoad(query: Query) {
+      this.data.query = query
+      events.push(`${route}:load`)
+    }
+    override onShow() {
+      events.push(`${route}:show`)
+    }
+    override onReady() {
+      events.push(`${route}:ready`)
+    }
+    override onHide() {
+      events.push(`${route}:hide`)
+    }
+    override onBack() {
+      events.push(`${route}:back`)
+      return cancelBack
+    }
+    override onUnload() {
+      events.push(`${route}:unload`)
+    }
+    override onTabTap() {
+      events.push(`${route}:tabTap`)
+    }
+  }
+}
+
+function harness(cancelBackOn: Route[] = []) {
+  events.length = 0
+  return createHarness({
+    load: async (route) => {
+      if (route === 'pagesB/AI/AI') throw new Error(`No page is built for the route ${route} yet`)
+      return recordingPage(route, cancelBackOn.includes(route))
+    },
+  })
+}
+
+describe('navigator', () => {
+  it('should hand a query value with quotes, braces and Chinese characters to the page unchanged', async () => {
+    const h = harness()
+    const obj = JSON.stringify({ id: 3, title: '石墨烯 "超导" {a&b=c?/d}' })
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/release/release', { id: '3', obj })
+    expect(h.top<InstanceType<ReturnType<typeof recordingPage>>>().data.query).toEqual({ id: '3', obj })
+  })
+
+  it('should raise hide on the covered page and show on it again after back', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/news/news')
+    h.nav.back()
+    expect(events).toEqual([
+      'pages/home/home:load', 'pages/home/home:show',
+      'pages/home/home:hide', 'pages/news/news:load', 'pages/news/news:show',
+      'pages/news/news:back', 'pages/news/news:unload', 'pages/home/home:show',
+    ])
+    expect(h.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('should leave the app when back is pressed on a tab page', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.switchTab('pages/profile/profile')
+    expect(h.nav.back()).toBe(true)
+    expect(h.exits()).toBe(1)
+    expect(h.routes()).toEqual(['pages/profile/profile'])
+  })
+
+  it('should keep the page when it cancels the back', async () => {
+    const h = harness(['pages/release/release'])
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/release/release')
+    expect(h.nav.back()).toBe(false)
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/release/release'])
+  })
+
+  it('should close the pages above when switching tabs and keep the tab pages alive', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/news/news')
+    await h.nav.switchTab('pages/support/support')
+    await h.nav.switchTab('pages/home/home')
+    expect(h.routes()).toEqual(['pages/home/home'])
+    expect(events.filter((e) => e.startsWith('pages/home/home:load'))).toHaveLength(1)
+    expect(events).toContain('pages/news/news:unload')
+    expect(events).toContain('pages/support/support:hide')
+  })
+
+  it('should replace the top page and relaunch over the whole stack', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pagesA/login/login')
+    await h.nav.replace('pagesB/choicePage/choicePage')
+    expect(h.routes()).toEqual(['pages/home/home', 'pagesB/choicePage/choicePage'])
+    await h.nav.relaunch('pagesA/login/login')
+    expect(h.routes()).toEqual(['pagesA/login/login'])
+    expect(events).toContain('pages/home/home:unload')
+  })
+
+  it('should raise tab tap only for the tab already shown', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    h.nav.tapTab(0)
+    h.nav.tapTab(1)
+    await h.flush()
+    expect(events).toContain('pages/home/home:tabTap')
+    expect(h.nav.currentTab).toBe(1)
+  })
+
+  it('should report a route without a page as an error and keep the stack', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    expect(await h.nav.open('pagesB/AI/AI')).toBe(false)
+    expect(String(h.errors[0])).toContain('pagesB/AI/AI')
+    expect(h.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('should apply navigations in the order they were asked for', async () => {
+    let releaseHome = () => {}
+    const h = createHarness({
+      load: (route) =>
+        route === 'pages/home/home'
+          ? new Promise((resolve) => (releaseHome = () => resolve(recordingPage(route))))
+          : Promise.resolve(recordingPage(route)),
+    })
+    const home = h.nav.relaunch('pages/home/home')
+    const login = h.nav.relaunch('pagesA/login/login')
+    await h.flush()
+    releaseHome()
+    await Promise.all([home, login])
+    expect(h.routes()).toEqual(['pagesA/login/login'])
+  })
+
+  it('should open the signed-in user\'s own personal page with no query at all', async () => {
+    const h = harness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pagesA/profilePage/profilePage')
+    expect(h.top<InstanceType<ReturnType<typeof recordingPage>>>().data.query).toEqual({})
+  })
+})
