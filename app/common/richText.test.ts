@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable no-restricted-globals -- the sanitiser runs on jsdom's own window here */
 import { describe, expect, it } from 'vitest'
 import { renderRichText, richTextStyles, stripTags } from './richText'
 
