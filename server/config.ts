@@ -4,12 +4,97 @@ export interface ServerConfig {
   host: string
   port: number
   dataDir: string
+  /** Absolute address under which media addresses are built; default http://HOST:PORT. */
+  publicUrl: string
+  /** Folder of the built app served at / (when it exists). */
+  distDir: string
+  /** Token lifetime in ms. */
+  tokenTtlMs: number
+  /** SMS code lifetime, minimum gap between two codes of a phone, wrong tries before a code burns. */
+  smsCodeTtlMs: number
+  smsResendMs: number
+  smsMaxTries: number
+  /** Development mode: the dev SMS route answers the last code of a phone. */
+  devRoutes: boolean
+  /** Seed the demo data set when the database is new. */
+  seedOnStart: boolean
+  /** Passwords of the three demo accounts. */
+  demoPasswords: [string, string, string]
+  /** The newest app package offered by the update check. */
+  appVersionCode: number
+  appVersionName: string
+  appDownloadUrl: string
+  appUpdateType: string
+  appVersionInfo: string
+  /** Upload limits in bytes. */
+  maxPictureBytes: number
+  maxVideoBytes: number
+  /** Socket and handler time-outs in ms. */
+  connectionTimeoutMs: number
+  requestTimeoutMs: number
+  handlerTimeoutMs: number
+  /** Rate limits: requests per minute per client address, and per phone for codes and logins. */
+  rateLimitPerMinute: number
+  phoneLimitPerMinute: number
+  /** Longest texts accepted. */
+  maxTextLength: number
+  maxContentLength: number
+  /** Write one log line per request (off for speed). */
+  logRequests: boolean
+}
+
+function num(v: string | undefined, d: number): number {
+  if (v === undefined || v.trim() === '') return d
+  const n = Number(v)
+  return Number.isFinite(n) ? n : d
+}
+
+function bool(v: string | undefined, d: boolean): boolean {
+  if (v === undefined || v === '') return d
+  return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes'
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST ?? '127.0.0.1'
+  const port = num(env.PORT, 8080)
   return {
-    host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
+    host,
+    port,
     dataDir: env.MIRELO_DATA_DIR ?? 'data',
+    publicUrl: (env.MIRELO_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    distDir: env.MIRELO_DIST_DIR ?? 'dist',
+    tokenTtlMs: num(env.MIRELO_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),
+    smsCodeTtlMs: num(env.MIRELO_SMS_TTL_MS, 5 * 60 * 1000),
+    smsResendMs: num(env.MIRELO_SMS_RESEND_MS, 60 * 1000),
+    smsMaxTries: num(env.MIRELO_SMS_MAX_TRIES, 5),
+    devRoutes: bool(env.MIRELO_DEV_ROUTES, false),
+    seedOnStart: bool(env.MIRELO_SEED_ON_START, true),
+    demoPasswords: [
+      env.MIRELO_DEMO_PASSWORD_1 ?? 'mirelo2024',
+      env.MIRELO_DEMO_PASSWORD_2 ?? 'mirelo2024',
+      env.MIRELO_DEMO_PASSWORD_3 ?? 'mirelo2024',
+    ],
+    appVersionCode: num(env.MIRELO_APP_VERSION_CODE, 10015),
+    appVersionName: env.MIRELO_APP_VERSION_NAME ?? '1.0.15',
+    appDownloadUrl: env.MIRELO_APP_DOWNLOAD_URL ?? '',
+    appUpdateType: env.MIRELO_APP_UPDATE_TYPE ?? 'solicit',
+    appVersionInfo: env.MIRELO_APP_VERSION_INFO ?? '修复了一些问题，提升了使用体验。',
+    maxPictureBytes: num(env.MIRELO_MAX_PICTURE_BYTES, 10 * 1024 * 1024),
+    maxVideoBytes: num(env.MIRELO_MAX_VIDEO_BYTES, 100 * 1024 * 1024),
+    connectionTimeoutMs: num(env.MIRELO_CONNECTION_TIMEOUT_MS, 30000),
+    requestTimeoutMs: num(env.MIRELO_REQUEST_TIMEOUT_MS, 120000),
+    handlerTimeoutMs: num(env.MIRELO_HANDLER_TIMEOUT_MS, 30000),
+    rateLimitPerMinute: num(env.MIRELO_RATE_LIMIT_PER_MINUTE, 100000),
+    phoneLimitPerMinute: num(env.MIRELO_PHONE_LIMIT_PER_MINUTE, 10),
+    maxTextLength: num(env.MIRELO_MAX_TEXT_LENGTH, 1000),
+    maxContentLength: num(env.MIRELO_MAX_CONTENT_LENGTH, 100000),
+    logRequests: bool(env.MIRELO_LOG_REQUESTS, false),
   }
+}
+
+/** The absolute base address of the service (publicUrl, or http://HOST:PORT). */
+export function publicBase(config: ServerConfig, boundPort?: number): string {
+  if (config.publicUrl) return config.publicUrl
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  return `http://${host}:${boundPort ?? config.port}`
 }

@@ -1,0 +1,222 @@
+// The reference service: one Fastify instance with the API under /api105, the media under
+// /media/, the web site pages (agreements, share pages) and the built app at /.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import sjson from 'secure-json-parse'
+import type { ServerConfig } from './config'
+import { publicBase } from './config'
+import { fail } from './context'
+import type { Core } from './core'
+import { TokenStore } from './auth'
+import { openDatabase, getMeta, setMeta } from './db/index'
+import { seedDemo } from './db/seed'
+import { Dynamics } from './dynamics'
+import { ApiError } from './errors'
+import { loadLiterature } from './literature-link'
+import { MediaStore } from './media'
+import { PushHub } from './push'
+import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
+import { registerAccount } from './routes/account'
+import { registerTrends } from './routes/trends'
+import { registerComments } from './routes/comments'
+import { registerMessages } from './routes/messages'
+import { registerMisc } from './routes/misc'
+import { registerMediaRoutes } from './routes/media'
+import { registerSite } from './routes/site'
+
+export const API_PREFIX = '/api105'
+
+export interface BuildOptions {
+  /** Replace the development SMS sender (tests, a real gateway). */
+  smsSender?: SmsSender
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const literature = await loadLiterature()
+  const db = openDatabase(config.dataDir, literature?.literatureSchema ?? '')
+
+  const app = Fastify({
+    logger: { level: process.env.MIRELO_LOG_LEVEL ?? 'info' },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    handlerTimeout: config.handlerTimeoutMs,
+    keepAliveTimeout: 10000,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+  })
+
+  let cachedBase = ''
+  const baseUrl = () => {
+    if (config.publicUrl) return config.publicUrl
+    if (cachedBase) return cachedBase
+    const addr = app.server.address()
+    const port = addr && typeof addr === 'object' ? addr.port : config.port
+    const base = publicBase(config, port)
+    if (addr) cachedBase = base
+    return base
+  }
+
+  const devSms = options.smsSender ? null : new DevSmsSender(app.log)
+  const tokens = new TokenStore(db, config.tokenTtlMs)
+  const push = new PushHub(db)
+  const media = new MediaStore(db, config.dataDir, baseUrl)
+  const dynamics = new Dynamics(db, literature?.paperReference ?? (() => null))
+  const core: Core = {
+    db,
+    config,
+    tokens,
+    sms: new SmsCodes(db, config, options.smsSender ?? devSms!),
+    devSms,
+    push,
+    media,
+    dynamics,
+    literature,
+    baseUrl,
+  }
+
+  app.addHook('onClose', async () => {
+    push.close()
+    db.close()
+  })
+
+  // Bodies: JSON when it parses, otherwise the raw text (bdTranslate and addConcats send raw text).
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  const parseText = (_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => {
+    if (body === '') return done(null, undefined)
+    const first = body.trimStart()[0]
+    if (first === '{' || first === '[' || first === '"' || /^(-?\d|true|false|null)/.test(body.trimStart())) {
+      try {
+        return done(null, sjson.parse(body, undefined, { protoAction: 'remove', constructorAction: 'remove' }))
+      } catch {
+        // not JSON: hand the route the text
+      }
+    }
+    done(null, body)
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 5 * 1024 * 1024 }, parseText)
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 5 * 1024 * 1024 }, parseText)
+
+  await app.register(multipart, { limits: { files: 1, fields: 5, fileSize: config.maxVideoBytes, parts: 6 } })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试', 429),
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = toEnvelopeError(error)
+    if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error, url: request.url }, 'request failed')
+    reply.code(status).type('application/json; charset=utf-8').send(body)
+  })
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).type('application/json; charset=utf-8').send(fail(404, request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'))
+  })
+
+  // Sign-in check: every route but those marked public needs a valid token.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.is404 || request.routeOptions.config?.public || !request.url.startsWith(API_PREFIX)) return done()
+    const header = request.headers.authorization
+    const userId = tokens.resolve(typeof header === 'string' ? header : undefined)
+    if (userId === 0) {
+      reply.code(401).type('application/json; charset=utf-8').send(fail(401, '登录已失效，请重新登录'))
+      return
+    }
+    request.userId = userId
+    done()
+  })
+  app.decorateRequest('userId', 0)
+
+  await app.register(
+    async (api) => {
+      registerAccount(api, core)
+      registerTrends(api, core)
+      registerComments(api, core)
+      registerMessages(api, core)
+      registerMisc(api, core)
+      registerMediaRoutes(api, core, 'api')
+      if (literature) await literature.registerLiterature(api, core)
+    },
+    { prefix: API_PREFIX },
+  )
+  registerMediaRoutes(app, core, 'files')
+  registerSite(app, core)
+
+  const dist = resolve(config.distDir)
+  if (existsSync(resolve(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: true, index: ['index.html'] })
+  } else {
+    await app.register(fastifyStatic, { root: resolve(config.dataDir), serve: false, decorateReply: true })
+    app.get('/', { config: { public: true } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Mirelo</title><p>Mirelo 服务已启动。应用尚未构建：请先运行 <code>npm run build</code>。</p>'),
+    )
+  }
+
+  if (config.seedOnStart && getMeta(db, 'seeded') === undefined) {
+    await seedDemo(core)
+    setMeta(db, 'mediaBase', baseUrl())
+  }
+  // Stored media addresses are absolute; when the public address changed (another port, a new
+  // publicUrl), rewrite them once the socket is bound.
+  app.addHook('onListen', async () => {
+    cachedBase = ''
+    const now = baseUrl()
+    const before = getMeta(db, 'mediaBase')
+    if (before && before !== now) {
+      const from = `${before}/media/`
+      const to = `${now}/media/`
+      db.transaction(() => {
+        db.prepare('UPDATE trends SET content = replace(content, @from, @to), pic_src = replace(pic_src, @from, @to) WHERE instr(pic_src, @from) > 0 OR instr(content, @from) > 0').run({ from, to })
+        db.prepare('UPDATE users SET avatar = replace(avatar, @from, @to) WHERE instr(avatar, @from) > 0').run({ from, to })
+      })()
+    }
+    setMeta(db, 'mediaBase', now)
+  })
+  return app
+}
+
+function toEnvelopeError(error: FastifyError): { status: number; body: ReturnType<typeof fail> } {
+  if (error instanceof ApiError) return { status: error.httpStatus, body: fail(error.code, error.message) }
+  if (error.validation) return { status: 400, body: fail(400, validationMessage(error)) }
+  const code = error.code ?? ''
+  const status = error.statusCode ?? 500
+  if (code === 'FST_ERR_HANDLER_TIMEOUT') return { status: 503, body: fail(503, '请求超时，请稍后再试') }
+  if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, body: fail(413, '上传内容过大') }
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return { status: 415, body: fail(415, '不支持的请求格式') }
+  if (status === 429) return { status: 429, body: fail(429, '请求过于频繁，请稍后再试') }
+  if (status >= 400 && status < 500) return { status, body: fail(status, '请求参数错误') }
+  return { status: 500, body: fail(500, '服务器繁忙，请稍后再试') }
+}
+
+const FIELD_NAMES: Record<string, string> = {}
+
+function validationMessage(error: FastifyError): string {
+  const v = error.validation?.[0] as { keyword?: string; instancePath?: string; params?: Record<string, unknown> } | undefined
+  if (!v) return '请求参数错误'
+  const path = (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  const field = FIELD_NAMES[path] ?? path
+  switch (v.keyword) {
+    case 'required':
+      return `缺少参数 ${String(v.params?.missingProperty ?? '')}`.trim()
+    case 'type':
+      return field ? `参数 ${field} 类型错误` : '请求体格式错误'
+    case 'maxLength':
+    case 'maxItems':
+      return `参数 ${field} 过长`
+    case 'minLength':
+    case 'minItems':
+      return `参数 ${field} 不能为空`
+    case 'pattern':
+    case 'enum':
+    case 'minimum':
+    case 'maximum':
+    case 'const':
+      return `参数 ${field} 取值不正确`
+    default:
+      return '请求参数错误'
+  }
+}

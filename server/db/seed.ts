@@ -1,0 +1,203 @@
+// The demo data set, deterministic (seeded PRNG): 20 users with claimed identities (three demo
+// accounts), 300 dynamics (many with generated pictures, some about papers), comments and
+// replies with their messages, collections and hot words. The literature seed runs first.
+import sharp from 'sharp'
+import type Database from 'better-sqlite3'
+import type { Core } from '../core'
+import { hashPassword } from '../auth'
+import { setMeta } from './index'
+
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000001', nickName: '林知远' },
+  { phone: '13800000002', nickName: '陈思源' },
+  { phone: '13800000003', nickName: '王雨桐' },
+]
+
+export function prng(seed: number) {
+  let a = seed >>> 0
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  }
+}
+
+const NICKS = ['林知远', '陈思源', '王雨桐', '赵明哲', '孙若溪', '周子衡', '吴清和', '郑书言', '冯嘉禾', '何以安', '许云舒', '韩立诚', '曹景行', '邓晓岚', '彭一鸣', '蒋文澜', '沈亦舟', '罗星河', '唐沐阳', '宋安然']
+const ORGS = ['清华大学', '北京大学', '浙江大学', '复旦大学', '上海交通大学', '中国科学技术大学', '南京大学', '武汉大学', '中山大学', '中国科学院物理研究所']
+const DOMAINS = ['凝聚态物理', '计算机科学', '生物化学', '材料科学', '神经科学', '环境科学', '有机化学', '统计学']
+const TOPICS = ['单细胞测序', '图神经网络', '钙钛矿电池', '蛋白质结构预测', '拓扑绝缘体', '大语言模型', '碳中和路径', '脑机接口', '量子纠错', '合成生物学', 'CRISPR 基因编辑', '气候模型', '锂金属负极', '因果推断', '冷冻电镜']
+const OPENERS = ['今天组会讨论了', '最近在读关于', '分享一篇关于', '终于把实验做完了，主题是', '请教大家一个问题，关于', '周末整理了笔记：', '刚投完稿，研究方向是', '推荐一个思路清晰的综述，讲的是']
+const BODIES = [
+  '作者的实验设计很巧妙，对照组设置得非常充分，值得借鉴。',
+  '数据量不算大，但统计方法很扎实，结论比较可信。',
+  '有没有同行做过类似的复现？我这边的结果和原文差了大约 10%。',
+  '方法部分写得很细，附录里的参数表直接可以用。',
+  '感觉这个方向未来几年会很热，准备在这个基础上做一些扩展。',
+  '图 3 的可视化做得特别好，一眼就能看出趋势。',
+  '讨论部分提到的局限性很中肯，也给出了后续工作的方向。',
+  '和导师聊完之后决定换个角度切入，先从简单模型开始。',
+]
+const COMMENTS = ['写得很清楚，收藏了！', '请问用的是哪个数据集？', '同意，这个方法确实有效。', '我们组也在做类似的工作，可以交流一下。', '感谢分享，学到了。', '这个结果有点意外，期待后续。', '能否分享一下代码？', '附录里的参数我也试过，效果不错。']
+const REPLIES = ['用的是公开数据集，文中有链接。', '好的，欢迎私信交流。', '代码整理好之后会放到 GitHub 上。', '谢谢支持！', '是的，我们也觉得很意外。']
+const SEARCHES = ['钙钛矿', '图神经网络', '单细胞', '大语言模型', '量子', '蛋白质', 'CRISPR', '碳中和', '脑机接口', '冷冻电镜', '因果推断', '锂电池']
+
+interface AuthorRow {
+  id: number | string
+  name: string
+  organization_name: string
+  subject_category_name: string
+}
+
+/** Finds author records in the literature area's tables, if it has any (by their column names). */
+function findAuthors(db: Database.Database, limit: number): AuthorRow[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  for (const t of tables) {
+    const cols = (db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name)
+    if (cols.includes('id') && cols.includes('name') && cols.includes('organization_name')) {
+      const domain = cols.includes('subject_category_name') ? 'subject_category_name' : "''"
+      return db.prepare(`SELECT id, name, organization_name, ${domain} AS subject_category_name FROM "${t.replace(/"/g, '""')}" ORDER BY id LIMIT ?`).all(limit) as AuthorRow[]
+    }
+  }
+  return []
+}
+
+async function makePicture(r: ReturnType<typeof prng>, i: number): Promise<Buffer> {
+  const hue = r.int(0, 359)
+  const hue2 = (hue + r.int(40, 160)) % 360
+  const shapes: string[] = []
+  for (let k = 0; k < 7; k++) {
+    const x = r.int(0, 800)
+    const y = r.int(0, 600)
+    const rad = r.int(30, 160)
+    shapes.push(`<circle cx="${x}" cy="${y}" r="${rad}" fill="hsla(${(hue + k * 37) % 360},70%,60%,0.45)"/>`)
+  }
+  const pts = Array.from({ length: 12 }, (_, k) => `${k * 70},${r.int(300, 560)}`).join(' ')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,35%)"/><stop offset="1" stop-color="hsl(${hue2},65%,55%)"/></linearGradient></defs>
+<rect width="800" height="600" fill="url(#g)"/>${shapes.join('')}
+<polyline points="${pts}" fill="none" stroke="white" stroke-width="5" stroke-opacity="0.8"/>
+<text x="40" y="80" font-family="sans-serif" font-size="44" fill="white" fill-opacity="0.9">Figure ${i + 1}</text></svg>`
+  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer()
+}
+
+const escHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+export async function seedDemo(core: Core): Promise<void> {
+  const { db, config, media } = core
+  const r = prng(20240601)
+  core.literature?.seedLiterature(db)
+
+  // Papers (probed through the literature area's paperReference) and authors.
+  const papers: string[] = []
+  if (core.literature) {
+    for (let id = 1; id <= 400 && papers.length < 60; id++) {
+      if (core.dynamics.paperRef(String(id))) papers.push(String(id))
+    }
+  }
+  const authors = findAuthors(db, 40)
+
+  const base = Date.UTC(2024, 5, 1, 1, 0, 0)
+  const passwords = await Promise.all(
+    NICKS.map((_, i) => hashPassword(i < 3 ? config.demoPasswords[i] : `demo${(1000 + i * 7919).toString(36)}x`)),
+  )
+  const pictures: string[] = []
+  for (let i = 0; i < 24; i++) pictures.push(media.url(await media.saveBuffer(await makePicture(r, i), 'picture', null, config.maxPictureBytes)))
+  // Media addresses depend on the public address; keep only the file name part portable.
+  const pictureNames = pictures.map((u) => u.slice(u.lastIndexOf('/media/')))
+
+  const insUser = db.prepare(
+    `INSERT INTO users (phone, password_hash, nick_name, avatar, school, science_name, organization_name, science_domain, science_user_id,
+       is_my, user_show_set, info_filled, created_at) VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  )
+  const insTrend = db.prepare('INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+  const insComment = db.prepare('INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insMsg = db.prepare('INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const bump = db.prepare('UPDATE trends SET comment_num = comment_num + 1 WHERE id = ?')
+  const insCollect = db.prepare('INSERT OR IGNORE INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?)')
+  const insSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
+  const insHot = db.prepare(
+    'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
+  )
+
+  db.transaction(() => {
+    const userIds: number[] = []
+    NICKS.forEach((nick, i) => {
+      const phone = i < 3 ? DEMO_ACCOUNTS[i].phone : `139${String(10000000 + i * 1234567).slice(-8)}`
+      const a = authors[i]
+      const org = a?.organization_name || ORGS[i % ORGS.length]
+      const own = i % 4 !== 3
+      const id = insUser.run(
+        phone,
+        passwords[i],
+        nick,
+        org,
+        a?.name || `${nick}`,
+        org,
+        a?.subject_category_name || DOMAINS[i % DOMAINS.length],
+        a ? String(a.id) : `demo-${i + 1}`,
+        own ? 0 : 1,
+        JSON.stringify({ baseinfo: own, paperinfo: own }),
+        base - (30 - i) * 86400000,
+      ).lastInsertRowid
+      userIds.push(Number(id))
+    })
+
+    const trendIds: number[] = []
+    const owners: number[] = []
+    for (let k = 0; k < 300; k++) {
+      const author = userIds[r.int(0, userIds.length - 1)]
+      const topic = r.pick(TOPICS)
+      const paras = [`${r.pick(OPENERS)}${topic}的工作。`, r.pick(BODIES)]
+      if (r.next() < 0.4) paras.push(r.pick(BODIES))
+      const contentInfo = paras.join('\n')
+      let html = `<p style="margin-top:5px;margin-bottom:5px;">${paras.map(escHtml).join('<br>')}</p>`
+      const media: { img: string }[] = []
+      if (r.next() < 0.6) {
+        const n = r.int(1, 5)
+        for (let j = 0; j < n; j++) {
+          const src = `${core.baseUrl()}${pictureNames[r.int(0, pictureNames.length - 1)]}`
+          media.push({ img: src })
+          html += `<p><img style="width:100%;margin-top:5px;margin-bottom:5px;" src="${src}"></p>`
+        }
+      }
+      const paper = papers.length && r.next() < 0.3 ? r.pick(papers) : null
+      const id = Number(insTrend.run(author, html, contentInfo, JSON.stringify(media), paper, base + k * 37 * 60000).lastInsertRowid)
+      trendIds.push(id)
+      owners.push(author)
+    }
+
+    for (let k = 0; k < 500; k++) {
+      const ti = r.int(0, trendIds.length - 1)
+      const trend = trendIds[ti]
+      const user = userIds[r.int(0, userIds.length - 1)]
+      const at = base + ti * 37 * 60000 + r.int(1, 600) * 60000
+      const cid = Number(insComment.run(trend, user, 0, r.pick(COMMENTS), at).lastInsertRowid)
+      bump.run(trend)
+      if (owners[ti] !== user) insMsg.run(owners[ti], user, trend, cid, 1, r.next() < 0.5 ? 1 : 0, at)
+      if (r.next() < 0.35) {
+        const replier = owners[ti]
+        const rid = Number(insComment.run(trend, replier, cid, r.pick(REPLIES), at + 60000).lastInsertRowid)
+        bump.run(trend)
+        if (replier !== user) insMsg.run(user, replier, trend, rid, 2, r.next() < 0.5 ? 1 : 0, at + 60000)
+      }
+    }
+
+    let seq = 1
+    for (const u of userIds.slice(0, 3)) {
+      for (let k = 0; k < 12; k++) insCollect.run(u, trendIds[r.int(0, trendIds.length - 1)], base, seq++)
+    }
+    for (let k = 0; k < 120; k++) {
+      const w = SEARCHES[Math.min(SEARCHES.length - 1, Math.floor(Math.abs(r.next() * r.next()) * SEARCHES.length))]
+      insSearch.run(userIds[r.int(0, userIds.length - 1)], w, base + k * 60000)
+      insHot.run(w, base + k * 60000)
+    }
+    setMeta(db, 'seeded', String(Date.now()))
+  })()
+}

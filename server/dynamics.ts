@@ -1,0 +1,120 @@
+// The dynamic record the app shows on every card, built from the `trends` table. Exported for other areas too
+// (the literature area lists the dynamics about a paper and of an author with these helpers).
+import type Database from 'better-sqlite3'
+import type { PaperReference } from './literature-link'
+
+export interface DynamicRecord {
+  id: number
+  userId: number
+  avatar: string
+  nickName: string
+  school: string
+  content: string
+  contentInfo: string
+  picSrc: string
+  userLiteratureVo?: PaperReference
+  literatureId: string
+  commentNum: number
+  isCollect: boolean
+  createTime: number
+}
+
+export interface TrendRow {
+  id: number
+  user_id: number
+  content: string
+  content_info: string
+  pic_src: string
+  literature_id: string | null
+  comment_num: number
+  created_at: number
+  nick_name: string
+  avatar: string
+  school: string
+  is_collect: number
+}
+
+/** Columns of a trend row joined with its author and the viewer's collect mark (bind @viewer). */
+export const TREND_COLUMNS = `t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num,
+  t.created_at, u.nick_name, u.avatar, u.school, (c.trend_id IS NOT NULL) AS is_collect`
+export const TREND_FROM = `trends t JOIN users u ON u.id = t.user_id
+  LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id`
+
+type PaperRef = (paperId: string) => PaperReference | null
+
+export class Dynamics {
+  private refCache = new Map<string, PaperReference | null>()
+  private byId: Database.Statement
+  private aboutPaper: Database.Statement
+  private ofAuthor: Database.Statement
+
+  constructor(
+    db: Database.Database,
+    private paperRefRaw: (db: Database.Database, id: number | string) => PaperReference | null,
+    private database = db,
+  ) {
+    this.byId = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = @id`)
+    this.aboutPaper = db.prepare(
+      `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    this.ofAuthor = db.prepare(
+      `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id IN (SELECT id FROM users WHERE science_user_id = @author)
+       ORDER BY t.id DESC LIMIT @limit`,
+    )
+  }
+
+  paperRef: PaperRef = (paperId) => {
+    let ref = this.refCache.get(paperId)
+    if (ref === undefined) {
+      try {
+        ref = this.paperRefRaw(this.database, /^\d+$/.test(paperId) ? Number(paperId) : paperId) ?? null
+      } catch {
+        ref = null
+      }
+      if (this.refCache.size > 10000) this.refCache.clear()
+      this.refCache.set(paperId, ref)
+    }
+    return ref
+  }
+
+  record(row: TrendRow): DynamicRecord {
+    const rec: DynamicRecord = {
+      id: row.id,
+      userId: row.user_id,
+      avatar: row.avatar,
+      nickName: row.nick_name,
+      school: row.school,
+      content: row.content,
+      contentInfo: row.content_info,
+      picSrc: row.pic_src,
+      literatureId: row.literature_id ?? '',
+      commentNum: row.comment_num,
+      isCollect: row.is_collect === 1,
+      createTime: row.created_at,
+    }
+    if (row.literature_id) {
+      const ref = this.paperRef(row.literature_id)
+      if (ref) rec.userLiteratureVo = ref
+    }
+    return rec
+  }
+
+  records(rows: TrendRow[]): DynamicRecord[] {
+    return rows.map((r) => this.record(r))
+  }
+
+  one(id: number, viewer: number): DynamicRecord | null {
+    const row = this.byId.get({ id, viewer }) as TrendRow | undefined
+    return row ? this.record(row) : null
+  }
+
+  /** The dynamics about a paper, newest first (for the paper detail page). */
+  about(paperId: number | string, viewer: number, limit = 10, offset = 0): DynamicRecord[] {
+    return this.records(this.aboutPaper.all({ paper: String(paperId), viewer, limit, offset }) as TrendRow[])
+  }
+
+  /** The dynamics of the users who claimed an author id, newest first (for the author page). */
+  ofAuthorId(authorId: number | string, viewer: number, limit = 20): DynamicRecord[] {
+    return this.records(this.ofAuthor.all({ author: String(authorId), viewer, limit }) as TrendRow[])
+  }
+}

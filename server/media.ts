@@ -1,0 +1,213 @@
+// Uploaded media: stored under <dataDir>/media with random names, checked by file signature,
+// served under /media/. Derived forms: a picture's address + "/titu_small" (a thumbnail) and a
+// video's address + "?x-oss-process=video/snapshot,t_1,m_fast" (a still), each made once and kept.
+import { spawn, spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { open, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
+import type Database from 'better-sqlite3'
+import sharp from 'sharp'
+import { ApiError, badInput } from './errors'
+
+export type MediaKind = 'picture' | 'video'
+
+interface Sniffed {
+  mime: string
+  ext: string
+}
+
+/** The content type by the first bytes of the file, or null. */
+export function sniff(head: Buffer, kind: MediaKind): Sniffed | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
+  if (kind === 'picture') {
+    if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+    if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+    if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { mime: 'image/gif', ext: 'gif' }
+    if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+    return null
+  }
+  if (ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    if (brand.startsWith('qt')) return { mime: 'video/quicktime', ext: 'mov' }
+    return { mime: 'video/mp4', ext: 'mp4' }
+  }
+  if (head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return { mime: 'video/webm', ext: 'webm' }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'AVI ') return { mime: 'video/x-msvideo', ext: 'avi' }
+  return null
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  avi: 'video/x-msvideo',
+}
+
+export const NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|mp4|mov|webm|avi)$/
+
+let ffmpegChecked: boolean | undefined
+function hasFfmpeg(): boolean {
+  if (ffmpegChecked === undefined) {
+    try {
+      ffmpegChecked = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore', timeout: 5000 }).status === 0
+    } catch {
+      ffmpegChecked = false
+    }
+  }
+  return ffmpegChecked
+}
+
+export class MediaStore {
+  readonly dir: string
+  private insert: Database.Statement
+  private making = new Map<string, Promise<string>>()
+
+  constructor(
+    db: Database.Database,
+    dataDir: string,
+    private baseUrl: () => string,
+  ) {
+    this.dir = join(dataDir, 'media')
+    mkdirSync(join(this.dir, 'derived'), { recursive: true })
+    this.insert = db.prepare('INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  }
+
+  url(name: string): string {
+    return `${this.baseUrl()}/media/${name}`
+  }
+
+  mimeOf(name: string): string {
+    return MIME_BY_EXT[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+  }
+
+  /** Stores a stream (limited by the caller's multipart limits); throws a refusal when it is too large or of the wrong type. */
+  async saveStream(stream: Readable & { truncated?: boolean }, kind: MediaKind, userId: number | null, maxBytes: number): Promise<string> {
+    const tmp = join(this.dir, `.upload-${randomBytes(8).toString('hex')}`)
+    try {
+      let size = 0
+      stream.on('data', (c: Buffer) => {
+        size += c.length
+      })
+      await pipeline(stream, createWriteStream(tmp))
+      if (stream.truncated || size > maxBytes) throw tooLarge(kind)
+      if (size === 0) throw badInput('上传的文件为空')
+      const fh = await open(tmp, 'r')
+      const head = Buffer.alloc(16)
+      await fh.read(head, 0, 16, 0)
+      await fh.close()
+      const type = sniff(head, kind)
+      if (!type) throw new ApiError(415, kind === 'picture' ? '只能上传 JPEG、PNG、GIF 或 WebP 图片' : '只能上传 MP4、MOV 或 WebM 视频', 415)
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      await rename(tmp, join(this.dir, name))
+      this.insert.run(name, userId, kind, type.mime, size, Date.now())
+      return name
+    } finally {
+      await rm(tmp, { force: true })
+    }
+  }
+
+  async saveBuffer(buf: Buffer, kind: MediaKind, userId: number | null, maxBytes: number): Promise<string> {
+    if (buf.length > maxBytes) throw tooLarge(kind)
+    if (buf.length === 0) throw badInput('上传的文件为空')
+    const type = sniff(buf.subarray(0, 16), kind)
+    if (!type) throw new ApiError(415, kind === 'picture' ? '只能上传 JPEG、PNG、GIF 或 WebP 图片' : '只能上传 MP4、MOV 或 WebM 视频', 415)
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    await writeFile(join(this.dir, name), buf)
+    this.insert.run(name, userId, kind, type.mime, buf.length, Date.now())
+    return name
+  }
+
+  async exists(name: string): Promise<boolean> {
+    if (!NAME_RE.test(name)) return false
+    try {
+      return (await stat(join(this.dir, name))).isFile()
+    } catch {
+      return false
+    }
+  }
+
+  /** The thumbnail of a picture (made once), as a file name under derived/. */
+  thumbnail(name: string): Promise<string> {
+    return this.once(`${name}.titu_small.jpg`, async (out) => {
+      await sharp(join(this.dir, name), { animated: false })
+        .rotate()
+        .resize(360, 360, { fit: 'cover' })
+        .jpeg({ quality: 78 })
+        .toFile(out)
+    })
+  }
+
+  /** A still picture of a video (a real frame with ffmpeg where it is on PATH, else a poster). */
+  still(name: string): Promise<string> {
+    return this.once(`${name}.snapshot.jpg`, async (out) => {
+      if (hasFfmpeg() && (await ffmpegFrame(join(this.dir, name), out))) return
+      await poster(out)
+    })
+  }
+
+  private once(derived: string, make: (out: string) => Promise<void>): Promise<string> {
+    const out = join(this.dir, 'derived', derived)
+    const pending = this.making.get(derived)
+    if (pending) return pending
+    const p = (async () => {
+      if (existsSync(out)) return out
+      const tmp = `${out}.${randomBytes(4).toString('hex')}.tmp`
+      try {
+        await make(tmp)
+        await rename(tmp, out)
+      } finally {
+        await rm(tmp, { force: true })
+      }
+      return out
+    })().finally(() => this.making.delete(derived))
+    this.making.set(derived, p)
+    return p
+  }
+
+  async removeFiles(names: string[]): Promise<void> {
+    for (const n of names) {
+      if (!NAME_RE.test(n)) continue
+      await rm(join(this.dir, n), { force: true })
+      await rm(join(this.dir, 'derived', `${n}.titu_small.jpg`), { force: true })
+      await rm(join(this.dir, 'derived', `${n}.snapshot.jpg`), { force: true })
+    }
+  }
+}
+
+function tooLarge(kind: MediaKind) {
+  return new ApiError(413, kind === 'picture' ? '图片不能超过10MB' : '视频不能超过100MB', 413)
+}
+
+function ffmpegFrame(src: string, out: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const p = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-ss', '1', '-i', src, '-frames:v', '1', '-vf', 'scale=640:-2', '-f', 'image2', '-c:v', 'mjpeg', out], { stdio: 'ignore' })
+    const t = setTimeout(() => p.kill('SIGKILL'), 20000)
+    p.on('error', () => resolve(false))
+    p.on('exit', async (code) => {
+      clearTimeout(t)
+      if (code !== 0) return resolve(false)
+      try {
+        resolve((await stat(out)).size > 0)
+      } catch {
+        resolve(false)
+      }
+    })
+  })
+}
+
+async function poster(out: string) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1f3b57"/><stop offset="1" stop-color="#3f7f9f"/></linearGradient></defs>
+  <rect width="640" height="360" fill="url(#g)"/>
+  <circle cx="320" cy="180" r="56" fill="rgba(255,255,255,0.85)"/>
+  <polygon points="302,148 302,212 356,180" fill="#1f3b57"/>
+</svg>`
+  await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(out)
+}

@@ -1,0 +1,348 @@
+// Accounts: SMS codes, registration, password reset, login, logout, the identity claim, the
+// user records, the nickname, closing the account and the update check.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok } from '../context'
+import type { Core } from '../core'
+import { hashPassword, validPassword, validPhone, verifyPassword } from '../auth'
+import { ApiError, badInput, idValue, intParam, notFound, refuse } from '../errors'
+
+const str = (max: number) => ({ type: 'string', maxLength: max })
+const idLike = { type: ['integer', 'string'], maxLength: 40 }
+
+interface UserRow {
+  id: number
+  phone: string
+  password_hash: string
+  nick_name: string
+  avatar: string
+  school: string
+  science_name: string
+  organization_name: string
+  science_domain: string
+  science_user_id: string | null
+  is_my: number
+  user_show_set: string
+  info_filled: number
+  created_at: number
+}
+
+export function registerAccount(app: FastifyInstance, core: Core): void {
+  const { db, config, tokens, sms, push } = core
+  const perPhone = (kind: string, phoneOf: (r: FastifyRequest) => unknown) => ({
+    max: config.phoneLimitPerMinute,
+    timeWindow: 60000,
+    hook: 'preHandler' as const,
+    keyGenerator: (r: FastifyRequest) => {
+      const p = phoneOf(r)
+      return `${kind}:${typeof p === 'string' ? p.slice(0, 20) : r.ip}`
+    },
+  })
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
+  const insertUser = db.prepare('INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setIdentity = db.prepare(
+    `UPDATE users SET organization_name = @organizationName, science_name = @scienceName, science_domain = @scienceDomain,
+     science_user_id = @scienceUserId, nick_name = @nickName, is_my = @isMy, user_show_set = @userShowSet,
+     school = @organizationName, info_filled = 1 WHERE id = @id`,
+  )
+  const setNick = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
+
+  const userOf = (id: number) => byId.get(id) as UserRow | undefined
+
+  // --- SMS codes -------------------------------------------------------------------------------
+  app.get<{ Params: { phone: string } }>(
+    '/captcha/:phone',
+    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) } },
+    async (req) => {
+      const phone = req.params.phone
+      if (!validPhone(phone)) throw refuse('请输入正确的手机号')
+      if (byPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
+      await sms.issue(phone, 'reg')
+      return ok(null, '验证码已发送')
+    },
+  )
+  app.get<{ Params: { phone: string } }>(
+    '/reset/:phone',
+    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) } },
+    async (req) => {
+      const phone = req.params.phone
+      if (!validPhone(phone)) throw refuse('请输入正确的手机号')
+      if (!byPhone.get(phone)) throw refuse('该手机号尚未注册')
+      await sms.issue(phone, 'reset')
+      return ok(null, '验证码已发送')
+    },
+  )
+  if (config.devRoutes && core.devSms) {
+    const dev = core.devSms
+    app.get<{ Params: { purpose: string; phone: string } }>('/dev/sms/:purpose/:phone', { config: { public: true } }, async (req) => {
+      const code = dev.last.get(`${req.params.purpose}:${req.params.phone}`)
+      if (!code) throw notFound('没有发给该手机号的验证码')
+      return ok({ code })
+    })
+  }
+
+  // --- Registration, reset, login, logout ---------------------------------------------------------
+  app.post<{ Body: { phoneNumber: string; code: string; password: string; phoneInfo?: string } }>(
+    '/reg',
+    {
+      config: { public: true, rateLimit: perPhone('reg', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phoneNumber', 'code', 'password'],
+          properties: { phoneNumber: str(20), code: str(10), password: str(64), phoneInfo: str(20000) },
+        },
+      },
+    },
+    async (req) => {
+      const { phoneNumber, code, password, phoneInfo } = req.body
+      if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
+      if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
+      if (byPhone.get(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
+      sms.check(phoneNumber, 'reg', code)
+      const hash = await hashPassword(password)
+      let userId = 0
+      db.transaction(() => {
+        if (byPhone.get(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
+        userId = Number(insertUser.run(phoneNumber, hash, '', Date.now()).lastInsertRowid)
+      })()
+      push.register(userId, phoneInfo)
+      return ok({ token: tokens.issue(userId), userId }, '注册成功')
+    },
+  )
+
+  app.put<{ Body: { phoneNumber: string; code: string; password: string } }>(
+    '/reset/pwd',
+    {
+      config: { public: true, rateLimit: perPhone('reset', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      schema: {
+        body: { type: 'object', required: ['phoneNumber', 'code', 'password'], properties: { phoneNumber: str(20), code: str(10), password: str(64) } },
+      },
+    },
+    async (req) => {
+      const { phoneNumber, code, password } = req.body
+      if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
+      if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
+      const user = byPhone.get(phoneNumber) as UserRow | undefined
+      if (!user) throw refuse('该手机号尚未注册')
+      sms.check(phoneNumber, 'reset', code)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        setPassword.run(hash, user.id)
+        tokens.revokeUser(user.id)
+      })()
+      return ok(null, '密码重置成功，请重新登录')
+    },
+  )
+
+  app.post<{ Body: { phoneNumber: string; password: string; os?: string; phoneInfo?: string } }>(
+    '/login',
+    {
+      config: { public: true, rateLimit: perPhone('login', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phoneNumber', 'password'],
+          properties: { phoneNumber: str(20), password: str(64), os: str(20), phoneInfo: str(20000) },
+        },
+      },
+    },
+    async (req) => {
+      const { phoneNumber, password, phoneInfo } = req.body
+      const user = byPhone.get(phoneNumber) as UserRow | undefined
+      const good = await verifyPassword(password, user?.password_hash)
+      if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)
+      push.register(user.id, phoneInfo)
+      return ok({ token: tokens.issue(user.id), userId: user.id }, '登录成功')
+    },
+  )
+
+  app.get('/logout', async (req) => {
+    tokens.revoke(req.headers.authorization)
+    return ok(null, '已退出登录')
+  })
+
+  // --- Identity ------------------------------------------------------------------------------------
+  app.get('/app/user/isFillInfo', async (req) => {
+    const user = userOf(req.userId)
+    if (!user) throw notFound('用户不存在')
+    if (!user.info_filled) throw refuse('请先完善您的学术身份信息')
+    return ok(null, '已完善')
+  })
+
+  app.post<{
+    Body: {
+      organizationName: string
+      scienceName: string
+      scienceDomain?: string
+      scienceUserId: number | string
+      nickName: string
+      isMy: number
+      userShowSet: string
+    }
+  }>(
+    '/app/user/userInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['organizationName', 'scienceName', 'scienceUserId', 'nickName', 'isMy', 'userShowSet'],
+          properties: {
+            organizationName: str(300),
+            scienceName: str(200),
+            scienceDomain: str(300),
+            scienceUserId: idLike,
+            nickName: { type: 'string', minLength: 1, maxLength: 100 },
+            isMy: { type: 'integer', enum: [0, 1] },
+            userShowSet: str(200),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body
+      if (b.nickName.trim() === '') throw refuse('请填写用户昵称')
+      const authorId = String(idValue(b.scienceUserId, 'scienceUserId'))
+      let show: unknown
+      try {
+        show = JSON.parse(b.userShowSet)
+      } catch {
+        throw badInput('userShowSet 格式错误')
+      }
+      if (!show || typeof show !== 'object' || typeof (show as { baseinfo?: unknown }).baseinfo !== 'boolean' || typeof (show as { paperinfo?: unknown }).paperinfo !== 'boolean')
+        throw badInput('userShowSet 格式错误')
+      setIdentity.run({
+        id: req.userId,
+        organizationName: b.organizationName,
+        scienceName: b.scienceName,
+        scienceDomain: b.scienceDomain ?? '',
+        scienceUserId: authorId,
+        nickName: b.nickName,
+        isMy: b.isMy,
+        userShowSet: b.userShowSet,
+      })
+      return ok(null, '信息已完善')
+    },
+  )
+
+  app.get<{ Params: { id: string } }>('/app/userextendinfo/info/:id', async (req) => {
+    const key = intParam(req.params.id, '用户', true)
+    const user = userOf(key === -1 ? req.userId : key)
+    if (!user) throw notFound('用户不存在')
+    return ok({ userExtendInfo: extendInfo(user) })
+  })
+
+  app.get('/getInfo', async (req) => {
+    const user = userOf(req.userId)
+    if (!user) throw notFound('用户不存在')
+    return ok({ user: userRecord(user) })
+  })
+
+  app.put<{ Body: { nickName: string } }>(
+    '/app/user',
+    { schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: { type: 'string', minLength: 1, maxLength: 100 } } } } },
+    async (req) => {
+      if (req.body.nickName.trim() === '') throw refuse('请输入昵称')
+      setNick.run(req.body.nickName, req.userId)
+      return ok(null, '修改成功')
+    },
+  )
+
+  // --- Closing the account: every row of the user goes, in one transaction -------------------------
+  app.get('/app/user/closeAccount', async (req) => {
+    const userId = req.userId
+    const files = closeAccount(core, userId)
+    tokens.revokeUser(userId)
+    push.forgetUser(userId)
+    await core.media.removeFiles(files)
+    return ok(null, '账号已注销')
+  })
+
+  // --- Update check ------------------------------------------------------------------------------
+  app.post<{ Body: { version: number | string; versionName?: string; type?: string | number } }>(
+    '/app/package',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['version'],
+          properties: { version: { type: ['integer', 'string'], maxLength: 20 }, versionName: str(40), type: { type: ['string', 'integer'], maxLength: 10 } },
+        },
+      },
+    },
+    async (req) => {
+      const v = req.body.version
+      const code = typeof v === 'number' ? v : /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : NaN
+      if (!Number.isFinite(code)) throw badInput('version 格式错误')
+      if (code >= config.appVersionCode) return ok({ install: null }, '无可用更新')
+      return ok(
+        {
+          install: {
+            versionCode: config.appVersionCode,
+            versionName: config.appVersionName,
+            downloadUrl: config.appDownloadUrl,
+            updateType: config.appUpdateType,
+            versionInfo: config.appVersionInfo,
+          },
+        },
+        '发现新版本',
+      )
+    },
+  )
+}
+
+export function extendInfo(user: UserRow) {
+  return {
+    userId: user.id,
+    nickName: user.nick_name,
+    avatar: user.avatar,
+    scienceName: user.science_name,
+    organizationName: user.organization_name,
+    scienceDomain: user.science_domain,
+    scienceUserId: user.science_user_id === null ? '' : /^\d+$/.test(user.science_user_id) ? Number(user.science_user_id) : user.science_user_id,
+    isMy: user.is_my,
+    userShowSet: user.user_show_set,
+  }
+}
+
+function userRecord(user: UserRow) {
+  return {
+    userId: user.id,
+    id: user.id,
+    nickName: user.nick_name,
+    avatar: user.avatar,
+    school: user.school,
+    phonenumber: user.phone.slice(0, 3) + '****' + user.phone.slice(7),
+    scienceName: user.science_name,
+    scienceDomain: user.science_domain,
+    scienceUserId: user.science_user_id ?? '',
+    isFillInfo: user.info_filled === 1,
+    createTime: user.created_at,
+  }
+}
+
+/** Deletes the user and everything that belongs to them; returns the media files to remove. */
+export function closeAccount(core: Core, userId: number): string[] {
+  const { db } = core
+  let files: string[] = []
+  db.transaction(() => {
+    files = db.prepare('SELECT name FROM media WHERE user_id = ?').pluck().all(userId) as string[]
+    // Comment counts of other users' dynamics on which this user commented.
+    const touched = db.prepare('SELECT DISTINCT trend_id FROM comments WHERE user_id = ?').pluck().all(userId) as number[]
+    // Rows in any table (also other areas') that carry this user's id.
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    for (const t of tables) {
+      if (t === 'users') continue
+      const cols = (db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name)
+      if (t === 'media') continue
+      if (cols.includes('user_id')) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE user_id = ?`).run(userId)
+    }
+    db.prepare('DELETE FROM media WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+    const recount = db.prepare('UPDATE trends SET comment_num = (SELECT COUNT(*) FROM comments WHERE trend_id = trends.id) WHERE id = ?')
+    for (const t of touched) recount.run(t)
+  })()
+  return files
+}
