@@ -16,6 +16,10 @@ export const pageModules: Partial<Record<Route, PageModule>> = {
     model: () => import('../pagesA/login/login').then((m) => m.default),
     view: () => import('../pagesA/login/login.vue').then((m) => m.default),
   },
+  'pages/release/release': {
+    model: () => import('../pages/release/release').then((m) => m.default),
+    view: () => import('../pages/release/release.vue').then((m) => m.default),
+  },
 }
 
 export function loadModel(route: Route): Promise<PageFactory> {
