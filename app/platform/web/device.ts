@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
 import type { DeviceCapability, DeviceInfo } from '../types'
+import { findNamed } from './named'
 
 function safeAreaTop(): number {
   const probe = document.createElement('div')
@@ -54,7 +55,7 @@ export function createWebDevice() {
     async measure(name) {
       // Let a pending render reach the DOM first; reading the box then forces the layout.
       await nextTick()
-      const element = document.querySelector(`[data-measure="${CSS.escape(name)}"]`)
+      const element = findNamed('data-measure', name)
       if (!element) return null
       const { top, left, width, height } = element.getBoundingClientRect()
       return { top, left, width, height }

@@ -1,8 +1,9 @@
 import type { WebViewCapability, WebViewHandle } from '../types'
+import { findNamed } from './named'
 
 /** Waits for `[data-webview-host]` to be rendered (a page creates its view before its markup is mounted). */
 function whenHost(name: string, attach: (host: HTMLElement) => void): () => void {
-  const find = () => document.querySelector<HTMLElement>(`[data-webview-host="${CSS.escape(name)}"]`)
+  const find = () => findNamed('data-webview-host', name)
   const host = find()
   if (host) {
     attach(host)
