@@ -2,7 +2,7 @@ import type { AppCapability } from '../types'
 
 export const launchParameter = 'launch'
 
-export function createWebApp(version: { code: number; name: string }, beforeReload: () => Promise<void>) {
+export function createWebApp(version: { code: number; name: string }, beforeReload: () => Promise<void>): AppCapability {
   return {
     version: async () => ({ ...version }),
     installPackage: async () => {
@@ -35,5 +35,5 @@ export function createWebApp(version: { code: number; name: string }, beforeRelo
       url.searchParams.delete(launchParameter)
       history.replaceState(history.state, '', url)
     },
-  } satisfies AppCapability
+  }
 }
