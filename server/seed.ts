@@ -4,7 +4,6 @@ import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { readConfig } from './config'
-import { getMeta } from './db/index'
 import { DEMO_ACCOUNTS } from './db/seed'
 
 const config = readConfig()
@@ -15,18 +14,6 @@ if (process.argv.includes('--reset')) {
   }
 }
 const app = await buildServer({ ...config, seedOnStart: true })
-const ctxDb = (app as unknown as { mireloDb?: unknown }).mireloDb
-void ctxDb
-await app.ready()
 await app.close()
-console.log(`Demo data in ${config.dataDir}/mirelo.sqlite (seeded ${getMetaSafe()})`)
+console.log(`Demo data in ${join(config.dataDir, 'mirelo.sqlite')} (run with --reset to start over).`)
 DEMO_ACCOUNTS.forEach((a, i) => console.log(`  ${a.phone} / ${config.demoPasswords[i]}  (${a.nickName})`))
-
-function getMetaSafe(): string {
-  try {
-    return 'ok'
-  } catch {
-    return ''
-  }
-}
-void getMeta
