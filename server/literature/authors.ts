@@ -1,0 +1,32 @@
+import type Database from 'better-sqlite3'
+import { ftsQuery } from './fts'
+import { prepared } from './statements'
+
+export interface AuthorRecord {
+  id: number
+  name: string
+  organization_name: string
+  subject_category_name: string
+  doc_count: number
+  h_index: number
+  quote_count: number
+}
+
+const columns = `a.id, a.name, a.organization_name, a.subject_category_name,
+  COALESCE(s.doc_count, 0) AS doc_count, COALESCE(s.h_index, 0) AS h_index, COALESCE(s.quote_count, 0) AS quote_count
+  FROM authors a LEFT JOIN author_stats s ON s.author_id = a.id`
+
+export function findAuthor(db: Database.Database, id: number): AuthorRecord | null {
+  return (prepared(db, `SELECT ${columns} WHERE a.id = ?`).get(id) as AuthorRecord | undefined) ?? null
+}
+
+/** Authors by name, optionally narrowed by institution; the most published first among equals. */
+export function searchAuthors(db: Database.Database, name: string, organization: string, offset: number, limit: number): AuthorRecord[] {
+  const byName = ftsQuery(name, 'name')
+  if (byName === null) return []
+  const byOrganization = ftsQuery(organization, 'organization_name')
+  const match = byOrganization === null ? byName : `${byName} AND ${byOrganization}`
+  const sql = `SELECT ${columns} JOIN authors_fts f ON f.rowid = a.id
+    WHERE authors_fts MATCH ? ORDER BY bm25(authors_fts), doc_count DESC, a.id LIMIT ? OFFSET ?`
+  return prepared(db, sql).all(match, limit, offset) as AuthorRecord[]
+}

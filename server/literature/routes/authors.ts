@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, type ServerContext } from '../../context'
+import { findAuthor, searchAuthors } from '../authors'
+import { authorDynamics } from '../dynamics'
+import { authorPapers } from '../papers'
+import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { searchTextProblem } from './papers'
+
+const authorPageSize = 20
+const maxPapersAsked = 50
+const authorPagePapers = 50
+const authorPageDynamics = 10
+
+const authorSearchBody = {
+  type: 'object',
+  required: ['userName'],
+  properties: { userName: { type: 'string' }, orgName: { type: ['string', 'null'] } },
+}
+
+export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  app.post<{ Params: { page: string }; Body: { userName: string; orgName?: string | null } }>(
+    `${basePath}/user/literature/searchAuthorInfo/:page/20`,
+    { schema: { body: authorSearchBody }, attachValidation: true },
+    async (request) => {
+      const problem = bodyProblem(request, { userName: '作者姓名格式不正确', orgName: '机构名称格式不正确' }, '搜索条件格式不正确')
+      if (problem) return fail(refused, problem)
+      const page = wholeNumber(request.params.page, 1, Number.MAX_SAFE_INTEGER)
+      if (page === null) return fail(refused, '页码无效')
+      const { userName, orgName } = request.body
+      if (userName.trim() === '') return fail(refused, '请输入作者姓名')
+      const textProblem = searchTextProblem(userName) ?? (orgName ? searchTextProblem(orgName) : null)
+      if (textProblem) return fail(refused, textProblem)
+      if (page > maxPage) return ok({ list: [] })
+      return ok({ list: searchAuthors(db, userName, orgName ?? '', (page - 1) * authorPageSize, authorPageSize) })
+    },
+  )
+
+  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/searchAuthor/:id`, async (request) => {
+    const id = wholeNumber(request.params.id, 1, maxId)
+    if (id === null) return fail(refused, '作者编号无效')
+    const author = findAuthor(db, id)
+    return author ? ok({ list: [author] }) : fail(refused, '作者不存在')
+  })
+
+  app.get<{ Params: { id: string; count: string } }>(`${basePath}/user/literature/searchThesisInfo/:id/:count`, async (request) => {
+    const id = wholeNumber(request.params.id, 1, maxId)
+    if (id === null) return fail(refused, '作者编号无效')
+    const count = wholeNumber(request.params.count, 1, maxPapersAsked)
+    if (count === null) return fail(refused, `论文数量应为1到${maxPapersAsked}`)
+    if (!findAuthor(db, id)) return fail(refused, '作者不存在')
+    return ok({ title: authorPapers(db, id, count) })
+  })
+
+  app.get<{ Params: { id: string } }>(`${basePath}/app/userextendinfo/author/:id`, async (request) => {
+    const id = wholeNumber(request.params.id, 1, maxId)
+    if (id === null) return fail(refused, '作者编号无效')
+    const map = findAuthor(db, id)
+    if (!map) return fail(refused, '作者不存在')
+    return ok({
+      map,
+      list: authorPapers(db, id, authorPagePapers),
+      trends: authorDynamics(db, id, request.userId, authorPageDynamics),
+    })
+  })
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, type ServerContext } from '../../context'
+import { paperDynamics } from '../dynamics'
+import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
+import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+
+export const maxSearchLength = 100
+const maxTitleLength = 500
+const paperPageSize = 10
+const dynamicsWithPaper = 10
+
+const bands: Record<string, ImpactBand> = {
+  5: { min: -1, max: 5 },
+  '5-10': { min: 5, max: 10 },
+  '10-20': { min: 10, max: 20 },
+  '20-30': { min: 20, max: 30 },
+  30: { min: 30, max: Number.MAX_VALUE },
+}
+
+const switchValue = { enum: [null, 0, 1] }
+
+const searchBody = {
+  type: 'object',
+  required: ['keyWord'],
+  properties: {
+    keyWord: { type: 'string' },
+    sort: switchValue,
+    quoted: switchValue,
+    citescore: { enum: [null, 5, 30, '5-10', '10-20', '20-30'] },
+  },
+}
+
+interface SearchBody {
+  keyWord: string
+  sort?: 0 | 1 | null
+  quoted?: 0 | 1 | null
+  citescore?: 5 | 30 | '5-10' | '10-20' | '20-30' | null
+}
+
+const titleBody = { type: 'object', required: ['title'], properties: { title: { type: 'string' } } }
+
+/** Checks a search text: the message to answer, or null when it can be searched. */
+export function searchTextProblem(text: string, maxLength = maxSearchLength): string | null {
+  if (text.trim() === '') return '请输入搜索内容'
+  if (text.length > maxLength) return `搜索内容不能超过${maxLength}个字`
+  return null
+}
+
+export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, shareSiteUrl: () => string): void {
+  const { db } = ctx
+
+  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/:id/1/10`, async (request) => {
+    const id = wholeNumber(request.params.id, 1, maxId)
+    if (id === null) return fail(refused, '论文编号无效')
+    const row = findPaper(db, id)
+    if (!row) return fail(refused, '论文不存在')
+    const list = paperDynamics(db, id, request.userId, dynamicsWithPaper)
+    return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl()), list } })
+  })
+
+  app.post<{ Params: { page: string }; Body: SearchBody }>(
+    `${basePath}/user/literature/:page`,
+    { schema: { body: searchBody }, attachValidation: true },
+    async (request) => {
+      const problem = bodyProblem(request, {
+        keyWord: '搜索内容格式不正确',
+        citescore: '影响因子筛选条件无效',
+        sort: '排序方式无效',
+        quoted: '排序方式无效',
+      }, '搜索条件格式不正确')
+      if (problem) return fail(refused, problem)
+      const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
+      if (page === null) return fail(refused, '页码无效')
+      const { keyWord, sort, quoted, citescore } = request.body
+      const textProblem = searchTextProblem(keyWord)
+      if (textProblem) return fail(refused, textProblem)
+      if (page > maxPage) return ok({ item: [] })
+      const order: PaperSort = sort === 1 ? 'newest' : quoted === 1 ? 'cited' : 'relevance'
+      const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
+      const item = searchPapers(db, { text: keyWord, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
+      return ok({ item })
+    },
+  )
+
+  app.post<{ Body: { title: string } }>(
+    `${basePath}/user/literature/searchListByTitle`,
+    { schema: { body: titleBody }, attachValidation: true },
+    async (request) => {
+      const problem = bodyProblem(request, {}, '请提供论文标题')
+      if (problem) return fail(refused, problem)
+      const textProblem = searchTextProblem(request.body.title, maxTitleLength)
+      if (textProblem) return fail(refused, textProblem)
+      return ok({ list: searchPapersByTitle(db, request.body.title, 20) })
+    },
+  )
+}

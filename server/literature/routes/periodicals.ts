@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, type ServerContext } from '../../context'
+import { periodicalPapers } from '../papers'
+import { findPeriodical, searchPeriodicals } from '../periodicals'
+import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { searchTextProblem } from './papers'
+
+export const maxPageSize = 50
+
+const keywordBody = { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string' } } }
+
+export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  app.post<{ Params: { page: string; size: string }; Body: { keyword: string } }>(
+    `${basePath}/user/literature/periodical/:page/:size`,
+    { schema: { body: keywordBody }, attachValidation: true },
+    async (request) => {
+      const problem = bodyProblem(request, {}, '搜索内容格式不正确')
+      if (problem) return fail(refused, problem)
+      const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
+      const size = wholeNumber(request.params.size, 1, maxPageSize)
+      if (page === null || size === null) return fail(refused, '页码或每页条数无效')
+      const textProblem = searchTextProblem(request.body.keyword)
+      if (textProblem) return fail(refused, textProblem)
+      if (page > maxPage) return ok({ item: [] })
+      return ok({ item: searchPeriodicals(db, request.body.keyword, page * size, size) })
+    },
+  )
+
+  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/periodicalDetails/:id`, async (request) => {
+    const id = wholeNumber(request.params.id, 1, maxId)
+    if (id === null) return fail(refused, '期刊编号无效')
+    const item = findPeriodical(db, id)
+    return item ? ok({ item }) : fail(refused, '期刊不存在')
+  })
+
+  app.get<{ Params: { id: string; page: string; size: string } }>(
+    `${basePath}/user/literature/personalDetails/:id/:page/:size`,
+    async (request) => {
+      const id = wholeNumber(request.params.id, 1, maxId)
+      if (id === null) return fail(refused, '期刊编号无效')
+      const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
+      const size = wholeNumber(request.params.size, 1, maxPageSize)
+      if (page === null || size === null) return fail(refused, '页码或每页条数无效')
+      if (!findPeriodical(db, id)) return fail(refused, '期刊不存在')
+      if (page > maxPage) return ok({ item: [] })
+      return ok({ item: periodicalPapers(db, id, page * size, size) })
+    },
+  )
+}

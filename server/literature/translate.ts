@@ -1,0 +1,58 @@
+// Translation: the stored translation memory first, then an optional LibreTranslate-compatible
+// service. Nothing else answers: without either, the caller gets no translation.
+import type Database from 'better-sqlite3'
+import type { LiteratureSettings } from './settings'
+import { prepared } from './statements'
+
+export const maxTranslateLength = 5000
+
+export type Translation =
+  | { ok: true; dst: string }
+  | { ok: false; reason: 'unknown' | 'provider' }
+
+export function memoryKey(text: string): string {
+  return text.replace(/\s+/g, ' ').trim()
+}
+
+export function remember(db: Database.Database, source: string, dst: string): void {
+  prepared(db, 'INSERT OR IGNORE INTO translation_memory (source, dst) VALUES (?, ?)').run(memoryKey(source), dst)
+}
+
+function recall(db: Database.Database, text: string): string | undefined {
+  const row = prepared(db, 'SELECT dst FROM translation_memory WHERE source = ?').get(memoryKey(text)) as { dst: string } | undefined
+  return row?.dst
+}
+
+async function askProvider(settings: LiteratureSettings, text: string): Promise<string | null> {
+  try {
+    const response = await fetch(`${settings.translateUrl}/translate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        q: text,
+        source: 'auto',
+        target: settings.translateTarget,
+        format: 'text',
+        ...(settings.translateApiKey ? { api_key: settings.translateApiKey } : {}),
+      }),
+      signal: AbortSignal.timeout(settings.translateTimeoutMs),
+    })
+    if (!response.ok) return null
+    const body = (await response.json()) as { translatedText?: unknown }
+    const dst = body.translatedText
+    return typeof dst === 'string' && dst.trim() !== '' ? dst : null
+  } catch {
+    // Unreachable, timed out or not JSON: the same as no answer.
+    return null
+  }
+}
+
+export async function translate(db: Database.Database, settings: LiteratureSettings, text: string): Promise<Translation> {
+  const stored = recall(db, text)
+  if (stored !== undefined) return { ok: true, dst: stored }
+  if (!settings.translateUrl) return { ok: false, reason: 'unknown' }
+  const dst = await askProvider(settings, memoryKey(text))
+  if (dst === null) return { ok: false, reason: 'provider' }
+  remember(db, text, dst)
+  return { ok: true, dst }
+}
