@@ -6,7 +6,7 @@ const credentialKeys: ReadonlySet<string> = new Set(['phoneNumber', 'password'])
 
 /** The plain keys in localStorage as JSON under the app's prefix; the credentials in the sealed store. */
 export function createWebStorage(local: Storage, credentials: CredentialStore) {
-  return {
+  const storage = {
     read(key) {
       if (credentialKeys.has(key)) return credentials.values.has(key) ? structuredClone(credentials.values.get(key)) : ''
       const text = local.getItem(storagePrefix + key)
@@ -18,7 +18,7 @@ export function createWebStorage(local: Storage, credentials: CredentialStore) {
       }
     },
     write(key, value) {
-      if (value === undefined) return this.remove(key)
+      if (value === undefined) return storage.remove(key)
       if (credentialKeys.has(key)) {
         credentials.values.set(key, structuredClone(value))
         credentials.persist(key, value)
@@ -38,4 +38,5 @@ export function createWebStorage(local: Storage, credentials: CredentialStore) {
       credentials.forgetAll()
     },
   } satisfies StorageCapability
+  return storage
 }
