@@ -84,7 +84,8 @@ function purifierFor(win: WindowLike): DOMPurify {
  */
 export function renderRichText(html: string, styles: RichTextStyles, win: WindowLike): DocumentFragment {
   const purifier = purifierFor(win)
-  const fragment = purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  // Without a usable DOM nothing is rendered rather than anything unchecked.
+  const fragment = purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? new win.DocumentFragment()
   for (const element of Array.from(fragment.querySelectorAll('*'))) {
     if (MEDIA_TAGS.has(element.tagName) && !element.hasAttribute('src')) {
       element.remove()

@@ -12,9 +12,21 @@ export interface PageModule {
  * Tab pages and core pages load with the app; the pagesA and pagesB groups load on first use.
  */
 export const pageModules: Partial<Record<Route, PageModule>> = {
+  'pages/home/home': {
+    model: () => import('../pages/home/home').then((m) => m.default),
+    view: () => import('../pages/home/home.vue').then((m) => m.default),
+  },
   'pagesA/login/login': {
     model: () => import('../pagesA/login/login').then((m) => m.default),
     view: () => import('../pagesA/login/login.vue').then((m) => m.default),
+  },
+  'pages/dynamicDetail/dynamicDetail': {
+    model: () => import('../pages/dynamicDetail/dynamicDetail').then((m) => m.default),
+    view: () => import('../pages/dynamicDetail/dynamicDetail.vue').then((m) => m.default),
+  },
+  'pagesA/detail/detail': {
+    model: () => import('../pagesA/detail/detail').then((m) => m.default),
+    view: () => import('../pagesA/detail/detail.vue').then((m) => m.default),
   },
   'pages/release/release': {
     model: () => import('../pages/release/release').then((m) => m.default),
