@@ -51,6 +51,7 @@ describe('composing in the browser', () => {
       await compose(page).locator('[data-test="add-pictures"]').click()
       await (await chooser).setFiles(picture)
       await compose(page).locator('[data-test="block-image"] img').waitFor({ state: 'visible' })
+      await page.screenshot({ path: 'e2e/results/compose.png' })
 
       await compose(page).locator('[data-test="send"]').click()
       await page.getByText('发布成功').waitFor({ state: 'visible' })
