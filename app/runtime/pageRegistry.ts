@@ -12,6 +12,10 @@ export interface PageModule {
  * Tab pages and core pages load with the app; the pagesA and pagesB groups load on first use.
  */
 export const pageModules: Partial<Record<Route, PageModule>> = {
+  'pages/home/home': {
+    model: () => import('../pages/home/home').then((m) => m.default),
+    view: () => import('../pages/home/home.vue').then((m) => m.default),
+  },
   'pagesA/login/login': {
     model: () => import('../pagesA/login/login').then((m) => m.default),
     view: () => import('../pagesA/login/login.vue').then((m) => m.default),

@@ -1,0 +1,266 @@
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, networkError } from '../../platform/memory'
+import { aDynamic } from '../../testing/builders'
+import { createHarness } from '../../testing/harness'
+import type HomePage from './home'
+
+const FEED_FRESH = '/user/trend/recommend/10/1'
+const FEED_NEXT = '/user/trend/recommend/10/0'
+
+function signedIn(platform: 'android' | 'ios' = 'android') {
+  const h = createHarness({ device: { platform } })
+  h.signIn()
+  h.store.write('HaveUserExpandInfo', true)
+  h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
+  h.http.on('POST', '/user/action/log', envelope(20000))
+  return h
+}
+
+const open = (h: ReturnType<typeof signedIn>) => h.openPage<HomePage>('pages/home/home')
+
+describe('load', () => {
+  it('sends a signed-out user to the login page without asking for the feed', async () => {
+    const h = createHarness()
+    const closeSplash = vi.spyOn(h.platform.app, 'closeSplash')
+    await h.openPage('pages/home/home')
+    await vi.waitFor(() => expect(closeSplash).toHaveBeenCalledTimes(1))
+    expect(h.routes()).toEqual(['pagesA/login/login'])
+    expect(h.http.sent('GET', FEED_FRESH)).toEqual([])
+  })
+
+  it('shows the cache first, then the fresh batch, and stores it', async () => {
+    const h = signedIn()
+    h.store.write('list-cache', [aDynamic({ id: 1 })])
+    let answer!: () => void
+    h.http.on('GET', FEED_FRESH, () => new Promise((resolve) => (answer = () => resolve(envelope(20000, { list: [aDynamic({ id: 2 })] })))))
+    const page = await open(h)
+    expect(page.data.longList.map((d) => d.id)).toEqual([1])
+    answer()
+    await h.flush()
+    expect(page.data.longList.map((d) => d.id)).toEqual([2])
+    expect((h.store.read('list-cache') as { id: number }[]).map((d) => d.id)).toEqual([2])
+  })
+
+  it('retries an empty first load every 2000 ms until it is hidden, then never again', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [] }))
+    const page = await open(h)
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(1)
+    await h.advance(4000)
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(3)
+    page.onHide()
+    page.onShow()
+    await h.advance(10000)
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(3)
+    expect(page.data.initTime).toBeNull()
+  })
+
+  it('stops retrying once a batch arrives, and keeps the cache on a failed first load', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, networkError())
+    const page = await open(h)
+    expect(page.data.longList).toEqual([])
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
+    await h.advance(2000)
+    expect(page.data.longList).toHaveLength(1)
+    await h.advance(6000)
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(2)
+  })
+
+  it('on a 20001 identity answer clears the flag, says why and relaunches to the identity choice', async () => {
+    const h = signedIn()
+    h.store.write('HaveUserExpandInfo', '')
+    h.http.on('GET', '/app/user/isFillInfo', envelope(20001, null, '请先完善身份信息'))
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
+    const relaunch = vi.spyOn(h.nav, 'relaunch')
+    await open(h)
+    expect(h.ui.toasts).toEqual([{ title: '请先完善身份信息', icon: 'none', mask: true, duration: 1000 }])
+    expect(h.store.read('HaveUserExpandInfo')).toBe('')
+    await h.advance(299)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    await h.advance(1)
+    expect(relaunch).toHaveBeenLastCalledWith('pagesB/choicePage/choicePage')
+  })
+})
+
+describe('refresh and load more', () => {
+  it('ignores a pull during a refresh and holds "刷新失败" for 2000 ms', async () => {
+    const h = signedIn()
+    h.store.write('list-cache', [aDynamic({ id: 1 })])
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
+    const page = await open(h)
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [] }))
+    const first = page.refresh()
+    expect(page.data).toMatchObject({ refreshing: true, refreshText: '正在刷新' })
+    await page.refresh()
+    await first
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(2)
+    expect(page.data).toMatchObject({ refreshing: true, refreshText: '刷新失败' })
+    await h.advance(2000)
+    expect(page.data).toMatchObject({ refreshing: false, refreshText: '刷新失败' })
+    await h.advance(200)
+    expect(page.data.refreshText).toBe('释放刷新')
+    expect(page.data.longList.map((d) => d.id)).toEqual([1])
+  })
+
+  it('replaces the list on a successful refresh', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
+    const page = await open(h)
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 9 })] }))
+    await page.refresh()
+    expect(page.data).toMatchObject({ refreshing: false, refreshText: '刷新完成' })
+    await h.advance(0)
+    expect(page.data.refreshText).toBe('释放刷新')
+    expect(page.data.longList.map((d) => d.id)).toEqual([9])
+  })
+
+  it('appends a batch and caches only that batch; "到底了" holds 2000/2300 ms', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
+    const page = await open(h)
+    h.http.on('GET', FEED_NEXT, envelope(20000, { list: [aDynamic({ id: 2 }), aDynamic({ id: 3 })] }))
+    await page.loadMore()
+    expect(page.data.longList.map((d) => d.id)).toEqual([1, 2, 3])
+    expect((h.store.read('list-cache') as { id: number }[]).map((d) => d.id)).toEqual([2, 3])
+    await h.advance(0)
+
+    h.http.on('GET', FEED_NEXT, envelope(20000, { list: [] }))
+    await page.loadMore()
+    expect(page.data).toMatchObject({ loading: true, loadingText: '到底了' })
+    await page.loadMore()
+    expect(h.http.sent('GET', FEED_NEXT)).toHaveLength(2)
+    await h.advance(2000)
+    expect(page.data).toMatchObject({ loading: false, loadingText: '到底了' })
+    await h.advance(300)
+    expect(page.data.loadingText).toBe('上拉加载')
+
+    h.http.on('GET', FEED_NEXT, envelope(500))
+    await page.loadMore()
+    expect(page.data.loadingText).toBe('加载失败')
+    expect(page.data.longList).toHaveLength(3)
+  })
+})
+
+describe('cards and sharing', () => {
+  it('flips the star of every card with the id whatever the code, and writes the entry', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 4 }), aDynamic({ id: 5 }), aDynamic({ id: 4 })] }))
+    h.http.on('PUT', '/user/trend/collect/4', envelope(20001))
+    const page = await open(h)
+    await page.collect(page.data.longList[0]!)
+    expect(page.data.longList.map((d) => d.isCollect)).toEqual([true, false, true])
+    const remark = JSON.parse((h.http.sent('POST', '/user/action/log').at(-1)!.json as { content: string }).content).remark
+    expect(remark).toEqual({ logTitle: '动态收藏', collectID: 4 })
+  })
+
+  it('shares with the tab bar hidden, passing the text as title and the author as owner', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 12, nickName: 'Ann', contentInfo: 'Retina atlas' })] }))
+    const page = await open(h)
+    page.share(page.data.longList[0]!)
+    expect(page.data).toMatchObject({ shareStatus: true, shareId: 12, shareTitle: 'Ann', shareSummery: 'Retina atlas' })
+    expect(h.nav.state.tabBar.visible).toBe(false)
+    page.shareItem('微信')
+    await h.flush()
+    expect(page.data.shareStatus).toBe(false)
+    expect(h.nav.state.tabBar.visible).toBe(true)
+    expect(h.share.shares[0]!.target).toMatchObject({ title: 'Retina atlas', summary: '来自 Ann 的动态', href: `${h.config.shareSiteUrl}/share/pages/dynamic/dynamic?id=12` })
+    expect(h.ui.toasts.at(-1)?.title).toBe('微信客户端没有安装')
+
+    page.share(page.data.longList[0]!)
+    page.shareMask()
+    expect(h.statistics.triggers.map((t) => t.eventId)).toEqual(['share', 'weixin_share', 'share', 'cancel'])
+    expect(h.nav.state.tabBar.visible).toBe(true)
+  })
+
+  it('treats the video tile as the play control and previews pictures from the tapped one', async () => {
+    const h = signedIn()
+    const picSrc = JSON.stringify([{ video: 'https://oss.test/v.mp4' }, { img: 'https://oss.test/a.jpg' }])
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 3, picSrc })] }))
+    const page = await open(h)
+    const opened = vi.spyOn(h.nav, 'open').mockResolvedValue(true)
+    page.previewImage(page.data.longList[0]!, 1)
+    expect(h.ui.previews).toEqual([{ urls: ['https://oss.test/a.jpg'], current: 0, loop: true }])
+    expect(opened).not.toHaveBeenCalled()
+    page.previewImage(page.data.longList[0]!, 0)
+    expect(opened.mock.calls).toEqual([['pages/dynamicDetail/dynamicDetail', { id: '3' }]])
+    expect(h.statistics.triggers.map((t) => t.eventId)).toEqual(['previewImage'])
+  })
+})
+
+describe('address-book prompt', () => {
+  async function prompted(platform: 'android' | 'ios') {
+    const h = signedIn(platform)
+    h.http.on('GET', '/user/contact', envelope(20000, { isFill: false }))
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
+    h.http.on('POST', '/user/contact', envelope(20000))
+    h.contacts.setEntries([{ displayName: '王芳', phoneNumbers: [{ value: '13900000000' }] }])
+    const page = await open(h)
+    expect(page.data.concatStatus).toBe(true)
+    expect(h.nav.state.tabBar.visible).toBe(false)
+    return { h, page }
+  }
+
+  it('is not even asked of the service while an update prompt is up', async () => {
+    const h = signedIn()
+    h.store.write('AppUpdateState', true)
+    await open(h)
+    expect(h.http.sent('GET', '/user/contact')).toEqual([])
+  })
+
+  it('uploads the address book on iOS when authorised', async () => {
+    const { h, page } = await prompted('ios')
+    await page.concatConfirm()
+    await h.flush()
+    expect(h.http.sent('POST', '/user/contact').map((r) => r.json)).toEqual([[{ displayName: '王芳', phoneNumbers: [{ value: '13900000000' }] }]])
+    expect(page.data.concatStatus).toBe(false)
+    expect(h.nav.state.tabBar.visible).toBe(true)
+  })
+
+  it('on iOS without authorisation offers the settings and keeps the prompt', async () => {
+    const { h, page } = await prompted('ios')
+    h.contacts.setStatus(2)
+    h.ui.answerModals(true)
+    const settings = vi.spyOn(h.platform.app, 'openAppSettings')
+    await page.concatConfirm()
+    await h.flush()
+    expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '您已拒绝通讯录权限，请开启', confirmText: '去设置' })
+    expect(settings).toHaveBeenCalledTimes(1)
+    expect(page.data.concatStatus).toBe(true)
+  })
+
+  it.each([
+    ['denied', true, 0],
+    ['denied-for-good', false, 0],
+    ['granted', false, 1],
+  ] as const)('on Android a %s answer leaves the prompt %s and uploads %i times', async (answer, stays, uploads) => {
+    const { h, page } = await prompted('android')
+    h.contacts.answerRequest(answer)
+    h.ui.answerModals(false)
+    await page.concatConfirm()
+    await h.flush()
+    expect(page.data.concatStatus).toBe(stays)
+    expect(h.http.sent('POST', '/user/contact')).toHaveLength(uploads)
+  })
+
+  it('cancel hides the prompt and uploads nothing; a read error changes nothing', async () => {
+    const { h, page } = await prompted('ios')
+    h.contacts.setEntries(new Error('unreadable'))
+    await page.concatConfirm()
+    await h.flush()
+    expect(page.data.concatStatus).toBe(true)
+    page.concatCancel()
+    expect(page.data.concatStatus).toBe(false)
+    expect(h.http.sent('POST', '/user/contact')).toEqual([])
+  })
+})
+
+it('writes the viewing time on hide', async () => {
+  const h = signedIn()
+  h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
+  const page = await open(h)
+  await h.advance(1234)
+  page.onHide()
+  expect(h.statistics.durations).toEqual([{ eventId: 'homeList', duration: '1.23秒', attributes: { lookhomeList: '1.23秒' } }])
+})
