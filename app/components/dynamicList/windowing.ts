@@ -1,0 +1,105 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+
+export interface WindowingOptions {
+  /** Height assumed for a row not yet laid out, in px. */
+  estimate: number
+  /** How far beyond the visible area rows are kept rendered, in px. */
+  overscan: number
+}
+
+/**
+ * Renders only the rows of a long list near the scroller's visible area. Rows are measured as
+ * they lay out; spacers above and below stand in for the rest, and a row that changes height
+ * above the visible area moves the scroll position with it so the reader's place holds.
+ */
+export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => number, options: WindowingOptions) {
+  const start = ref(0)
+  const end = ref(0)
+  const before = ref(0)
+  const after = ref(0)
+  let heights: number[] = []
+  let frame = 0
+
+  const heightOf = (index: number) => heights[index] ?? options.estimate
+
+  function update(): void {
+    frame = 0
+    const el = scroller.value
+    const total = count()
+    if (!el) return
+    const top = Math.max(0, el.scrollTop - options.overscan)
+    const bottom = el.scrollTop + el.clientHeight + options.overscan
+    let offset = 0
+    let first = 0
+    while (first < total && offset + heightOf(first) <= top) offset += heightOf(first++)
+    let last = first
+    let covered = offset
+    while (last < total && covered < bottom) covered += heightOf(last++)
+    let rest = 0
+    for (let i = last; i < total; i++) rest += heightOf(i)
+    start.value = first
+    end.value = last
+    before.value = offset
+    after.value = rest
+  }
+
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(update)
+  }
+
+  const offsetOf = (index: number) => {
+    let offset = 0
+    for (let i = 0; i < index; i++) offset += heightOf(i)
+    return offset
+  }
+
+  const resized = new ResizeObserver((entries) => {
+    const el = scroller.value
+    let shift = 0
+    for (const entry of entries) {
+      const row = entry.target as HTMLElement
+      if (!row.isConnected) {
+        resized.unobserve(row)
+        observed.delete(row)
+        continue
+      }
+      const index = Number(row.dataset.index)
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
+      const old = heightOf(index)
+      // A hidden page lays its rows out at zero height: that says nothing about them.
+      if (!Number.isInteger(index) || height === old || row.offsetParent === null) continue
+      // A row above the visible area grew or shrank: keep what the reader sees in place.
+      if (el && offsetOf(index) + old <= el.scrollTop) shift += height - old
+      heights[index] = height
+    }
+    if (el && shift) el.scrollTop += shift
+    schedule()
+  })
+
+  /** Ref for each row's element; the element carries its row index in `data-index`. */
+  const observed = new WeakSet<Element>()
+  function measure(el: unknown): void {
+    if (!(el instanceof HTMLElement) || observed.has(el)) return
+    observed.add(el)
+    resized.observe(el)
+  }
+
+  /** Forget the measured heights, for a list whose rows were replaced. */
+  function reset(): void {
+    heights = []
+    schedule()
+  }
+
+  watch(count, schedule)
+  onMounted(() => {
+    scroller.value?.addEventListener('scroll', schedule, { passive: true })
+    update()
+  })
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', schedule)
+    resized.disconnect()
+    if (frame) cancelAnimationFrame(frame)
+  })
+
+  return { start, end, before, after, measure, reset, update: schedule }
+}
