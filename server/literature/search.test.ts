@@ -96,7 +96,7 @@ describe('paper search', () => {
 describe('periodical and author search', () => {
   it('searches periodicals by name with pages from 0', async () => {
     const first = await service.call<{ item: { source_id: number; title: string; citescore: number | '' }[] }>('POST', '/user/literature/periodical/0/4', { keyword: 'graphene reports' })
-    const second = await service.call<{ item: { title: string }[] }>('POST', '/user/literature/periodical/1/4', { keyword: 'graphene reports' })
+    const second = await service.call<{ item: { title: string; citescore: number | '' }[] }>('POST', '/user/literature/periodical/1/4', { keyword: 'graphene reports' })
     expect(first.data.item).toHaveLength(4)
     expect(second.data.item).toHaveLength(3)
     const titles = [...first.data.item, ...second.data.item].map((row) => row.title)
