@@ -3,6 +3,7 @@ import type { Reply } from '../../utils/envelope'
 import { readRootFontSize } from '../../common/store'
 import { richTextStyles, stripTags, type RichTextStyles } from '../../common/richText'
 import { cancelShare, endShare } from '../../common/share'
+import { sendCollect } from '../dynamicList/dynamic'
 import type { CommentRecord, DetailDynamic } from './records'
 
 /** The fields both dynamic pages keep, under the names the pages are known by. */
@@ -156,14 +157,7 @@ export abstract class DynamicDetailBase<D extends DetailData> extends PageModel<
   async collect(): Promise<void> {
     const id = this.data.obj.id
     if (id === undefined) return
-    let reply
-    try {
-      reply = await this.ctx.ops.isCcollect(id)
-    } catch {
-      return
-    }
-    if (reply.body.code === 20000) this.afterCollect()
-    this.ctx.$action({ logTitle: '动态收藏', [this.collectField]: id }, 1, 'Collect', { CollectId: String(id) })
+    if ((await sendCollect(this.ctx, id, this.collectField)) === 20000) this.afterCollect()
   }
 
   openShare(): void {

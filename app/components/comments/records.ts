@@ -1,26 +1,7 @@
-/** The paper a dynamic is about, as the service sends it with the dynamic. */
-export interface PaperReference {
-  thesisId?: number | string
-  thesisTitle?: string
-  thesisAuthor?: string
-  thesisPeriodical?: string
-  thesisDate?: string
-}
+import type { Dynamic, PaperReference } from '../dynamicList/dynamic'
 
-/** A dynamic as the detail pages read it; every field is absent until the dynamic has loaded. */
-export interface DetailDynamic {
-  id?: number
-  userId?: number
-  avatar?: string
-  nickName?: string
-  school?: string
-  content?: string
-  contentInfo?: string
-  picSrc?: string
-  userLiteratureVo?: PaperReference | null
-  commentNum?: number
-  isCollect?: boolean
-}
+/** A dynamic as the detail pages hold it: every field is absent until the dynamic has loaded. */
+export type DetailDynamic = Partial<Omit<Dynamic, 'userLiteratureVo'>> & { userLiteratureVo?: Partial<PaperReference> | null }
 
 export interface CommentRecord {
   commentId: number
@@ -36,9 +17,4 @@ export interface CommentRecord {
 
 export function isReply(comment: CommentRecord): boolean {
   return Boolean(comment.parentCommentId)
-}
-
-/** The letter badge shown instead of a missing picture: the first character of the name. */
-export function initialOf(name: string | undefined): string {
-  return name ? (Array.from(name)[0] ?? '') : ''
 }
