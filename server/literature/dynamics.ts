@@ -1,61 +1,30 @@
-// The only reads of the core's tables (users, trends, collects): the dynamics shown with a paper
-// and on an author's page, as dynamic records.
+// The dynamics shown with a paper and on an author's page. Records are built by the core's own
+// helper so they match every other list of dynamics; this module holds the only reads of the
+// core's tables (users, trends, collects).
 import type Database from 'better-sqlite3'
-import { paperReference, type PaperReference } from './papers'
-import { prepared } from './statements'
+import { Dynamics, TREND_COLUMNS, TREND_FROM, type DynamicRecord, type TrendRow } from '../dynamics'
+import { paperReference } from './papers'
 
-export interface DynamicRecord {
-  id: number
-  userId: number
-  avatar: string
-  nickName: string
-  school: string
-  content: string
-  contentInfo: string
-  picSrc: string
-  userLiteratureVo?: PaperReference
-  commentNum: number
-  isCollect: boolean
-}
+export class LiteratureDynamics {
+  private readonly dynamics: Dynamics
+  private readonly ofAuthor: Database.Statement
 
-interface TrendRow {
-  id: number
-  userId: number
-  avatar: string
-  nickName: string
-  school: string
-  content: string
-  contentInfo: string
-  picSrc: string
-  literatureId: string | null
-  commentNum: number
-  isCollect: number
-}
+  constructor(db: Database.Database) {
+    this.dynamics = new Dynamics(db, paperReference)
+    // Dynamics about the author's papers, and those of users who claimed the author as their own identity.
+    this.ofAuthor = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id IN (
+        SELECT tp.id FROM paper_authors pa JOIN trends tp ON tp.literature_id = CAST(pa.paper_id AS TEXT) WHERE pa.author_id = @author
+        UNION
+        SELECT tu.id FROM users uu JOIN trends tu ON tu.user_id = uu.id WHERE uu.science_user_id = @authorText AND uu.is_my = 0
+      ) ORDER BY t.id DESC LIMIT @limit`)
+  }
 
-const columns = `t.id, t.user_id AS userId, u.avatar, u.nick_name AS nickName, u.school, t.content,
-  t.content_info AS contentInfo, t.pic_src AS picSrc, t.literature_id AS literatureId, t.comment_num AS commentNum,
-  EXISTS (SELECT 1 FROM collects c WHERE c.user_id = @viewer AND c.trend_id = t.id) AS isCollect
-  FROM trends t JOIN users u ON u.id = t.user_id`
+  aboutPaper(paperId: number, viewer: number, limit: number): DynamicRecord[] {
+    return this.dynamics.about(paperId, viewer, limit)
+  }
 
-function toRecords(db: Database.Database, rows: TrendRow[]): DynamicRecord[] {
-  return rows.map(({ literatureId, isCollect, ...row }) => {
-    const reference = literatureId === null ? null : paperReference(db, literatureId)
-    return { ...row, isCollect: isCollect === 1, ...(reference ? { userLiteratureVo: reference } : {}) }
-  })
-}
-
-export function paperDynamics(db: Database.Database, paperId: number, viewer: number, limit: number): DynamicRecord[] {
-  const sql = `SELECT ${columns} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit`
-  return toRecords(db, prepared(db, sql).all({ viewer, paper: String(paperId), limit }) as TrendRow[])
-}
-
-/** Dynamics about the author's papers and those of users who claimed the author as their own identity. */
-export function authorDynamics(db: Database.Database, authorId: number, viewer: number, limit: number): DynamicRecord[] {
-  const sql = `SELECT ${columns} WHERE t.id IN (
-      SELECT t2.id FROM paper_authors pa JOIN trends t2 ON t2.literature_id = CAST(pa.paper_id AS TEXT) WHERE pa.author_id = @author
-      UNION
-      SELECT t3.id FROM users u3 JOIN trends t3 ON t3.user_id = u3.id WHERE u3.science_user_id = @authorText AND u3.is_my = 0
-    ) ORDER BY t.id DESC LIMIT @limit`
-  const rows = prepared(db, sql).all({ viewer, author: authorId, authorText: String(authorId), limit }) as TrendRow[]
-  return toRecords(db, rows)
+  ofAuthorId(authorId: number, viewer: number, limit: number): DynamicRecord[] {
+    const rows = this.ofAuthor.all({ author: authorId, authorText: String(authorId), viewer, limit }) as TrendRow[]
+    return this.dynamics.records(rows)
+  }
 }

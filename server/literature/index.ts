@@ -1,8 +1,9 @@
 // The literature area: papers, periodicals, authors, search, keywords with the daily list, and
-// translation.
+// translation. Its routes are registered under the service's /api105 prefix by the caller.
 import type { FastifyInstance } from 'fastify'
 import { publicBase } from '../config'
 import type { AreaModule, ServerContext } from '../context'
+import { LiteratureDynamics } from './dynamics'
 import { registerAuthorRoutes } from './routes/authors'
 import { registerKeywordRoutes } from './routes/keywords'
 import { registerPaperRoutes } from './routes/papers'
@@ -17,9 +18,10 @@ export { paperReference, type PaperReference } from './papers'
 export function literatureModule(settings: LiteratureSettings): AreaModule {
   return (app: FastifyInstance, ctx: ServerContext) => {
     const shareSiteUrl = () => settings.shareSiteUrl || publicBase(ctx.config)
-    registerPaperRoutes(app, ctx, shareSiteUrl)
+    const dynamics = new LiteratureDynamics(ctx.db)
+    registerPaperRoutes(app, ctx, dynamics, shareSiteUrl)
     registerPeriodicalRoutes(app, ctx)
-    registerAuthorRoutes(app, ctx)
+    registerAuthorRoutes(app, ctx, dynamics)
     registerKeywordRoutes(app, ctx)
     registerTranslateRoutes(app, ctx, settings)
   }

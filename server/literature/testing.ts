@@ -31,11 +31,14 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   }
 
   const app: FastifyInstance = Fastify({ ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } })
-  // As the service does: JSON bodies are parsed, and a body that is no JSON stays the raw text.
+  // As the service does: JSON bodies are parsed, a body that is no JSON stays the raw text, and an
+  // empty body is none.
+  app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string
+    if (text === '') return done(null, undefined)
     try {
-      done(null, text === '' ? '' : JSON.parse(text))
+      done(null, JSON.parse(text))
     } catch {
       done(null, text)
     }
@@ -43,7 +46,8 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   app.addHook('preHandler', async (request) => {
     request.userId = Number(request.headers['x-test-user'] ?? 1)
   })
-  await literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })(app, { db, config: readConfig({}) })
+  const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
+  await app.register(async (api) => module(api, { db, config: readConfig({}) }), { prefix: '/api105' })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   return {

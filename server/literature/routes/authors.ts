@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
 import { findAuthor, searchAuthors } from '../authors'
-import { authorDynamics } from '../dynamics'
+import type { LiteratureDynamics } from '../dynamics'
 import { authorPapers } from '../papers'
-import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
 import { searchTextProblem } from './papers'
 
 const authorPageSize = 20
@@ -17,11 +17,11 @@ const authorSearchBody = {
   properties: { userName: { type: 'string' }, orgName: { type: ['string', 'null'] } },
 }
 
-export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics): void {
   const { db } = ctx
 
   app.post<{ Params: { page: string }; Body: { userName: string; orgName?: string | null } }>(
-    `${basePath}/user/literature/searchAuthorInfo/:page/20`,
+    '/user/literature/searchAuthorInfo/:page/20',
     { schema: { body: authorSearchBody }, attachValidation: true },
     async (request) => {
       const problem = bodyProblem(request, { userName: '作者姓名格式不正确', orgName: '机构名称格式不正确' }, '搜索条件格式不正确')
@@ -37,14 +37,14 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   )
 
-  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/searchAuthor/:id`, async (request) => {
+  app.get<{ Params: { id: string } }>('/user/literature/searchAuthor/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '作者编号无效')
     const author = findAuthor(db, id)
     return author ? ok({ list: [author] }) : fail(refused, '作者不存在')
   })
 
-  app.get<{ Params: { id: string; count: string } }>(`${basePath}/user/literature/searchThesisInfo/:id/:count`, async (request) => {
+  app.get<{ Params: { id: string; count: string } }>('/user/literature/searchThesisInfo/:id/:count', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '作者编号无效')
     const count = wholeNumber(request.params.count, 1, maxPapersAsked)
@@ -53,7 +53,7 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok({ title: authorPapers(db, id, count) })
   })
 
-  app.get<{ Params: { id: string } }>(`${basePath}/app/userextendinfo/author/:id`, async (request) => {
+  app.get<{ Params: { id: string } }>('/app/userextendinfo/author/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '作者编号无效')
     const map = findAuthor(db, id)
@@ -61,7 +61,7 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok({
       map,
       list: authorPapers(db, id, authorPagePapers),
-      trends: authorDynamics(db, id, request.userId, authorPageDynamics),
+      trends: dynamics.ofAuthorId(id, request.userId, authorPageDynamics),
     })
   })
 }

@@ -1,7 +1,6 @@
 // Reading path parameters and reporting refused input, always as an envelope with a Chinese message.
 import type { FastifyRequest } from 'fastify'
 
-export const basePath = '/api105'
 export const refused = 20001
 
 /** Decimal digits only, no sign or leading zeros, within the safe integer range. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
 import { addKeyword, dailyList, deleteKeyword, keywordLimits, listKeywords, updateKeyword, type KeywordChange } from '../keywords'
-import { basePath, bodyProblem, maxId, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, refused, wholeNumber } from './input'
 
 const keywordBody = {
   type: 'object',
@@ -27,12 +27,12 @@ const refusals: Record<Exclude<KeywordChange, { ok: true }>['reason'], string> =
 export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get(`${basePath}/user/keywords`, async (request) => ok({ list: listKeywords(db, request.userId) }))
+  app.get('/user/keywords', async (request) => ok({ list: listKeywords(db, request.userId) }))
 
-  app.get(`${basePath}/user/keywords/todoList`, async (request) => ok({ list: dailyList(db, request.userId, new Date()) }))
+  app.get('/user/keywords/todoList', async (request) => ok({ list: dailyList(db, request.userId, new Date()) }))
 
   app.post<{ Body: KeywordBody }>(
-    `${basePath}/user/keywords/addOrUpdate`,
+    '/user/keywords/addOrUpdate',
     { schema: { body: keywordBody }, attachValidation: true },
     async (request) => {
       const problem = bodyProblem(request, { keyContent: '请先输入关键词', keyId: '关键词编号无效' }, '关键词格式不正确')
@@ -47,7 +47,7 @@ export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  app.delete<{ Params: { id: string } }>(`${basePath}/user/keywords/del/:id`, async (request) => {
+  app.delete<{ Params: { id: string } }>('/user/keywords/del/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '关键词编号无效')
     return deleteKeyword(db, request.userId, id) ? ok(null) : fail(refused, '关键词不存在')

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
-import { paperDynamics } from '../dynamics'
+import type { LiteratureDynamics } from '../dynamics'
 import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
-import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
 
 export const maxSearchLength = 100
 const maxTitleLength = 500
@@ -46,20 +46,20 @@ export function searchTextProblem(text: string, maxLength = maxSearchLength): st
   return null
 }
 
-export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, shareSiteUrl: () => string): void {
+export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics, shareSiteUrl: () => string): void {
   const { db } = ctx
 
-  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/:id/1/10`, async (request) => {
+  app.get<{ Params: { id: string } }>('/user/literature/:id/1/10', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '论文编号无效')
     const row = findPaper(db, id)
     if (!row) return fail(refused, '论文不存在')
-    const list = paperDynamics(db, id, request.userId, dynamicsWithPaper)
+    const list = dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
     return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl()), list } })
   })
 
   app.post<{ Params: { page: string }; Body: SearchBody }>(
-    `${basePath}/user/literature/:page`,
+    '/user/literature/:page',
     { schema: { body: searchBody }, attachValidation: true },
     async (request) => {
       const problem = bodyProblem(request, {
@@ -83,7 +83,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, sh
   )
 
   app.post<{ Body: { title: string } }>(
-    `${basePath}/user/literature/searchListByTitle`,
+    '/user/literature/searchListByTitle',
     { schema: { body: titleBody }, attachValidation: true },
     async (request) => {
       const problem = bodyProblem(request, {}, '请提供论文标题')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
 import { periodicalPapers } from '../papers'
 import { findPeriodical, searchPeriodicals } from '../periodicals'
-import { basePath, bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
 import { searchTextProblem } from './papers'
 
 export const maxPageSize = 50
@@ -13,7 +13,7 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
   const { db } = ctx
 
   app.post<{ Params: { page: string; size: string }; Body: { keyword: string } }>(
-    `${basePath}/user/literature/periodical/:page/:size`,
+    '/user/literature/periodical/:page/:size',
     { schema: { body: keywordBody }, attachValidation: true },
     async (request) => {
       const problem = bodyProblem(request, {}, '搜索内容格式不正确')
@@ -28,7 +28,7 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
     },
   )
 
-  app.get<{ Params: { id: string } }>(`${basePath}/user/literature/periodicalDetails/:id`, async (request) => {
+  app.get<{ Params: { id: string } }>('/user/literature/periodicalDetails/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '期刊编号无效')
     const item = findPeriodical(db, id)
@@ -36,7 +36,7 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
   })
 
   app.get<{ Params: { id: string; page: string; size: string } }>(
-    `${basePath}/user/literature/personalDetails/:id/:page/:size`,
+    '/user/literature/personalDetails/:id/:page/:size',
     async (request) => {
       const id = wholeNumber(request.params.id, 1, maxId)
       if (id === null) return fail(refused, '期刊编号无效')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
 import type { LiteratureSettings } from '../settings'
 import { maxTranslateLength, translate } from '../translate'
-import { basePath, refused } from './input'
+import { refused } from './input'
 
 /**
  * The body is the text itself. A JSON parser may already have read a text that happens to be
@@ -15,7 +15,7 @@ export function translationText(body: unknown): string | null {
 }
 
 export function registerTranslateRoutes(app: FastifyInstance, ctx: ServerContext, settings: LiteratureSettings): void {
-  app.post(`${basePath}/translate/query`, async (request) => {
+  app.post('/translate/query', async (request) => {
     const text = translationText(request.body)
     if (text === null || text.trim() === '') return fail(refused, '请提供要翻译的文本')
     if (text.length > maxTranslateLength) return fail(refused, `翻译文本不能超过${maxTranslateLength}个字`)
