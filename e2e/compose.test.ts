@@ -27,7 +27,7 @@ const compose = (page: Page) => page.locator('[data-route="pages/release/release
 /** Signs in and opens the compose page from the home feed's floating button. */
 async function openCompose(page: Page): Promise<void> {
   await signIn(page)
-  await page.locator('[data-route="pages/home/home"] [data-test="drag-button"]').click()
+  await page.locator('[data-route="pages/home/home"] [data-test="compose"]').click()
   await compose(page).locator('[data-test="release-page"]').waitFor({ state: 'visible' })
 }
 

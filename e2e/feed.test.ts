@@ -8,14 +8,7 @@ describe('home feed in the browser', () => {
     const { page, close } = await openPhone()
     try {
       const feed = page.waitForResponse((r) => r.url().includes('/user/trend/recommend/10/1'))
-      const contacts = page.waitForResponse((r) => r.url().endsWith('/user/contact') && r.request().method() === 'GET')
       await signIn(page)
-      // The address-book question comes first for a user who has not uploaded one.
-      const { data: asked } = (await (await contacts).json()) as { data: { isFill: boolean } }
-      if (!asked.isFill) {
-        await page.locator('[data-test="contacts-cancel"]').click()
-        await page.locator('[data-test="contacts-prompt"]').waitFor({ state: 'detached' })
-      }
       const { data } = (await (await feed).json()) as { data: { list: { id: number; isCollect: boolean }[] } }
       const home = page.locator('[data-route="pages/home/home"]')
       const card = home.locator('[data-test="dynamic-card"]').first()
