@@ -175,6 +175,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       })()
     }
     setMeta(db, 'mediaBase', now)
+    dynamics.forgetAll()
   })
   return app
 }

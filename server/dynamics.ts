@@ -42,9 +42,21 @@ export const TREND_FROM = `trends t JOIN users u ON u.id = t.user_id
 
 type PaperRef = (paperId: string) => PaperReference | null
 
+interface CachedRecord {
+  userId: number
+  rec: Omit<DynamicRecord, 'isCollect'>
+  /** The record's JSON text without its closing brace, ready for `,"isCollect":...}`. */
+  head: string
+}
+
+const CACHE_MAX = 20000
+
 export class Dynamics {
   private refCache = new Map<string, PaperReference | null>()
+  private recCache = new Map<number, CachedRecord>()
   private byId: Database.Statement
+  private plainById: Database.Statement
+  private collectedIn: Database.Statement
   private aboutPaper: Database.Statement
   private ofAuthor: Database.Statement
 
@@ -54,6 +66,11 @@ export class Dynamics {
     private database = db,
   ) {
     this.byId = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = @id`)
+    this.plainById = db.prepare(
+      `SELECT t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num, t.created_at,
+         u.nick_name, u.avatar, u.school, 0 AS is_collect FROM trends t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+    )
+    this.collectedIn = db.prepare('SELECT trend_id FROM collects WHERE user_id = ? AND trend_id BETWEEN ? AND ?').pluck()
     this.aboutPaper = db.prepare(
       `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -97,6 +114,59 @@ export class Dynamics {
       if (ref) rec.userLiteratureVo = ref
     }
     return rec
+  }
+
+  /** A record from the cache (or the database), without the viewer's collect mark; null when gone. */
+  private cached(id: number): CachedRecord | null {
+    let c = this.recCache.get(id)
+    if (c === undefined) {
+      const row = this.plainById.get(id) as TrendRow | undefined
+      if (!row) return null
+      const { isCollect: _omit, ...rec } = this.record(row)
+      void _omit
+      const json = JSON.stringify(rec)
+      c = { userId: rec.userId, rec, head: json.slice(0, -1) }
+      if (this.recCache.size >= CACHE_MAX) this.recCache.clear()
+      this.recCache.set(id, c)
+    }
+    return c
+  }
+
+  /** JSON text of the records of these ids (in this order) for a viewer. */
+  jsonList(ids: number[], viewer: number): string {
+    if (ids.length === 0) return '[]'
+    let lo = ids[0]
+    let hi = ids[0]
+    for (const id of ids) {
+      if (id < lo) lo = id
+      if (id > hi) hi = id
+    }
+    const collected = new Set(this.collectedIn.all(viewer, lo, hi) as number[])
+    const parts: string[] = []
+    for (const id of ids) {
+      const c = this.cached(id)
+      if (c) parts.push(`${c.head},"isCollect":${collected.has(id)}}`)
+    }
+    return `[${parts.join(',')}]`
+  }
+
+  /** The record changed (a comment): drop it from the cache. */
+  changed(id: number): void {
+    this.recCache.delete(id)
+  }
+
+  /** A user's name, picture or school changed: drop their records. */
+  userChanged(userId: number): void {
+    for (const [id, c] of this.recCache) if (c.userId === userId) this.recCache.delete(id)
+  }
+
+  /** Bumped whenever dynamics are added or removed, so cached search results are recomputed. */
+  version = 0
+
+  /** Dynamics were removed or replaced wholesale: drop every cached record and search. */
+  forgetAll(): void {
+    this.recCache.clear()
+    this.version++
   }
 
   records(rows: TrendRow[]): DynamicRecord[] {

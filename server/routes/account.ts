@@ -222,6 +222,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
         isMy: b.isMy,
         userShowSet: b.userShowSet,
       })
+      core.dynamics.userChanged(req.userId)
       return ok(null, '信息已完善')
     },
   )
@@ -245,6 +246,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       if (req.body.nickName.trim() === '') throw refuse('请输入昵称')
       setNick.run(req.body.nickName, req.userId)
+      core.dynamics.userChanged(req.userId)
       return ok(null, '修改成功')
     },
   )
@@ -253,6 +255,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   app.get('/app/user/closeAccount', async (req) => {
     const userId = req.userId
     const files = closeAccount(core, userId)
+    core.dynamics.forgetAll()
     tokens.revokeUser(userId)
     push.forgetUser(userId)
     await core.media.removeFiles(files)

@@ -86,6 +86,7 @@ export function registerComments(app: FastifyInstance, core: Core): void {
       const parentId = b.parentCommentId === undefined || b.parentCommentId === null || b.parentCommentId === '' ? 0 : idValue(b.parentCommentId, 'parentCommentId')
       if (trendId === 0) throw badInput('trendsId 格式错误')
       const r = post(req.userId, trendId, parentId, b.commentContent)
+      core.dynamics.changed(trendId)
       if (r.msgId) {
         const from = (nickOf.get(req.userId) as string) || '有人'
         const content = r.msgType === 1 ? NOTICE_COMMENT : NOTICE_REPLY

@@ -48,6 +48,7 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
       const name = await receive(req, 'picture')
       const url = media.url(name)
       setAvatar.run(url, req.userId)
+      core.dynamics.userChanged(req.userId)
       return ok({ url, name }, '头像已更新')
     })
     return

@@ -65,9 +65,13 @@ export function checkPicSrc(text: string): void {
   if (pictures > 9) throw badInput('图片最多允许上传9张')
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+const OK_HEAD = '{"code":20000,"message":"操作成功","data":'
+const OK_TAIL = ',"success":true}'
+
 export function registerTrends(app: FastifyInstance, core: Core): void {
   const { db, dynamics, config } = core
-  const FEED = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id < @cursor ORDER BY t.id DESC LIMIT @size`)
+  const FEED = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
   const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
   const putCursor = db.prepare(
     'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET cursor = excluded.cursor',
@@ -75,34 +79,30 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   const cursors = new Map<number, number>()
   const START = Number.MAX_SAFE_INTEGER
 
-  app.get<{ Params: { size: string; fresh: string } }>(
-    '/user/trend/recommend/:size/:fresh',
-    { schema: { response: listReply('list') } },
-    async (req) => {
-      const size = intParam(req.params.size, '条数')
-      if (size < 1 || size > 50) throw badInput('条数超出范围')
-      const fresh = req.params.fresh
-      if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
-      const viewer = req.userId
-      let cursor: number
-      if (fresh === '1') cursor = START
-      else {
-        let c = cursors.get(viewer)
-        if (c === undefined) {
-          c = (getCursor.get(viewer) as number | undefined) ?? START
-          cursors.set(viewer, c)
-        }
-        cursor = c
+  app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', async (req, reply) => {
+    const size = intParam(req.params.size, '条数')
+    if (size < 1 || size > 50) throw badInput('条数超出范围')
+    const fresh = req.params.fresh
+    if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
+    const viewer = req.userId
+    let cursor: number
+    if (fresh === '1') cursor = START
+    else {
+      let c = cursors.get(viewer)
+      if (c === undefined) {
+        c = (getCursor.get(viewer) as number | undefined) ?? START
+        cursors.set(viewer, c)
       }
-      const rows = FEED.all({ cursor, size, viewer }) as TrendRow[]
-      const next = rows.length > 0 ? rows[rows.length - 1].id : cursor
-      if (next !== cursors.get(viewer)) {
-        cursors.set(viewer, next)
-        putCursor.run(viewer, next)
-      }
-      return ok({ list: dynamics.records(rows) })
-    },
-  )
+      cursor = c
+    }
+    const ids = FEED.all(cursor, size) as number[]
+    const next = ids.length > 0 ? ids[ids.length - 1] : cursor
+    if (next !== cursors.get(viewer)) {
+      cursors.set(viewer, next)
+      putCursor.run(viewer, next)
+    }
+    return reply.type(JSON_TYPE).send(`${OK_HEAD}{"list":${dynamics.jsonList(ids, viewer)}}${OK_TAIL}`)
+  })
 
   const exists = db.prepare('SELECT 1 FROM trends WHERE id = ?').pluck()
   let seq = Date.now() * 1000
@@ -112,12 +112,12 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
      ON CONFLICT(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
   )
 
-  app.get<{ Params: { id: string } }>('/user/trend/:id', { schema: { response: envelope({ type: 'object', properties: { list: dynamicSchema } }) } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/user/trend/:id', async (req, reply) => {
     const id = intParam(req.params.id, '动态')
-    const rec = dynamics.one(id, req.userId)
-    if (!rec) throw notFound('动态不存在')
+    if (!exists.get(id)) throw notFound('动态不存在')
     putHistory.run(req.userId, id, Date.now(), nextSeq())
-    return ok({ list: rec })
+    const list = dynamics.jsonList([id], req.userId)
+    return reply.type(JSON_TYPE).send(`${OK_HEAD}{"list":${list.slice(1, -1)}}${OK_TAIL}`)
   })
 
   const isCollected = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND trend_id = ?').pluck()
@@ -210,32 +210,32 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
         if (core.literature && !dynamics.paperRef(paper)) throw notFound('论文不存在')
       }
       const id = Number(insertTrend.run(req.userId, b.content, b.contentInfo, b.picSrc === '' ? '[]' : b.picSrc, paper, Date.now()).lastInsertRowid)
+      dynamics.version++
       return ok({ id }, '发布成功')
     },
   )
 
   // Search: POST /user/trend/{page}/{size} with `info`.
-  const search = db.prepare(
-    `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.content_info LIKE @pattern ESCAPE '\\' ORDER BY t.id DESC LIMIT @size OFFSET @offset`,
-  )
-  const searchCount = db.prepare(`SELECT COUNT(*) FROM trends WHERE content_info LIKE ? ESCAPE '\\'`).pluck()
+  const search = db.prepare(`SELECT id FROM trends WHERE content_info LIKE ? ESCAPE '\\' ORDER BY id DESC`).pluck()
   const recordSearch = recordSearchFn(core)
+  const results = new Map<string, { ids: number[]; version: number }>()
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    {
-      schema: {
-        body: { type: 'object', required: ['info'], properties: { info: { type: 'string', maxLength: 200 } } },
-        response: listReply('item'),
-      },
-    },
-    async (req) => {
+    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string', maxLength: 200 } } } } },
+    async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       const info = req.body.info
       if (info.trim() === '') return ok({ item: [], total: 0 })
-      const pattern = `%${info.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
       if (page === 1) recordSearch(req.userId, info)
-      const rows = search.all({ pattern, viewer: req.userId, size, offset: (page - 1) * size }) as TrendRow[]
-      return ok({ item: dynamics.records(rows), total: searchCount.get(pattern) as number })
+      let hit = results.get(info)
+      if (!hit || hit.version !== dynamics.version) {
+        const pattern = `%${info.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
+        hit = { ids: search.all(pattern) as number[], version: dynamics.version }
+        if (results.size > 500) results.clear()
+        results.set(info, hit)
+      }
+      const ids = hit.ids.slice((page - 1) * size, page * size)
+      return reply.type(JSON_TYPE).send(`${OK_HEAD}{"item":${dynamics.jsonList(ids, req.userId)},"total":${hit.ids.length}}${OK_TAIL}`)
     },
   )
 }
