@@ -86,8 +86,14 @@ export class PushHub {
   }
 }
 
+// Unnamed events: an EventSource hands only those to its onmessage.
 function write(res: ServerResponse, msg: PushMessage) {
-  res.write(`event: push\ndata: ${JSON.stringify(msg)}\n\n`)
+  res.write(`data: ${JSON.stringify(msg)}\n\n`)
+}
+
+/** A client id as a device sends it: a non-empty text without placeholders, at most 200 characters. */
+export function validClientId(id: unknown): id is string {
+  return typeof id === 'string' && id === id.trim() && id !== '' && id !== 'null' && id !== 'undefined' && id.length <= 200
 }
 
 /** The push client id inside a `phoneInfo` JSON text, or '' (also for "null" placeholders). */
@@ -106,6 +112,5 @@ export function clientIdOf(phoneInfo: unknown): string {
   const id = (push as { clientid?: unknown }).clientid
   if (typeof id !== 'string') return ''
   const t = id.trim()
-  if (!t || t === 'null' || t === 'undefined' || t.length > 200) return ''
-  return t
+  return validClientId(t) ? t : ''
 }

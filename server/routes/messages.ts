@@ -1,13 +1,26 @@
-// Messages: the list, the unread count, opening one (marks it read) and the
-// reservations of the support tab that share the /user/msg prefix.
+// Messages: the list, the unread count, opening one (marks it read), the push stream of a device
+// and the reservations of the support tab that share the /user/msg prefix.
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
 import { badInput, intParam, notFound } from '../errors'
+import { validClientId } from '../push'
 import { dynamicSchema } from './trends'
 
 export function registerMessages(app: FastifyInstance, core: Core): void {
-  const { db, dynamics } = core
+  const { db, dynamics, push } = core
+
+  // Server-sent events for one device. An EventSource sends no token: the stream is addressed by
+  // the client id that the device's sign-in registered.
+  app.get<{ Params: { clientId: string } }>('/push/stream/:clientId', { config: { public: true } }, async (req, reply) => {
+    const id = req.params.clientId
+    if (!validClientId(id)) throw badInput('推送客户端标识格式错误')
+    reply.hijack()
+    req.raw.socket.setTimeout(0)
+    reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', 'x-accel-buffering': 'no' })
+    reply.raw.write(': connected\n\n')
+    push.attach(id, reply.raw)
+  })
   const list = db.prepare(
     `SELECT m.id AS msgId, m.trend_id AS trendsId, m.msg_type AS msgType, m.is_read AS isRead, u.nick_name AS unionUserName,
        u.avatar AS unionUserAvatar, m.from_user_id AS unionUserId, t.content_info AS trendContent, c.content AS commentContent,

@@ -1,13 +1,16 @@
 // Starts the service on a free port of 127.0.0.1 with a temporary data folder, and gives tests
 // the app's own catalogue of operations over real HTTP.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { createOperations } from '../../app/utils/api'
 import { toEnvelope, type ApiFn, type Reply } from '../../app/utils/envelope'
 import { buildServer } from '../app'
 import { readConfig, type ServerConfig } from '../config'
+import type { PushMessage } from '../push'
 import type { SmsPurpose, SmsSender } from '../sms'
 
 export class CapturingSender implements SmsSender {
@@ -25,7 +28,20 @@ export interface Service {
   /** The catalogue with a token of one's own (empty text when signed out). */
   client(token?: string): { ops: ReturnType<typeof createOperations>; api: ApiFn; setToken(t: string): void }
   login(phone?: string, password?: string, clientid?: string): Promise<{ token: string; userId: number }>
+  /** Registers a new account through the SMS code (password 'abc_12345' unless given). */
+  register(phone: string, clientid?: string, password?: string): Promise<{ token: string; userId: number }>
+  /** A read-only connection to the service's database (closed with the service). */
+  db(): Database.Database
+  /** Listens to the push stream of a client id. */
+  pushStream(clientid: string): Promise<PushStream>
   close(): Promise<void>
+}
+
+export interface PushStream {
+  messages: PushMessage[]
+  /** Resolves once `count` messages have arrived, or after `ms` with what there is. */
+  waitFor(count: number, ms?: number): Promise<PushMessage[]>
+  close(): void
 }
 
 export async function startService(overrides: Partial<ServerConfig> = {}): Promise<Service> {
@@ -62,18 +78,85 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
     return { ops: createOperations(api), api, setToken: (t: string) => (token = t) }
   }
 
+  let db: Database.Database | null = null
+  const streams = new Set<AbortController>()
+
+  const login = async (phone = '13800000001', password = config.demoPasswords[0], clientid = 'test-client') => {
+    const r = await client().ops.login({ phoneNumber: phone, os: '100', password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
+    if (r.body.code !== 20000) throw new Error(`login failed: ${r.body.message}`)
+    return r.body.data as { token: string; userId: number }
+  }
+
   return {
     app,
     base,
     sms,
     config,
     client,
-    async login(phone = '13800000001', password = config.demoPasswords[0], clientid = 'test-client') {
-      const r = await client().ops.login({ phoneNumber: phone, os: '100', password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
-      if (r.body.code !== 20000) throw new Error(`login failed: ${r.body.message}`)
+    login,
+    async register(phone, clientid = `client-${phone}`, password = 'abc_12345') {
+      const anon = client().ops
+      const sent = await anon.captcha(phone)
+      if (sent.body.code !== 20000) throw new Error(`captcha failed: ${sent.body.message}`)
+      const r = await anon.reg({ phoneNumber: phone, code: sms.codes.get(`reg:${phone}`), password, phoneInfo: JSON.stringify({ pushClientInfo: { clientid } }) })
+      if (r.body.code !== 20000) throw new Error(`registration failed: ${r.body.message}`)
       return r.body.data as { token: string; userId: number }
     },
+    db() {
+      db ??= new Database(join(config.dataDir, 'mirelo.sqlite'), { readonly: true, fileMustExist: true })
+      return db
+    },
+    async pushStream(clientid) {
+      const abort = new AbortController()
+      streams.add(abort)
+      const res = await fetch(`${base}/api105/push/stream/${encodeURIComponent(clientid)}`, { signal: abort.signal })
+      if (res.status !== 200 || !res.body) throw new Error(`push stream answered ${res.status}`)
+      const messages: PushMessage[] = []
+      const waiters: (() => void)[] = []
+      const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
+      void (async () => {
+        let buffer = ''
+        try {
+          for (;;) {
+            const { value, done } = await reader.read()
+            if (done) return
+            buffer += value
+            let end: number
+            while ((end = buffer.indexOf('\n\n')) >= 0) {
+              const event = buffer.slice(0, end)
+              buffer = buffer.slice(end + 2)
+              // Only unnamed events reach an EventSource's onmessage.
+              if (event.split('\n').some((l) => l.startsWith('event:'))) continue
+              const data = event.split('\n').filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trimStart())
+              if (data.length) messages.push(JSON.parse(data.join('\n')) as PushMessage)
+              for (const w of waiters.splice(0)) w()
+            }
+          }
+        } catch {
+          // aborted by close()
+        }
+      })()
+      return {
+        messages,
+        async waitFor(count, ms = 1000) {
+          const until = Date.now() + ms
+          while (messages.length < count && Date.now() < until) {
+            await new Promise<void>((resolve) => {
+              waiters.push(resolve)
+              setTimeout(resolve, until - Date.now())
+            })
+          }
+          return messages
+        },
+        close() {
+          abort.abort()
+          streams.delete(abort)
+        },
+      }
+    },
     async close() {
+      for (const s of streams) s.abort()
+      db?.close()
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
@@ -91,4 +174,25 @@ export async function upload(base: string, path: string, token: string, file: Bu
   form.append(field, new Blob([new Uint8Array(file)], { type }), filename)
   const res = await fetch(`${base}/api105${path}`, { method: 'POST', body: form, headers: { authorization: token } })
   return { status: res.status, body: toEnvelope(await res.json()) }
+}
+
+/** A tiny real JPEG (sharp-made). */
+export async function aJpeg(width = 40, height = 30): Promise<Buffer> {
+  const sharp = (await import('sharp')).default
+  return sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } }).jpeg().toBuffer()
+}
+
+export const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
+
+/** A real pure red MP4 of a few seconds made with ffmpeg (only when `hasFfmpeg`). */
+export function anMp4(seconds = 2): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelo-video-'))
+  try {
+    const out = join(dir, 'v.mp4')
+    const r = spawnSync('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}:r=10`, '-pix_fmt', 'yuv420p', '-c:v', 'libx264', out])
+    if (r.status !== 0) throw new Error(`ffmpeg failed: ${String(r.stderr)}`)
+    return readFileSync(out)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }

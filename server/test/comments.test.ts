@@ -1,0 +1,89 @@
+// Comments and replies: the messages they leave, the unread count, opening a message, the comment
+// count and the push events to the receiver's device.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type Service } from './harness'
+
+let svc: Service
+type Ops = ReturnType<Service['client']>['ops']
+let author: { ops: Ops; userId: number }
+let reader: { ops: Ops; userId: number }
+let trendId = 0
+
+const data = async <T,>(p: Promise<{ body: { code: number; message: string; data: unknown } }>) => {
+  const r = await p
+  expect(r.body.code, r.body.message).toBe(20000)
+  return r.body.data as T
+}
+
+beforeAll(async () => {
+  svc = await startService({ seedOnStart: false })
+  const a = await svc.register('13900000001', 'device-author')
+  const b = await svc.register('13900000002', 'device-reader')
+  author = { ops: svc.client(a.token).ops, userId: a.userId }
+  reader = { ops: svc.client(b.token).ops, userId: b.userId }
+  await data(author.ops.setNickname({ nickName: '作者甲' }))
+  await data(reader.ops.setNickname({ nickName: '读者乙' }))
+  trendId = (await data<{ id: number }>(author.ops.sendDynamic({ content: '<p>石墨烯</p>', picSrc: '[]', contentInfo: '石墨烯', literatureId: '' }))).id
+})
+afterAll(() => svc.close())
+
+describe('comments, messages and pushes', () => {
+  it('gives the dynamic owner a comment message and push, and the comment author a reply message and push', async () => {
+    const authorPush = await svc.pushStream('device-author')
+    const readerPush = await svc.pushStream('device-reader')
+
+    const { commentId } = await data<{ commentId: number }>(reader.ops.common({ trendsId: trendId, parentCommentId: 0, commentContent: '请问用的什么样品？' }))
+    const [commentPush] = await authorPush.waitFor(1)
+    expect(commentPush).toMatchObject({ content: '您的动态有了一条新评论', payload: { trendsId: trendId } })
+    expect(commentPush.title).toBeTruthy()
+
+    expect((await data<{ noReadMsgNum: number }>(author.ops.noRead())).noReadMsgNum).toBe(1)
+    const [toAuthor] = (await data<{ msg: Record<string, unknown>[] }>(author.ops.news())).msg
+    expect(toAuthor).toMatchObject({ trendsId: trendId, msgType: 1, isRead: 0, unionUserId: reader.userId, unionUserName: '读者乙', commentContent: '请问用的什么样品？' })
+
+    await data(author.ops.common({ trendsId: trendId, parentCommentId: commentId, commentContent: 'CVD 生长的' }))
+    const [replyPush] = await readerPush.waitFor(1)
+    expect(replyPush).toMatchObject({ content: '您的评论有了一条新回复', payload: { trendsId: trendId } })
+    const [toReader] = (await data<{ msg: Record<string, unknown>[] }>(reader.ops.news())).msg
+    expect(toReader).toMatchObject({ trendsId: trendId, msgType: 2, unionUserId: author.userId })
+
+    const comments = (await data<{ comment: Record<string, unknown>[] }>(author.ops.commonList(trendId))).comment
+    expect(comments.map((c) => [c.commentContent, c.parentCommentId, c.parentNickName])).toEqual([
+      ['请问用的什么样品？', 0, ''],
+      ['CVD 生长的', commentId, '读者乙'],
+    ])
+    expect((await data<{ list: { commentNum: number } }>(author.ops.dynamicDetail(trendId))).list.commentNum).toBe(2)
+
+    // Neither writer was pushed its own comment.
+    await new Promise((r) => setTimeout(r, 30))
+    expect(authorPush.messages).toHaveLength(1)
+    expect(readerPush.messages).toHaveLength(1)
+    authorPush.close()
+    readerPush.close()
+
+    // Opening the message marks it read, and only that one.
+    expect((await data<{ list: { id: number } }>(author.ops.newsJump(trendId, toAuthor.msgId as number))).list.id).toBe(trendId)
+    expect((await data<{ noReadMsgNum: number }>(author.ops.noRead())).noReadMsgNum).toBe(0)
+    expect((await data<{ msg: { isRead: number }[] }>(author.ops.news())).msg[0].isRead).toBe(1)
+    expect((await data<{ noReadMsgNum: number }>(reader.ops.noRead())).noReadMsgNum).toBe(1)
+  })
+
+  it('leaves no message for a comment on one own dynamic, and keeps a push for a device that connects later', async () => {
+    const before = (await data<{ msg: unknown[] }>(author.ops.news())).msg.length
+    await data(author.ops.common({ trendsId: trendId, parentCommentId: 0, commentContent: '补充一下实验条件' }))
+    expect((await data<{ msg: unknown[] }>(author.ops.news())).msg).toHaveLength(before)
+
+    await data(reader.ops.common({ trendsId: trendId, parentCommentId: 0, commentContent: '再问一个问题' }))
+    const late = await svc.pushStream('device-author')
+    const got = await late.waitFor(1)
+    late.close()
+    expect(got.map((m) => m.content)).toEqual(['您的动态有了一条新评论'])
+  })
+
+  it('does not let a user open another user’s message', async () => {
+    const [mine] = (await data<{ msg: { msgId: number }[] }>(author.ops.news())).msg
+    const r = await reader.ops.newsJump(trendId, mine.msgId)
+    expect(r.body.code).not.toBe(20000)
+    expect((await data<{ msg: { msgId: number; isRead: number }[] }>(author.ops.news())).msg.find((m) => m.msgId === mine.msgId)?.isRead).toBe(0)
+  })
+})
