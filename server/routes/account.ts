@@ -254,10 +254,11 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   // --- Closing the account: every row of the user goes, in one transaction -------------------------
   app.get('/app/user/closeAccount', async (req) => {
     const userId = req.userId
+    // The hub finds the user's devices through their rows, so it goes before they are deleted.
+    push.forgetUser(userId)
     const files = closeAccount(core, userId)
     core.dynamics.forgetAll()
     tokens.revokeUser(userId)
-    push.forgetUser(userId)
     await core.media.removeFiles(files)
     return ok(null, '账号已注销')
   })

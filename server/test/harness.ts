@@ -39,6 +39,8 @@ export interface Service {
 
 export interface PushStream {
   messages: PushMessage[]
+  /** Resolves with true when the service ends the stream. */
+  ended: Promise<boolean>
   /** Resolves once `count` messages have arrived, or after `ms` with what there is. */
   waitFor(count: number, ms?: number): Promise<PushMessage[]>
   close(): void
@@ -114,12 +116,12 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
       const messages: PushMessage[] = []
       const waiters: (() => void)[] = []
       const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
-      void (async () => {
+      const ended = (async () => {
         let buffer = ''
         try {
           for (;;) {
             const { value, done } = await reader.read()
-            if (done) return
+            if (done) return true
             buffer += value
             let end: number
             while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -134,10 +136,12 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
           }
         } catch {
           // aborted by close()
+          return false
         }
       })()
       return {
         messages,
+        ended,
         async waitFor(count, ms = 1000) {
           const until = Date.now() + ms
           while (messages.length < count && Date.now() < until) {
