@@ -50,6 +50,64 @@ const MIME_BY_EXT: Record<string, string> = {
   avi: 'video/x-msvideo',
 }
 
+/** What the upload says it is: the file name and content type the client sent. */
+export interface Claim {
+  filename?: string
+  mimetype?: string
+}
+
+// Families of content that a client may name loosely: a .mov phone video is often sent as
+// video/mp4 and the other way round, JPEG has several names.
+const FAMILY_BY_MIME: Record<string, string> = {
+  'image/jpeg': 'jpeg',
+  'image/jpg': 'jpeg',
+  'image/pjpeg': 'jpeg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'iso',
+  'video/quicktime': 'iso',
+  'video/x-m4v': 'iso',
+  'video/3gpp': 'iso',
+  'video/webm': 'webm',
+  'video/x-msvideo': 'avi',
+  'video/avi': 'avi',
+}
+const FAMILY_BY_EXT: Record<string, string> = {
+  jpg: 'jpeg',
+  jpeg: 'jpeg',
+  jpe: 'jpeg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  mp4: 'iso',
+  m4v: 'iso',
+  mov: 'iso',
+  '3gp': 'iso',
+  webm: 'webm',
+  avi: 'avi',
+}
+
+/** False when the name or the type the client sent names another kind of content than the bytes are. */
+export function claimMatches(claim: Claim, sniffed: Sniffed): boolean {
+  const actual = FAMILY_BY_MIME[sniffed.mime]
+  const mime = (claim.mimetype ?? '').split(';')[0].trim().toLowerCase()
+  const byMime = FAMILY_BY_MIME[mime]
+  if (byMime === undefined && /^(image|video)\/[\w.+-]+$/.test(mime)) return false
+  if (byMime !== undefined && byMime !== actual) return false
+  const name = claim.filename ?? ''
+  const dot = name.lastIndexOf('.')
+  const byExt = dot > 0 ? FAMILY_BY_EXT[name.slice(dot + 1).toLowerCase()] : undefined
+  return byExt === undefined || byExt === actual
+}
+
+/** A byte count as the refusals show it: 10MB, 19.5KB. */
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Number((bytes / 1024 / 1024).toFixed(1))}MB`
+  if (bytes >= 1024) return `${Number((bytes / 1024).toFixed(1))}KB`
+  return `${bytes}B`
+}
+
 export const NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|mp4|mov|webm|avi)$/
 
 let ffmpegChecked: boolean | undefined
@@ -88,7 +146,7 @@ export class MediaStore {
   }
 
   /** Stores a stream (limited by the caller's multipart limits); throws a refusal when it is too large or of the wrong type. */
-  async saveStream(stream: Readable & { truncated?: boolean }, kind: MediaKind, userId: number | null, maxBytes: number): Promise<string> {
+  async saveStream(stream: Readable & { truncated?: boolean }, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}): Promise<string> {
     const tmp = join(this.dir, `.upload-${randomBytes(8).toString('hex')}`)
     try {
       let size = 0
@@ -96,14 +154,13 @@ export class MediaStore {
         size += c.length
       })
       await pipeline(stream, createWriteStream(tmp))
-      if (stream.truncated || size > maxBytes) throw tooLarge(kind)
+      if (stream.truncated || size > maxBytes) throw tooLarge(kind, maxBytes)
       if (size === 0) throw badInput('上传的文件为空')
       const fh = await open(tmp, 'r')
       const head = Buffer.alloc(16)
       await fh.read(head, 0, 16, 0)
       await fh.close()
-      const type = sniff(head, kind)
-      if (!type) throw new ApiError(415, kind === 'picture' ? '只能上传 JPEG、PNG、GIF 或 WebP 图片' : '只能上传 MP4、MOV 或 WebM 视频', 415)
+      const type = checkedType(head, kind, claim)
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       await rename(tmp, join(this.dir, name))
       this.insert.run(name, userId, kind, type.mime, size, Date.now())
@@ -113,11 +170,10 @@ export class MediaStore {
     }
   }
 
-  async saveBuffer(buf: Buffer, kind: MediaKind, userId: number | null, maxBytes: number): Promise<string> {
-    if (buf.length > maxBytes) throw tooLarge(kind)
+  async saveBuffer(buf: Buffer, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}): Promise<string> {
+    if (buf.length > maxBytes) throw tooLarge(kind, maxBytes)
     if (buf.length === 0) throw badInput('上传的文件为空')
-    const type = sniff(buf.subarray(0, 16), kind)
-    if (!type) throw new ApiError(415, kind === 'picture' ? '只能上传 JPEG、PNG、GIF 或 WebP 图片' : '只能上传 MP4、MOV 或 WebM 视频', 415)
+    const type = checkedType(buf.subarray(0, 16), kind, claim)
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(this.dir, name), buf)
     this.insert.run(name, userId, kind, type.mime, buf.length, Date.now())
@@ -138,7 +194,7 @@ export class MediaStore {
     return this.once(`${name}.titu_small.jpg`, async (out) => {
       await sharp(join(this.dir, name), { animated: false })
         .rotate()
-        .resize(360, 360, { fit: 'cover' })
+        .resize(360, 360, { fit: 'cover', withoutEnlargement: true })
         .jpeg({ quality: 78 })
         .toFile(out)
     })
@@ -181,8 +237,15 @@ export class MediaStore {
   }
 }
 
-function tooLarge(kind: MediaKind) {
-  return new ApiError(413, kind === 'picture' ? '图片不能超过10MB' : '视频不能超过100MB', 413)
+export function tooLarge(kind: MediaKind, maxBytes: number) {
+  return new ApiError(413, `${kind === 'picture' ? '图片' : '视频'}不能超过${sizeText(maxBytes)}`, 413)
+}
+
+function checkedType(head: Buffer, kind: MediaKind, claim: Claim): Sniffed {
+  const type = sniff(head, kind)
+  if (!type) throw new ApiError(415, kind === 'picture' ? '只能上传 JPEG、PNG、GIF 或 WebP 图片' : '只能上传 MP4、MOV 或 WebM 视频', 415)
+  if (!claimMatches(claim, type)) throw new ApiError(415, '文件内容与文件类型不符', 415)
+  return type
 }
 
 function ffmpegFrame(src: string, out: string): Promise<boolean> {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
 import { ApiError, badInput, notFound } from '../errors'
-import type { MediaKind } from '../media'
+import { tooLarge, type MediaKind } from '../media'
 
 export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api' | 'files'): void {
   const { media, config, db } = core
@@ -16,10 +16,10 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
         const body = req.body as { file?: unknown } | undefined
         const file = body && typeof body === 'object' ? body.file : undefined
         if (typeof file !== 'string') throw badInput('请以 multipart/form-data 的 file 字段上传文件')
-        const m = /^(?:data:[\w/+.-]+;base64,)?([A-Za-z0-9+/=\s]+)$/.exec(file)
+        const m = /^(?:data:([\w/+.-]+);base64,)?([A-Za-z0-9+/=\s]+)$/.exec(file)
         if (!m) throw badInput('文件内容格式错误')
-        if (m[1].length > Math.ceil(max / 3) * 4 + 4) throw new ApiError(413, kind === 'picture' ? '图片不能超过10MB' : '视频不能超过100MB', 413)
-        return media.saveBuffer(Buffer.from(m[1], 'base64'), kind, req.userId, max)
+        if (m[2].length > Math.ceil(max / 3) * 4 + 4) throw tooLarge(kind, max)
+        return media.saveBuffer(Buffer.from(m[2], 'base64'), kind, req.userId, max, { mimetype: m[1] })
       }
       const data = await req.file({ limits: { fileSize: max, files: 1 } })
       if (!data) throw badInput('请选择要上传的文件')
@@ -28,9 +28,9 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
         throw badInput('上传文件的字段名须为 file')
       }
       try {
-        return await media.saveStream(data.file, kind, req.userId, max)
+        return await media.saveStream(data.file, kind, req.userId, max, { filename: data.filename, mimetype: data.mimetype })
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, kind === 'picture' ? '图片不能超过10MB' : '视频不能超过100MB', 413)
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(kind, max)
         throw err
       }
     }
