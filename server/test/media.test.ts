@@ -48,7 +48,7 @@ describe('uploads', () => {
 
   it('refuses what is not what it claims, or too large, with a Chinese message', async () => {
     const png = await aPng()
-    const bigPng = await sharp({ create: { width: 300, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer()
+    const bigPng = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer()
     expect(bigPng.length).toBeGreaterThan(MAX_PICTURE)
     const cases: [string, string, Buffer, string, string][] = [
       ['text as a picture', '/user/trend/upload', Buffer.from('just some text, not a picture'), 'a.png', 'image/png'],
