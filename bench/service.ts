@@ -1,10 +1,11 @@
 // Loads the feed, detail and search operations of the reference service for 10 s at 8 and at 64
-// connections (autocannon on 127.0.0.1) beside a bare Node http handler measured in the same run,
-// and walks the feed 500 pages deep to compare the latency of the first and the 500th page.
+// connections (autocannon on 127.0.0.1) beside two bare Node http handlers measured in the same
+// run, one answering a tiny envelope and one the feed's own bytes (so the cost of writing the
+// feed's 12 kB apart from the service's work shows), and walks the feed 500 pages deep to compare the latency of the first and the 500th page.
 // The service and the bare handler run in child processes so the load generator does not share
 // their event loop.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -39,8 +40,9 @@ async function serveService(dataDir: string) {
   process.stdout.write(`${JSON.stringify({ port, token })}\n`)
 }
 
-function serveBare() {
-  const body = JSON.stringify({ code: 20000, message: '操作成功', data: { list: [] }, success: true })
+/** A bare handler answering a fixed body: a tiny envelope, or the feed's own bytes when a file is given. */
+function serveBare(bodyFile: string) {
+  const body = bodyFile ? readFileSync(bodyFile) : JSON.stringify({ code: 20000, message: '操作成功', data: { list: [] }, success: true })
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
     res.end(body)
@@ -80,15 +82,20 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-bench-'))
   const kids: ChildProcess[] = []
   try {
-    const bare = await child('bare')
-    kids.push(bare.proc)
     const svc = await child('service', join(dir, 'data'))
     kids.push(svc.proc)
     const api = `http://127.0.0.1:${svc.info.port}/api105`
     const headers = { authorization: svc.info.token!, 'content-type': 'application/json' }
+    const feedBody = join(dir, 'feed.json')
+    writeFileSync(feedBody, Buffer.from(await (await fetch(`${api}/user/trend/recommend/10/1`, { headers })).arrayBuffer()))
+    const bare = await child('bare')
+    kids.push(bare.proc)
+    const bareSame = await child('bare', feedBody)
+    kids.push(bareSame.proc)
     let n = 0
     const targets: [string, string, Partial<autocannon.Options>][] = [
       ['bare http handler', `http://127.0.0.1:${bare.info.port}/`, {}],
+      ['bare, the feed\'s bytes', `http://127.0.0.1:${bareSame.info.port}/`, {}],
       ['feed (recommend/10/1)', `${api}/user/trend/recommend/10/1`, { headers }],
       [
         'detail (trend/{id})',
@@ -97,14 +104,19 @@ async function main() {
       ],
       ['search (trend/1/10, info)', `${api}/user/trend/1/10`, { headers, method: 'POST', body: JSON.stringify({ info: '钙钛矿' }) }],
     ]
-    const rows: { name: string; connections: number; reqPerSec: number; p99: number; errors: number; ratio?: number }[] = []
+    const rows: { name: string; connections: number; reqPerSec: number; p99: number; errors: number; ratio?: number; ratioSameBytes?: number }[] = []
     for (const connections of [8, 64]) {
-      let bareRps = 0
+      const bareRps: Record<string, number> = {}
       for (const [name, url, opts] of targets) {
         await load(url, connections, { ...opts, duration: 1 }) // warm up
         const f = await load(url, connections, opts)
-        if (name.startsWith('bare')) bareRps = f.reqPerSec
-        rows.push({ name, connections, ...f, ratio: bareRps ? f.reqPerSec / bareRps : undefined })
+        if (name.startsWith('bare')) {
+          bareRps[name] = f.reqPerSec
+          rows.push({ name, connections, ...f })
+        } else {
+          const [tiny, same] = Object.values(bareRps)
+          rows.push({ name, connections, ...f, ratio: f.reqPerSec / tiny, ratioSameBytes: f.reqPerSec / same })
+        }
       }
     }
 
@@ -122,9 +134,12 @@ async function main() {
     const last = mean(times.slice(480, 500))
 
     console.log(`\nService load, ${SECONDS} s per run, autocannon on 127.0.0.1 (${process.version})`)
-    console.log('operation                     conns    req/s   p99 ms  errors  x bare')
+    console.log('operation                     conns    req/s   p99 ms  errors  x bare  x same bytes')
+    const ratio = (x?: number) => (x === undefined ? '' : x.toFixed(2))
     for (const r of rows)
-      console.log(`${r.name.padEnd(29)} ${String(r.connections).padStart(5)} ${r.reqPerSec.toFixed(0).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${r.ratio === undefined || r.name.startsWith('bare') ? '' : r.ratio.toFixed(2)}`)
+      console.log(
+        `${r.name.padEnd(29)} ${String(r.connections).padStart(5)} ${r.reqPerSec.toFixed(0).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${ratio(r.ratio).padStart(6)}  ${ratio(r.ratioSameBytes).padStart(12)}`,
+      )
     console.log(`\nfeed page latency, sequential: pages 2-21 ${first.toFixed(3)} ms, pages 481-500 ${last.toFixed(3)} ms`)
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/service.json', JSON.stringify({ at: new Date().toISOString(), seconds: SECONDS, rows, depth: { first, last } }, null, 2))
@@ -136,5 +151,5 @@ async function main() {
 
 const mode = process.argv[2]
 if (mode === '--service') await serveService(process.argv[3])
-else if (mode === '--bare') serveBare()
+else if (mode === '--bare') serveBare(process.argv[3] ?? '')
 else await main()
