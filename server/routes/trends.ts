@@ -76,31 +76,20 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   const putCursor = db.prepare(
     'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET cursor = excluded.cursor',
   )
-  const cursors = new Map<number, number>()
   const START = Number.MAX_SAFE_INTEGER
 
+  // The pass position lives only in the table, which closing an account empties.
   app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', async (req, reply) => {
     const size = intParam(req.params.size, '条数')
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
     const viewer = req.userId
-    let cursor: number
-    if (fresh === '1') cursor = START
-    else {
-      let c = cursors.get(viewer)
-      if (c === undefined) {
-        c = (getCursor.get(viewer) as number | undefined) ?? START
-        cursors.set(viewer, c)
-      }
-      cursor = c
-    }
+    const stored = getCursor.get(viewer) as number | undefined
+    const cursor = fresh === '1' ? START : (stored ?? START)
     const ids = FEED.all(cursor, size) as number[]
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
-    if (next !== cursors.get(viewer)) {
-      cursors.set(viewer, next)
-      putCursor.run(viewer, next)
-    }
+    if (next !== stored) putCursor.run(viewer, next)
     return reply.type(JSON_TYPE).send(`${OK_HEAD}{"list":${dynamics.jsonList(ids, viewer)}}${OK_TAIL}`)
   })
 
