@@ -16,7 +16,7 @@ import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
 import { Dynamics } from './dynamics'
 import { ApiError } from './errors'
-import { loadLiterature } from './literature-link'
+import { literatureArea as literature } from './literature-link'
 import { MediaStore } from './media'
 import { PushHub } from './push'
 import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
@@ -36,8 +36,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const literature = await loadLiterature()
-  const db = openDatabase(config.dataDir, literature?.literatureSchema ?? '')
+  const db = openDatabase(config.dataDir, literature.literatureSchema)
 
   const app = Fastify({
     logger: { level: process.env.MIRELO_LOG_LEVEL ?? 'info' },
@@ -66,7 +65,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const tokens = new TokenStore(db, config.tokenTtlMs)
   const push = new PushHub(db)
   const media = new MediaStore(db, config.dataDir, baseUrl)
-  const dynamics = new Dynamics(db, literature?.paperReference ?? (() => null))
+  const dynamics = new Dynamics(db, literature.paperReference)
   const core: Core = {
     db,
     config,
@@ -139,7 +138,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       registerMessages(api, core)
       registerMisc(api, core)
       registerMediaRoutes(api, core, 'api')
-      if (literature) await literature.registerLiterature(api, core)
+      await literature.registerLiterature(api, core)
     },
     { prefix: API_PREFIX },
   )

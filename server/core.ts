@@ -14,7 +14,7 @@ export interface Core extends ServerContext {
   push: PushHub
   media: MediaStore
   dynamics: Dynamics
-  literature: LiteratureArea | null
+  literature: LiteratureArea
   /** Absolute address of the service (publicUrl, else http://HOST:PORT of the bound socket). */
   baseUrl(): string
 }

@@ -92,14 +92,12 @@ const escHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').re
 export async function seedDemo(core: Core): Promise<void> {
   const { db, config, media } = core
   const r = prng(20240601)
-  core.literature?.seedLiterature(db)
+  core.literature.seedLiterature(db)
 
   // Papers (probed through the literature area's paperReference) and authors.
   const papers: string[] = []
-  if (core.literature) {
-    for (let id = 1; id <= 400 && papers.length < 60; id++) {
-      if (core.dynamics.paperRef(String(id))) papers.push(String(id))
-    }
+  for (let id = 1; id <= 400 && papers.length < 60; id++) {
+    if (core.dynamics.paperRef(String(id))) papers.push(String(id))
   }
   const authors = findAuthors(db, 40)
 
@@ -198,6 +196,8 @@ export async function seedDemo(core: Core): Promise<void> {
       insSearch.run(userIds[r.int(0, userIds.length - 1)], w, base + k * 60000)
       insHot.run(w, base + k * 60000)
     }
+    const insKeyword = db.prepare('INSERT INTO keywords (user_id, content, created_at) VALUES (?, ?, ?)')
+    for (const u of userIds.slice(0, 3)) core.literature.demoKeywords.forEach((keyword, i) => insKeyword.run(u, keyword, base + i))
     setMeta(db, 'seeded', String(Date.now()))
   })()
 }

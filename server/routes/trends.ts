@@ -196,7 +196,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       if (b.literatureId !== undefined && b.literatureId !== null && String(b.literatureId).trim() !== '') {
         paper = String(b.literatureId).trim()
         if (!/^[\w-]{1,40}$/.test(paper)) throw badInput('literatureId 格式错误')
-        if (core.literature && !dynamics.paperRef(paper)) throw notFound('论文不存在')
+        if (!dynamics.paperRef(paper)) throw notFound('论文不存在')
       }
       const id = Number(insertTrend.run(req.userId, b.content, b.contentInfo, b.picSrc === '' ? '[]' : b.picSrc, paper, Date.now()).lastInsertRowid)
       dynamics.version++

@@ -1,12 +1,12 @@
 // Walks the app's whole catalogue of operations against the running service over HTTP and
 // checks the reply fields the pages read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoKeywords } from '../literature'
 import { aPng, startService, type Service } from './harness'
 
 let svc: Service
 let ops: ReturnType<Service['client']>['ops']
 let userId = 0
-const literatureLoaded = () => svc.app.hasRoute({ method: 'GET', url: '/api105/user/literature/searchAuthor/:id' })
 
 beforeAll(async () => {
   svc = await startService()
@@ -130,10 +130,14 @@ describe('the catalogue against the service', () => {
       ops.delKey(999999),
       ops.bdTranslate('Graphene superconductivity'),
     ])
-    for (const r of replies) {
-      expect(r.body.code).not.toBe(-1)
-      if (!literatureLoaded()) expect(r.body.code).toBe(404)
-    }
+    for (const r of replies) expect(r.body.code, r.body.message).not.toBe(-1)
+    expect(replies.filter((r) => r.body.code === 404).map((r) => r.body.message)).toEqual(expect.not.arrayContaining(['接口不存在']))
+  })
+
+  it('gives a demo account a daily list for its seeded keywords', async () => {
+    const { token } = await svc.login()
+    const daily = await okData<{ list: { keyContent: string; voList: { thesisId: number }[] }[] }>(svc.client(token).ops.todoList())
+    for (const keyword of demoKeywords) expect(daily.list.find((g) => g.keyContent === keyword)?.voList.length, keyword).toBeGreaterThan(0)
   })
 
   it('closes the account last', async () => {
