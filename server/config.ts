@@ -33,8 +33,7 @@ export interface ServerConfig {
   connectionTimeoutMs: number
   requestTimeoutMs: number
   handlerTimeoutMs: number
-  /** Rate limits: requests per minute per client address, and per phone for codes and logins. */
-  rateLimitPerMinute: number
+  /** Code and login requests per minute and phone. */
   phoneLimitPerMinute: number
   /** Longest texts accepted. */
   maxTextLength: number
@@ -84,7 +83,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     connectionTimeoutMs: num(env.MIRELO_CONNECTION_TIMEOUT_MS, 30000),
     requestTimeoutMs: num(env.MIRELO_REQUEST_TIMEOUT_MS, 120000),
     handlerTimeoutMs: num(env.MIRELO_HANDLER_TIMEOUT_MS, 30000),
-    rateLimitPerMinute: num(env.MIRELO_RATE_LIMIT_PER_MINUTE, 100000),
     phoneLimitPerMinute: num(env.MIRELO_PHONE_LIMIT_PER_MINUTE, 10),
     maxTextLength: num(env.MIRELO_MAX_TEXT_LENGTH, 1000),
     maxContentLength: num(env.MIRELO_MAX_CONTENT_LENGTH, 100000),
