@@ -14,6 +14,9 @@ export interface WindowingOptions {
  */
 export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => number, options: WindowingOptions) {
   const start = ref(0)
+  // Until the first rows have painted the window covers the visible area alone, so the first
+  // card shows sooner; the overscan follows in the next frame.
+  let overscan = 0
   const end = ref(0)
   const before = ref(0)
   const after = ref(0)
@@ -27,8 +30,8 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
     const el = scroller.value
     const total = count()
     if (!el) return
-    const top = Math.max(0, el.scrollTop - options.overscan)
-    const bottom = el.scrollTop + el.clientHeight + options.overscan
+    const top = Math.max(0, el.scrollTop - overscan)
+    const bottom = el.scrollTop + el.clientHeight + overscan
     let offset = 0
     let first = 0
     while (first < total && offset + heightOf(first) <= top) offset += heightOf(first++)
@@ -94,6 +97,11 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
   onMounted(() => {
     scroller.value?.addEventListener('scroll', schedule, { passive: true })
     update()
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      overscan = options.overscan
+      schedule()
+    })
   })
   onBeforeUnmount(() => {
     scroller.value?.removeEventListener('scroll', schedule)

@@ -4,7 +4,8 @@ import type { TimerId } from '../../platform/types'
 import { formattime } from '../../common/statistics'
 import { readRootFontSize } from '../../common/store'
 import { cancelShare, endShare } from '../../common/share'
-import { collectInList, previewMedia, type Dynamic } from '../../components/dynamicList/dynamic'
+import { toRaw } from 'vue'
+import { previewMedia, sendCollect, type Dynamic } from '../../components/dynamicList/dynamic'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../components/pagedList'
 
 export const REFRESH_IDLE = '释放刷新'
@@ -196,8 +197,14 @@ export default class HomePage extends PageModel<HomeData> {
     void this.ctx.nav.open('pages/paperDetail/paperDetail', { id: String(thesisId) })
   }
 
-  collect(item: Dynamic): Promise<void> {
-    return collectInList(this.ctx, this.data.longList, item.id, 'flip-on-reply', 'collectID')
+  /** Flips the star of every card of this dynamic once the service has answered, whatever the code. */
+  async collect(item: Dynamic): Promise<void> {
+    if ((await sendCollect(this.ctx, item.id, 'collectID')) === null) return
+    // Matched on the plain records: walking the reactive list would wrap every one of them.
+    const list = this.data.longList
+    toRaw(list).forEach((card, index) => {
+      if (card.id === item.id) list[index]!.isCollect = !card.isCollect
+    })
   }
 
   share(item: Dynamic): void {
