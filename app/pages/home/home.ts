@@ -4,8 +4,8 @@ import type { TimerId } from '../../platform/types'
 import { formattime } from '../../common/statistics'
 import { readRootFontSize } from '../../common/store'
 import { cancelShare, endShare } from '../../common/share'
-import { toRaw } from 'vue'
-import { previewMedia, sendCollect, type Dynamic } from '../../components/dynamicList/dynamic'
+import { nextTick, toRaw } from 'vue'
+import { previewMedia, type Dynamic } from '../../components/dynamicList/dynamic'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../components/pagedList'
 
 export const REFRESH_IDLE = '释放刷新'
@@ -199,12 +199,19 @@ export default class HomePage extends PageModel<HomeData> {
 
   /** Flips the star of every card of this dynamic once the service has answered, whatever the code. */
   async collect(item: Dynamic): Promise<void> {
-    if ((await sendCollect(this.ctx, item.id, 'collectID')) === null) return
+    try {
+      await this.ctx.ops.isCcollect(item.id)
+    } catch {
+      return
+    }
     // Matched on the plain records: walking the reactive list would wrap every one of them.
     const list = this.data.longList
     toRaw(list).forEach((card, index) => {
       if (card.id === item.id) list[index]!.isCollect = !card.isCollect
     })
+    // The star is drawn first, the log entry follows.
+    await nextTick()
+    this.ctx.$action({ logTitle: '动态收藏', collectID: item.id }, 1, 'Collect', { CollectId: String(item.id) })
   }
 
   share(item: Dynamic): void {
