@@ -216,10 +216,13 @@ async function feedRun(context: BrowserContext, url: string, list: Dynamic[]) {
   await page.goto(url)
   await fed
   await page.locator(`${HOME} ${CARD}`).first().waitFor({ state: 'visible' })
-  await page.waitForTimeout(1000)
-  const taps = [await tapCollect(page)]
-  await page.waitForTimeout(300)
-  taps.push(await tapCollect(page))
+  // Let the launch requests and the thumbnails settle, as a reader looks before tapping.
+  await page.waitForTimeout(2000)
+  const taps: number[] = []
+  for (let i = 0; i < 4; i++) {
+    taps.push(await tapCollect(page))
+    await page.waitForTimeout(300)
+  }
   const { heap, nodes } = await heapAndDom(page, cdp)
   // The last card must come from the batch answered above, not from a later load-more.
   await page.route('**/user/trend/recommend/10/0', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 20000, message: '', data: { list: [] }, success: true }) }))
