@@ -1,6 +1,7 @@
 // The dynamic record as the service sends it, the shaping of its card, and the card actions
 // that do more than open a page: the media preview and the collect toggle.
 
+import { toRaw } from 'vue'
 import type { PageContext } from '../../runtime/context'
 
 export interface PaperReference {
@@ -124,11 +125,15 @@ export type CollectRule = 'flip-on-reply' | 'flip-on-success' | 'remove-on-succe
 export async function collectInList(ctx: CardContext, list: Dynamic[], id: number, rule: CollectRule, remarkField?: string): Promise<void> {
   const code = await sendCollect(ctx, id, remarkField)
   if (code === null || (rule !== 'flip-on-reply' && code !== 20000)) return
+  // Matched on the plain records: walking a reactive list would wrap every card of a long feed.
+  const plain = toRaw(list)
   if (rule === 'flip-on-reply') {
-    for (const card of list) if (card.id === id) card.isCollect = !card.isCollect
+    plain.forEach((card, index) => {
+      if (card.id === id) list[index]!.isCollect = !card.isCollect
+    })
     return
   }
-  const index = list.findIndex((card) => card.id === id)
+  const index = plain.findIndex((card) => card.id === id)
   if (index < 0) return
   list[index]!.isCollect = !list[index]!.isCollect
   if (rule === 'remove-on-success') list.splice(index, 1)

@@ -4,8 +4,7 @@ import type { TimerId } from '../../platform/types'
 import { formattime } from '../../common/statistics'
 import { readRootFontSize } from '../../common/store'
 import { cancelShare, endShare } from '../../common/share'
-import { nextTick, toRaw } from 'vue'
-import { previewMedia, type Dynamic } from '../../components/dynamicList/dynamic'
+import { collectInList, previewMedia, type Dynamic } from '../../components/dynamicList/dynamic'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../components/pagedList'
 
 export const REFRESH_IDLE = '释放刷新'
@@ -197,21 +196,8 @@ export default class HomePage extends PageModel<HomeData> {
     void this.ctx.nav.open('pages/paperDetail/paperDetail', { id: String(thesisId) })
   }
 
-  /** Flips the star of every card of this dynamic once the service has answered, whatever the code. */
-  async collect(item: Dynamic): Promise<void> {
-    try {
-      await this.ctx.ops.isCcollect(item.id)
-    } catch {
-      return
-    }
-    // Matched on the plain records: walking the reactive list would wrap every one of them.
-    const list = this.data.longList
-    toRaw(list).forEach((card, index) => {
-      if (card.id === item.id) list[index]!.isCollect = !card.isCollect
-    })
-    // The star is drawn first, the log entry follows.
-    await nextTick()
-    this.ctx.$action({ logTitle: '动态收藏', collectID: item.id }, 1, 'Collect', { CollectId: String(item.id) })
+  collect(item: Dynamic): Promise<void> {
+    return collectInList(this.ctx, this.data.longList, item.id, 'flip-on-reply', 'collectID')
   }
 
   share(item: Dynamic): void {
