@@ -2,13 +2,15 @@ import { createApp } from 'vue'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { createRuntime } from './runtime/createRuntime'
-import { loadModel } from './runtime/pageRegistry'
+import { loadModel, prefetchPage } from './runtime/pageRegistry'
 import { entryRoute } from './runtime/routes'
 import Shell from './runtime/shell/Shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import './styles.css'
 
 async function start(): Promise<void> {
+  // The entry page's code downloads while the saved credentials are unsealed.
+  prefetchPage(entryRoute)
   const config = readConfig(import.meta.env, window.location.origin)
   const platform = await createWebPlatform({
     baseUrl: config.baseUrl,
@@ -17,7 +19,10 @@ async function start(): Promise<void> {
     versionName: config.versionName,
   })
   const runtime = createRuntime(platform, config, {
-    load: loadModel,
+    load: (route) => {
+      prefetchPage(route)
+      return loadModel(route)
+    },
     exit: leaveApp,
     error: (error) => console.error(error),
   })

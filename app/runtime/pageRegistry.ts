@@ -39,3 +39,10 @@ export function loadModel(route: Route): Promise<PageFactory> {
   if (!module) return Promise.reject(new Error(`No page is built for the route ${route} yet`))
   return module.model()
 }
+
+/** Starts fetching a page's model and view together, so its view is there once its model is. */
+export function prefetchPage(route: Route): void {
+  const module = pageModules[route]
+  module?.model().catch(() => {})
+  module?.view().catch(() => {})
+}
