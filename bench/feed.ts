@@ -24,6 +24,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
 import { storagePrefix } from '../app/platform/web/storage'
+import { chromiumPath } from '../e2e/chromium'
 
 const argv = process.argv.slice(2)
 const RUNS = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5
@@ -38,18 +39,6 @@ const HOME = '[data-route="pages/home/home"]'
 const TARGET = { tapMs: 45, tapRatio: 1.4, fps: 55, longFramesPer100: 1, heapBytes: 4 * 1024 * 1024, domNodes: 300, firstCardRatio: 2.5 }
 
 type Dynamic = { id: number }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("chromium is not on PATH: install Debian's chromium package")
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)

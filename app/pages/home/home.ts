@@ -120,15 +120,7 @@ export default class HomePage extends PageModel<HomeData> {
     if (this.data.refreshing) return
     this.data.refreshing = true
     this.data.refreshText = '正在刷新'
-    let batch: Dynamic[] | null = null
-    try {
-      batch = batchOf((await this.ctx.ops.homelist(BATCH, 1)).body)
-    } catch {
-      batch = null
-    }
-    if (batch && batch.length > 0) {
-      this.data.longList = batch
-      this.ctx.store.write('list-cache', batch)
+    if (await this.showFreshBatch()) {
       this.data.refreshText = '刷新完成'
       this.data.refreshing = false
       this.later(() => {
@@ -248,19 +240,22 @@ export default class HomePage extends PageModel<HomeData> {
     return Array.isArray(value) ? (value as Dynamic[]) : []
   }
 
-  private async firstLoad(): Promise<void> {
-    let batch: Dynamic[] | null = null
+  /** Asks for the first batch afresh and shows and caches it; false when none came. */
+  private async showFreshBatch(): Promise<boolean> {
+    let batch: Dynamic[] | null
     try {
       batch = batchOf((await this.ctx.ops.homelist(BATCH, 1)).body)
     } catch {
       batch = null
     }
-    if (batch && batch.length > 0) {
-      this.data.longList = batch
-      this.ctx.store.write('list-cache', batch)
-    } else {
-      this.data.longList = this.cached()
-    }
+    if (!batch || batch.length === 0) return false
+    this.data.longList = batch
+    this.ctx.store.write('list-cache', batch)
+    return true
+  }
+
+  private async firstLoad(): Promise<void> {
+    if (!(await this.showFreshBatch())) this.data.longList = this.cached()
     if (this.data.longList.length > 0) this.stopRetry()
   }
 
