@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone } from './support'
+import { closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
 
 afterAll(closeBrowser)
 
@@ -19,6 +19,22 @@ describe('login page in the browser', () => {
       await button.click()
       await page.getByText('请同意用户协议和隐私条款').waitFor({ state: 'visible' })
       await page.screenshot({ path: 'e2e/results/login.png' })
+    } finally {
+      await close()
+    }
+  })
+
+  it('should keep the credentials sealed across a reload and open the feed without asking again', async () => {
+    const { page, close } = await openPhone()
+    try {
+      await signIn(page)
+      await page.reload()
+      await page.locator('[data-route="pages/home/home"] [data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
+      await expect(page.locator('[data-test="login-page"]').count()).resolves.toBe(0)
+      const plain = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'))
+      expect(plain).toContain('mirelo:token=')
+      expect(plain).not.toContain(DEMO_ACCOUNT.phone)
+      expect(plain).not.toContain(DEMO_ACCOUNT.password)
     } finally {
       await close()
     }

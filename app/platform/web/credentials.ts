@@ -42,22 +42,27 @@ export async function openCredentialStore(): Promise<CredentialStore> {
   let key: CryptoKey
   try {
     db = await openDatabase(idb)
-    const existing = await promised(db.transaction(storeName).objectStore(storeName).get(keyEntry))
+    // The key and the sealed values come in one read, as start-up waits on it.
+    const store = db.transaction(storeName).objectStore(storeName)
+    const [names, entries] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
+    const existing = entries[names.indexOf(keyEntry)]
     if (existing instanceof CryptoKey) key = existing
     else {
       key = await createKey(subtle)
       await promised(db.transaction(storeName, 'readwrite').objectStore(storeName).put(key, keyEntry))
     }
-    const store = db.transaction(storeName).objectStore(storeName)
-    const [names, sealed] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
-    for (const [index, name] of names.entries()) {
-      if (typeof name !== 'string' || !name.startsWith(valuePrefix)) continue
-      try {
-        values.set(name.slice(valuePrefix.length), await unseal(subtle, key, sealed[index] as Sealed))
-      } catch {
-        // Sealed under a key that is gone (site data partly cleared): nothing to recover.
-      }
-    }
+    const opened = await Promise.all(
+      names.map(async (name, index) => {
+        if (typeof name !== 'string' || !name.startsWith(valuePrefix)) return null
+        try {
+          return [name.slice(valuePrefix.length), await unseal(subtle, key, entries[index] as Sealed)] as const
+        } catch {
+          // Sealed under a key that is gone (site data partly cleared): nothing to recover.
+          return null
+        }
+      }),
+    )
+    for (const entry of opened) if (entry) values.set(entry[0], entry[1])
   } catch {
     return memoryOnly
   }
