@@ -45,11 +45,14 @@ type PaperRef = (paperId: string) => PaperReference | null
 interface CachedRecord {
   userId: number
   rec: Omit<DynamicRecord, 'isCollect'>
-  /** The record's JSON text without its closing brace, ready for `,"isCollect":...}`. */
-  head: string
+  /** The record's UTF-8 JSON without its closing brace, ready for `,"isCollect":...}`. */
+  head: Buffer
 }
 
 const CACHE_MAX = 20000
+const COLLECTED = Buffer.from(',"isCollect":true}')
+const NOT_COLLECTED = Buffer.from(',"isCollect":false}')
+const COMMA = Buffer.from(',')
 
 export class Dynamics {
   private refCache = new Map<string, PaperReference | null>()
@@ -125,16 +128,19 @@ export class Dynamics {
       const { isCollect: _omit, ...rec } = this.record(row)
       void _omit
       const json = JSON.stringify(rec)
-      c = { userId: rec.userId, rec, head: json.slice(0, -1) }
+      c = { userId: rec.userId, rec, head: Buffer.from(json.slice(0, -1)) }
       if (this.recCache.size >= CACHE_MAX) this.recCache.clear()
       this.recCache.set(id, c)
     }
     return c
   }
 
-  /** JSON text of the records of these ids (in this order) for a viewer. */
-  jsonList(ids: number[], viewer: number): string {
-    if (ids.length === 0) return '[]'
+  /**
+   * The records of these ids (in this order) for a viewer, as UTF-8 JSON pieces of an array's
+   * items separated by commas: kept encoded, so a feed page costs no JSON or UTF-8 work.
+   */
+  jsonItems(ids: number[], viewer: number): Buffer[] {
+    if (ids.length === 0) return []
     let lo = ids[0]
     let hi = ids[0]
     for (const id of ids) {
@@ -142,12 +148,14 @@ export class Dynamics {
       if (id > hi) hi = id
     }
     const collected = new Set(this.collectedIn.all(viewer, lo, hi) as number[])
-    const parts: string[] = []
+    const pieces: Buffer[] = []
     for (const id of ids) {
       const c = this.cached(id)
-      if (c) parts.push(`${c.head},"isCollect":${collected.has(id)}}`)
+      if (!c) continue
+      if (pieces.length > 0) pieces.push(COMMA)
+      pieces.push(c.head, collected.has(id) ? COLLECTED : NOT_COLLECTED)
     }
-    return `[${parts.join(',')}]`
+    return pieces
   }
 
   /** The record changed (a comment): drop it from the cache. */

@@ -1,6 +1,6 @@
 // Dynamics: the recommendation feed (keyset paging per user), detail with browsing history,
 // collect toggle, own/collected/history lists, publishing and search.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
 import { TREND_COLUMNS, TREND_FROM, type TrendRow } from '../dynamics'
@@ -65,9 +65,13 @@ export function checkPicSrc(text: string): void {
   if (pictures > 9) throw badInput('图片最多允许上传9张')
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-const OK_HEAD = '{"code":20000,"message":"操作成功","data":'
-const OK_TAIL = ',"success":true}'
+/** A success envelope around `data` given as UTF-8 pieces of its JSON. */
+function sendOk(reply: FastifyReply, ...data: (string | Buffer)[]) {
+  const pieces = [OK_HEAD, ...data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d)), OK_TAIL]
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat(pieces))
+}
+const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
+const OK_TAIL = Buffer.from(',"success":true}')
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
   const { db, dynamics, config } = core
@@ -90,7 +94,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     const ids = FEED.all(cursor, size) as number[]
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
     if (next !== stored) putCursor.run(viewer, next)
-    return reply.type(JSON_TYPE).send(`${OK_HEAD}{"list":${dynamics.jsonList(ids, viewer)}}${OK_TAIL}`)
+    return sendOk(reply, '{"list":[', ...dynamics.jsonItems(ids, viewer), ']}')
   })
 
   const exists = db.prepare('SELECT 1 FROM trends WHERE id = ?').pluck()
@@ -103,10 +107,10 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
 
   app.get<{ Params: { id: string } }>('/user/trend/:id', async (req, reply) => {
     const id = intParam(req.params.id, '动态')
-    if (!exists.get(id)) throw notFound('动态不存在')
+    const record = dynamics.jsonItems([id], req.userId)
+    if (record.length === 0) throw notFound('动态不存在')
     putHistory.run(req.userId, id, Date.now(), nextSeq())
-    const list = dynamics.jsonList([id], req.userId)
-    return reply.type(JSON_TYPE).send(`${OK_HEAD}{"list":${list.slice(1, -1)}}${OK_TAIL}`)
+    return sendOk(reply, '{"list":', ...record, '}')
   })
 
   const isCollected = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND trend_id = ?').pluck()
@@ -224,7 +228,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
         results.set(info, hit)
       }
       const ids = hit.ids.slice((page - 1) * size, page * size)
-      return reply.type(JSON_TYPE).send(`${OK_HEAD}{"item":${dynamics.jsonList(ids, req.userId)},"total":${hit.ids.length}}${OK_TAIL}`)
+      return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), `],"total":${hit.ids.length}}`)
     },
   )
 }
