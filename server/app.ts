@@ -12,6 +12,7 @@ import { publicBase } from './config'
 import { fail } from './context'
 import type { Core } from './core'
 import { TokenStore } from './auth'
+import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
 import { Dynamics } from './dynamics'
@@ -29,6 +30,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 
 export const API_PREFIX = '/api105'
+const CHECKPOINT_EVERY_MS = 50
 
 export interface BuildOptions {
   /** Replace the development SMS sender (tests, a real gateway). */
@@ -49,6 +51,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return503OnClosing: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   })
+  const checkpointer = startCheckpointer(db, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message))
 
   let cachedBase = ''
   const baseUrl = () => {
@@ -81,6 +84,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     push.close()
+    await checkpointer.stop()
     db.close()
   })
 
