@@ -41,7 +41,7 @@ async function api<T>(path: string, token = ''): Promise<T> {
 }
 
 describe('composing in the browser', () => {
-  it('should publish a text with a picture and find it among the user\'s own dynamics', async () => {
+  it('should publish a text with a picture, find it among the user\'s own dynamics and open it from its share page', async () => {
     const { page, close } = await openPhone()
     try {
       await openCompose(page)
@@ -59,7 +59,7 @@ describe('composing in the browser', () => {
       await page.screenshot({ path: 'e2e/results/compose-published.png' })
 
       const login = await api<{ data: { token: string } }>('/login')
-      const own = await api<{ code: number; data: { tidings: { contentInfo: string; content: string; picSrc: string }[] } }>('/user/trend/tidings/1/10/-1', login.data.token)
+      const own = await api<{ code: number; data: { tidings: { id: number; contentInfo: string; content: string; picSrc: string }[] } }>('/user/trend/tidings/1/10/-1', login.data.token)
       const dynamic = own.data.tidings.find((d) => d.contentInfo === text)
       expect(dynamic).toBeDefined()
       const media = JSON.parse(dynamic!.picSrc) as { img?: string }[]
@@ -67,6 +67,14 @@ describe('composing in the browser', () => {
       expect(dynamic!.content).toContain('&lt;in&gt;')
       expect(dynamic!.content).toContain(`src="${media[0]!.img}"`)
       expect((await fetch(media[0]!.img!)).status).toBe(200)
+
+      // Its share page opens the app on the published dynamic, text and picture shown.
+      await page.goto(`${appUrl()}/share/pages/dynamic/dynamic?id=${dynamic!.id}`)
+      await page.getByText(text).waitFor({ state: 'visible' })
+      await page.getByText('在 Mirelo 中打开').click()
+      const detail = page.locator('[data-route="pages/dynamicDetail/dynamicDetail"] [data-test="dynamic-detail"]')
+      await detail.getByText(text).waitFor({ state: 'visible' })
+      await expect(detail.locator(`img[src="${media[0]!.img}"]`).isVisible()).resolves.toBe(true)
     } finally {
       await close()
     }
