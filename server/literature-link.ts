@@ -2,15 +2,9 @@
 // the paper a dynamic cites.
 import type Database from 'better-sqlite3'
 import type { AreaModule } from './context'
-import { demoKeywords, literatureSchema, paperReference, registerLiterature, seedLiterature } from './literature/index'
+import { demoKeywords, literatureSchema, paperReference, registerLiterature, seedLiterature, type PaperReference } from './literature/index'
 
-export interface PaperReference {
-  thesisId: number | string
-  thesisTitle: string
-  thesisAuthor: string
-  thesisPeriodical: string
-  thesisDate: string
-}
+export type { PaperReference }
 
 export interface LiteratureArea {
   literatureSchema: string

@@ -1,14 +1,8 @@
 // Record builders for tests: one per record kind, with realistic defaults and the fields a test cares about.
+import type { CommentRecord } from '../components/comments/records'
+import type { Dynamic, PaperReference } from '../components/dynamicList/dynamic'
 
-export interface PaperReferenceRecord {
-  thesisId: string
-  thesisTitle: string
-  thesisAuthor: string
-  thesisPeriodical: string
-  thesisDate: string
-}
-
-export function aPaperReference(fields: Partial<PaperReferenceRecord> = {}): PaperReferenceRecord {
+export function aPaperReference(fields: Partial<PaperReference> = {}): PaperReference {
   return {
     thesisId: '4711',
     thesisTitle: 'Single-cell atlas of the developing retina',
@@ -19,21 +13,7 @@ export function aPaperReference(fields: Partial<PaperReferenceRecord> = {}): Pap
   }
 }
 
-export interface DynamicRecord {
-  id: number
-  userId: number
-  avatar: string
-  nickName: string
-  school: string
-  content: string
-  contentInfo: string
-  picSrc: string
-  userLiteratureVo?: PaperReferenceRecord
-  commentNum: number
-  isCollect: boolean
-}
-
-export function aDynamic(fields: Partial<DynamicRecord> = {}): DynamicRecord {
+export function aDynamic(fields: Partial<Dynamic> = {}): Dynamic {
   return {
     id: 101,
     userId: 31,
@@ -49,18 +29,7 @@ export function aDynamic(fields: Partial<DynamicRecord> = {}): DynamicRecord {
   }
 }
 
-export interface CommentRecordFields {
-  commentId: number
-  userId: number
-  avatar: string
-  nickName: string
-  school: string
-  commentContent: string
-  parentCommentId: number
-  parentNickName: string
-}
-
-export function aComment(fields: Partial<CommentRecordFields> = {}): CommentRecordFields {
+export function aComment(fields: Partial<CommentRecord> = {}): CommentRecord {
   return {
     commentId: 501,
     userId: 32,

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3'
 import type { Core } from '../core'
 import { hashPassword } from '../auth'
 import { setMeta } from './index'
+import { between, mulberry32, pick } from '../literature/seed/prng'
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickName: '林知远' },
@@ -13,19 +14,12 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000003', nickName: '王雨桐' },
 ]
 
-export function prng(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+function prng(seed: number) {
+  const next = mulberry32(seed)
   return {
     next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    int: (lo: number, hi: number) => between(next, lo, hi),
+    pick: <T>(list: readonly T[]): T => pick(next, list),
   }
 }
 
