@@ -208,4 +208,36 @@ describe('launch links', () => {
     expect(h.errors).toHaveLength(1)
     expect(h.appPlatform.app.launchArgument()).toBe('mirelo://paper?id=3')
   })
+
+  // Links written by anyone: each would reach another operation if its id went into a path as is.
+  it.each([
+    'pages/dynamicDetail/dynamicDetail?id=..%2F..%2Fapp%2Fuser%2FcloseAccount',
+    'pages/dynamicDetail/dynamicDetail?id=../../logout',
+    'pages/dynamicDetail/dynamicDetail?id=..%2Fmsg%2F1',
+    'pages/paperDetail/paperDetail?id=%2e%2e',
+    'pages/paperDetail/paperDetail?id=7%3Fx%3D1',
+    'pages/paperDetail/paperDetail?id=7&id=8',
+    'pagesA/profilePage/profilePage?id=-1',
+    'pagesA/profilePage/profilePage?id=99999999999999999',
+    'pagesA/profilePage/profilePage?id=',
+    'javascript:paper?id=1',
+    'data:text/html,paper?id=1',
+  ])('should open nothing and send nothing for the forged link %s', async (link) => {
+    const h = harness()
+    h.signIn()
+    h.appPlatform.setLaunchArgument(link)
+    h.app.onShow()
+    await h.advance(1000)
+    expect(h.routes()).toEqual([])
+    expect(h.http.requests.filter((r) => !r.url.endsWith('/app/package'))).toEqual([])
+  })
+
+  it('should read the share pages\' own route addresses', async () => {
+    const h = harness()
+    h.appPlatform.setLaunchArgument('pages/dynamicDetail/dynamicDetail?id=300')
+    h.app.onShow()
+    await h.advance(500)
+    expect(h.nav.top!.route).toBe('pages/dynamicDetail/dynamicDetail')
+    expect(h.nav.top!.query).toEqual({ id: '300' })
+  })
 })

@@ -1,6 +1,10 @@
 import type { PushMessage } from './platform/types'
 import type { PageContext } from './runtime/context'
 import { PACKAGE_CHECK_PATH } from './utils/api'
+import { dataOf } from './utils/envelope'
+import { isUnreadCount } from './utils/records'
+import { hasSavedSignIn, testIdentity } from './common/session'
+import { launchTarget } from './common/launchLink'
 import { REQUEST_TIMEOUT_MS } from './utils/request'
 
 type AppContext = Pick<PageContext, 'platform' | 'config' | 'store' | 'ops' | 'nav'>
@@ -13,12 +17,6 @@ interface UpdateReply {
   message?: string
   data?: { install?: { downloadUrl?: string; updateType?: string; versionInfo?: string } }
 }
-
-const launchTargets = [
-  { marker: 'dynamicDetail', route: 'pages/dynamicDetail/dynamicDetail', key: 'id' },
-  { marker: 'paper', route: 'pages/paperDetail/paperDetail', key: 'id' },
-  { marker: 'profilePage', route: 'pagesA/profilePage/profilePage', key: 'authorId' },
-] as const
 
 /** The app object: launch, show and hide, and the refresh of the unread count. */
 export class App {
@@ -36,28 +34,15 @@ export class App {
     store.write('windowsHeight', info.windowHeight)
     store.write('statusBarHeight', info.statusBarHeight)
 
-    if (!(store.text('phoneNumber') && store.text('token') && store.text('password'))) {
+    if (!hasSavedSignIn(store)) {
       await nav.relaunch('pagesA/login/login')
       platform.app.closeSplash()
       return
     }
     platform.app.closeSplash()
 
-    if (store.read('HaveUserExpandInfo') !== true) {
-      let reply
-      try {
-        reply = await this.ctx.ops.isFillInfo()
-      } catch {
-        return
-      }
-      if (reply.body.code === 20001) {
-        store.write('HaveUserExpandInfo', '')
-        platform.ui.toast({ title: reply.body.message, icon: 'none', mask: true, duration: 1000 })
-        platform.timers.setTimeout(() => void nav.relaunch('pagesB/choicePage/choicePage'), 300)
-      } else if (reply.body.code === 20000) {
-        store.write('HaveUserExpandInfo', true)
-      }
-    }
+    // Without an answer the listeners and the unread count wait for the next launch.
+    if (!(await testIdentity(this.ctx, (callback, ms) => platform.timers.setTimeout(callback, ms)))) return
 
     platform.push.onClick((message) => {
       if (namesNotice(message)) this.refreshUnread()
@@ -76,12 +61,10 @@ export class App {
     const { platform, nav } = this.ctx
     const text = platform.app.launchArgument()
     if (!text) return
-    const target = launchTargets.find((t) => text.includes(t.marker))
-    const mark = text.indexOf('?')
-    if (!target || mark < 0) return
-    const value = text.slice(mark + 1).split('=')[1] ?? ''
+    const target = launchTarget(text)
+    if (!target) return
     platform.timers.setTimeout(() => {
-      void nav.open(target.route, { [target.key]: value }).then((opened) => {
+      void nav.open(target.route, target.query).then((opened) => {
         if (opened) platform.app.clearLaunchArgument()
       })
     }, 500)
@@ -93,15 +76,15 @@ export class App {
     const { ops, store, nav } = this.ctx
     ops.noRead().then(
       (reply) => {
-        if (reply.body.code === 20000) {
-          const n = Number((reply.body.data as { noReadMsgNum?: unknown } | null)?.noReadMsgNum)
-          if (n > 0) {
-            nav.setDot(UNREAD_TAB)
-            store.write('noReadNum-cache', n)
-          }
-        } else {
+        if (reply.body.code !== 20000) {
           store.write('noReadNum-cache', 0)
           nav.clearDot(UNREAD_TAB)
+          return
+        }
+        const n = Number(dataOf(reply, isUnreadCount)?.noReadMsgNum)
+        if (n > 0) {
+          nav.setDot(UNREAD_TAB)
+          store.write('noReadNum-cache', n)
         }
       },
       () => store.write('noReadNum-cache', 0),

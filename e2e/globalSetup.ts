@@ -11,10 +11,13 @@ declare module 'vitest' {
   }
 }
 
-/** One reference service for the whole browser suite: a temporary database, the built app, dev routes on. */
+/**
+ * One reference service for the whole browser suite: a temporary database, the built app, dev routes on.
+ * MIRELO_E2E_DIST names another build folder, so two builds can be tested side by side.
+ */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-e2e-'))
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, devRoutes: true, distDir: 'dist' }
+  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, devRoutes: true, distDir: process.env.MIRELO_E2E_DIST ?? 'dist' }
   const server = await buildServer(config)
   await server.listen({ host: config.host, port: 0 })
   const address = server.server.address()

@@ -2,8 +2,7 @@ import type { Platform } from '../platform/types'
 import type { AppConfig } from '../config'
 import type { Store } from '../common/store'
 import type { StatisticsFn } from '../common/statistics'
-import type { Operations } from '../utils/api'
-import type { RequestClient } from '../utils/request'
+import type { Operations, Uploads } from '../utils/api'
 import type { Navigator } from './navigator'
 
 /** Everything a page model may reach: the world outside the page goes through these. */
@@ -12,7 +11,7 @@ export interface PageContext {
   config: AppConfig
   store: Store
   ops: Operations
-  upload: RequestClient['upload']
+  upload: Uploads
   nav: Navigator
   /** `$action`: the action log entry and the usage-statistics event. */
   $action: StatisticsFn

@@ -4,7 +4,7 @@ import { App } from '../App'
 import { createStore } from '../common/store'
 import { createStatistics, createTapGuards } from '../common/statistics'
 import { getInfo } from '../common/getInfo'
-import { createOperations } from '../utils/api'
+import { createOperations, createUploads } from '../utils/api'
 import { createRequestClient } from '../utils/request'
 import type { PageContext } from './context'
 import { Navigator } from './navigator'
@@ -33,7 +33,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     config,
     store,
     ops,
-    upload: client.upload,
+    upload: createUploads(client.upload),
     nav,
     $action: createStatistics(platform, ops),
     ...createTapGuards(platform.clock),

@@ -42,3 +42,12 @@ export function toEnvelope(body: unknown): Envelope {
   }
   return { code: NO_ENVELOPE, message: '', data: null, success: false }
 }
+
+/**
+ * The reply's `data` when the code is 20000 and the data has the form the operation declares;
+ * null for any other reply, so a page never reads a refusal or a malformed answer as data.
+ */
+export function dataOf<T>(reply: Reply<T>, shape: (data: unknown) => data is T): T | null {
+  const { code, data } = reply.body
+  return code === 20000 && shape(data) ? data : null
+}

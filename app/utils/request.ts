@@ -1,7 +1,9 @@
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
 import type { Store } from '../common/store'
 import { createOperations } from './api'
-import { toEnvelope, type ApiFn, type Reply, type RequestOptions } from './envelope'
+import { dataOf, toEnvelope, type ApiFn, type Reply, type RequestOptions } from './envelope'
+import { isSignIn } from './records'
+import { keepSignIn, loginBody, signInDevice } from '../common/session'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -17,17 +19,7 @@ export interface RequestClient {
   api: ApiFn
   loginFn(phoneNumber: string, password: string): void
   /** A file upload to the service with the stored token; resolves with the reply. */
-  upload(path: string, filePath: string): Promise<Reply>
-}
-
-/** A push client record is usable only with a real id; the push service may report "null". */
-export function hasPushClientId(clientid: unknown): clientid is string {
-  return typeof clientid === 'string' && clientid !== '' && clientid !== 'null' && clientid !== 'undefined'
-}
-
-/** The platform information record with one field added, as JSON text. */
-export function deviceRecordWith(platform: Platform, field: string, value: unknown): string {
-  return JSON.stringify({ ...platform.device.info(), [field]: value })
+  upload<T>(path: string, filePath: string): Promise<Reply<T>>
 }
 
 export function createRequestClient(deps: RequestDeps): RequestClient {
@@ -70,24 +62,18 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   const quietOperations = createOperations(quietApi)
 
   function loginFn(phoneNumber: string, password: string): void {
-    const pushClientInfo = platform.push.clientInfo()
-    if (!pushClientInfo || !hasPushClientId(pushClientInfo.clientid)) {
-      platform.ui.toast({ title: '请稍后尝试', icon: 'none' })
-      return
-    }
-    const body = { phoneNumber, os: '100', password, phoneInfo: deviceRecordWith(platform, 'pushClientInfo', pushClientInfo) }
-    quietOperations.login(body).then(
+    const device = signInDevice(platform)
+    if (!device) return
+    quietOperations.login(loginBody(phoneNumber, password, device)).then(
       (reply) => {
-        if (reply.body.code !== 20000) return
-        const data = reply.body.data as { token?: unknown; userId?: unknown }
-        store.write('token', data.token)
-        store.write('userId', data.userId)
+        const signIn = dataOf(reply, isSignIn)
+        if (signIn) keepSignIn(store, signIn)
       },
       () => {},
     )
   }
 
-  async function upload(path: string, filePath: string): Promise<Reply> {
+  async function upload<T>(path: string, filePath: string): Promise<Reply<T>> {
     const response = await platform.http.upload({
       url: deps.baseUrl + path,
       filePath,
@@ -95,7 +81,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       headers: { Authorization: store.text('token') },
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
-    return toReply(response)
+    return toReply<T>(response)
   }
 
   return { api, loginFn, upload }

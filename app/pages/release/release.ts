@@ -1,6 +1,8 @@
 import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
+import { dataOf } from '../../utils/envelope'
+import { isUploaded } from '../../utils/records'
 import {
   BLOCK_ACTIONS,
   MAX_PICTURES,
@@ -40,8 +42,6 @@ interface ReleaseData {
   editHeight: number
 }
 
-const PICTURE_UPLOAD = '/user/trend/upload'
-const VIDEO_UPLOAD = '/user/trend/uploadVideo'
 const PUBLISHED_DELAY_MS = 2000
 const CARD_GAP = 20
 
@@ -230,7 +230,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     return new Promise((resolve) => {
       let stored = 0
       for (const block of pictures) {
-        void this.uploadFile(PICTURE_UPLOAD, block.value).then((url) => {
+        void this.uploadFile('picture', block.value).then((url) => {
           if (url === null) return resolve(false)
           block.value = url
           if (++stored === pictures.length) resolve(true)
@@ -241,18 +241,16 @@ export default class ReleasePage extends PageModel<ReleaseData> {
 
   private async uploadVideo(copy: Block[]): Promise<boolean> {
     const video = copy.find((b) => b.type === 'video')
-    const url = video ? await this.uploadFile(VIDEO_UPLOAD, video.value) : null
+    const url = video ? await this.uploadFile('video', video.value) : null
     if (!video || url === null) return false
     video.value = url
     return true
   }
 
   /** The stored file's URL, or null when no answer came or the service refused the file. */
-  private async uploadFile(path: string, filePath: string): Promise<string | null> {
+  private async uploadFile(kind: 'picture' | 'video', filePath: string): Promise<string | null> {
     try {
-      const reply = await this.ctx.upload(path, filePath)
-      const url = (reply.body.data as { url?: unknown } | null)?.url
-      return reply.body.code === 20000 && typeof url === 'string' && url !== '' ? url : null
+      return dataOf(await this.ctx.upload[kind](filePath), isUploaded)?.url ?? null
     } catch {
       return null
     }

@@ -1,17 +1,12 @@
 import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { isPhoneNumber } from '../../common/phone'
-import { deviceRecordWith, hasPushClientId } from '../../utils/request'
-
-export interface LoginForm {
-  phoneNumber: string
-  os: '100'
-  password: string
-  phoneInfo: string
-}
+import { askIdentity, keepSignIn, loginBody, signInDevice, type LoginBody } from '../../common/session'
+import { dataOf } from '../../utils/envelope'
+import { isSignIn } from '../../utils/records'
 
 interface LoginData {
-  form: LoginForm
+  form: LoginBody
   /** The "登录" button is disabled until both fields hold text. */
   disabled: boolean
   /** The agreement box. */
@@ -50,19 +45,16 @@ export default class LoginPage extends PageModel<LoginData> {
       platform.ui.toast({ title: '请同意用户协议和隐私条款', icon: 'none' })
       return
     }
-    const pushClientInfo = platform.push.clientInfo()
-    if (!pushClientInfo || !hasPushClientId(pushClientInfo.clientid)) {
-      platform.ui.toast({ title: '请稍后尝试', icon: 'none' })
-      return
-    }
-    form.phoneInfo = deviceRecordWith(platform, 'pushClientInfo', pushClientInfo)
+    const device = signInDevice(platform)
+    if (!device) return
+    form.phoneInfo = device.phoneInfo
     if (!isPhoneNumber(form.phoneNumber)) {
       platform.ui.toast(PHONE_TOAST)
       return
     }
     platform.ui.showLoading({ title: '正在登录', mask: true })
     store.remove('token')
-    const typed = { ...form }
+    const typed = loginBody(form.phoneNumber, form.password, device)
     let reply
     try {
       reply = await ops.login(typed)
@@ -71,12 +63,9 @@ export default class LoginPage extends PageModel<LoginData> {
       platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' })
       return
     }
-    if (reply.body.code === 20000) {
-      const data = reply.body.data as { token?: unknown; userId?: unknown }
-      store.write('token', data.token)
-      store.write('userId', data.userId)
-      store.write('phoneNumber', typed.phoneNumber)
-      store.write('password', typed.password)
+    const signIn = dataOf(reply, isSignIn)
+    if (signIn) {
+      keepSignIn(store, signIn, typed)
       this.ctx.getInfo()
       platform.statistics.trigger('login')
       void this.testIdentity()
@@ -105,19 +94,15 @@ export default class LoginPage extends PageModel<LoginData> {
     void this.ctx.nav.open('pagesB/html/html', { url: `${this.ctx.config.agreementSiteUrl}/page/conceal` })
   }
 
+  /** After a sign-in the identity is asked every time: the stored answer may be another user's. */
   private async testIdentity(): Promise<void> {
-    const { platform, store, nav, ops } = this.ctx
-    let reply
-    try {
-      reply = await ops.isFillInfo()
-    } catch {
-      return
-    }
-    if (reply.body.code === 20000) {
+    const { platform, store, nav } = this.ctx
+    const answer = await askIdentity(this.ctx.ops)
+    if (answer?.filled === true) {
       store.write('HaveUserExpandInfo', true)
       void nav.relaunch('pages/home/home')
-    } else if (reply.body.code === 20001) {
-      platform.ui.toast({ title: reply.body.message, icon: 'none', mask: true })
+    } else if (answer?.filled === false) {
+      platform.ui.toast({ title: answer.message, icon: 'none', mask: true })
       this.later(() => void nav.replace('pagesB/choicePage/choicePage'), 500)
     }
   }

@@ -1,0 +1,148 @@
+// The service's records as the app receives them, with the field names the service uses, and the
+// shapes of the replies' `data` that the operations of ./api declare.
+
+/** The paper a dynamic is about: the first five fields of the paper record. */
+export interface PaperReference {
+  thesisId: number | string
+  thesisTitle: string
+  thesisAuthor: string
+  thesisPeriodical: string
+  thesisDate: string
+}
+
+/** A user's post (the service's word is trend). */
+export interface Dynamic {
+  id: number
+  userId: number
+  avatar: string
+  nickName: string
+  school: string
+  /** HTML; sanitised before it is rendered. */
+  content: string
+  contentInfo: string
+  /** JSON text of the media list; "[]" when there is none. */
+  picSrc?: string
+  userLiteratureVo?: PaperReference | null
+  commentNum: number
+  isCollect: boolean
+}
+
+export interface CommentRecord {
+  commentId: number
+  userId: number
+  avatar: string
+  nickName: string
+  school: string
+  commentContent: string
+  /** 0 or absent for a comment on the dynamic itself. */
+  parentCommentId?: number | null
+  parentNickName?: string
+}
+
+/** The paper record of the detail page. */
+export interface Paper extends PaperReference {
+  thesisUrl?: string
+  /** May be empty or the text "null"; may end in a rights notice starting with "©". */
+  thesisAbstract?: string
+  /** Only in the detail reply: the first dynamics about the paper. */
+  list?: Dynamic[]
+}
+
+/** The flat paper row of lists. */
+export interface PaperRow {
+  id: number | string
+  title: string
+  author: string
+  magazine_name: string
+  publisher?: string
+  year: number | string
+}
+
+export interface Periodical {
+  source_id: number | string
+  title: string
+  e_issn?: string
+  publisher?: string
+  subject_area?: string
+  cover_image?: string
+  scholarly_output?: number
+  citescore?: number | string | null
+  citation_count?: number
+  type?: string
+}
+
+export interface Author {
+  id: number | string
+  name: string
+  organization_name?: string
+  subject_category_name?: string
+  doc_count?: number
+  h_index?: number
+  quote_count?: number
+}
+
+/** The signed-in user's record of `profile`. */
+export interface UserRecord {
+  userId?: number
+  nickName: string
+  avatar?: string
+  school?: string
+  [field: string]: unknown
+}
+
+/** The academic identity a user claimed, with its display switches as JSON text. */
+export interface UserExtendInfo {
+  nickName?: string
+  scienceName?: string
+  organizationName?: string
+  scienceDomain?: string
+  scienceUserId?: number | string
+  isMy?: number
+  userShowSet?: string
+  [field: string]: unknown
+}
+
+export interface MessageRecord {
+  msgId: number | string
+  trendsId: number | string
+  msgType: number
+  [field: string]: unknown
+}
+
+export interface KeywordRecord {
+  keyId: number | string
+  keyContent: string
+}
+
+/** The sign-in reply of `login` and `reg`. */
+export interface SignIn {
+  token: string
+  userId: number | string
+}
+
+/** A test that a reply's `data` has the form an operation declares. */
+export type Shape<T> = (data: unknown) => data is T
+
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** An object whose `key` is a list; the list's records are used as they come. */
+export function listAt<K extends string, T>(key: K): Shape<Record<K, T[]>> {
+  return (data): data is Record<K, T[]> => isObject(data) && Array.isArray(data[key])
+}
+
+/** An object whose `key` is an object. */
+export function recordAt<K extends string, T>(key: K): Shape<Record<K, T>> {
+  return (data): data is Record<K, T> => isObject(data) && isObject(data[key])
+}
+
+/** An object at all: for replies whose fields the caller reads one by one. */
+export const anObject = <T extends object>(): Shape<T> => (data): data is T => isObject(data)
+
+export const isSignIn: Shape<SignIn> = (data): data is SignIn =>
+  isObject(data) && typeof data.token === 'string' && data.token !== '' && (typeof data.userId === 'number' || typeof data.userId === 'string')
+
+/** An upload's reply: the stored file's address. */
+export const isUploaded: Shape<{ url: string }> = (data): data is { url: string } => isObject(data) && typeof data.url === 'string' && data.url !== ''
+
+export const isUnreadCount: Shape<{ noReadMsgNum: number }> = (data): data is { noReadMsgNum: number } =>
+  isObject(data) && typeof data.noReadMsgNum === 'number'
