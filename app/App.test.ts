@@ -160,6 +160,19 @@ describe('update check', () => {
     expect(h.store.read('AppUpdateState')).toBe(true)
   })
 
+  it.each([
+    ['a resource package', 'https://dl.test/app.wgt'],
+    ['an installer', 'https://dl.test/app.apk'],
+    ['no package', ''],
+  ])('should offer a browser a reload of the new build for %s, and open no address', async (_kind, downloadUrl) => {
+    const h = await launchWith(update({ downloadUrl, updateType: 'forcibly', versionInfo: '新功能' }), { device: { platform: 'web' } })
+    expect(h.ui.modals.map((m) => [m.title, m.content])).toEqual([['更新提示', '新功能']])
+    expect(h.appPlatform.restarts()).toBe(1)
+    expect(h.appPlatform.openedUrls).toEqual([])
+    expect(h.appPlatform.installs).toEqual([])
+    expect(h.store.read('AppUpdateState')).toBe(true)
+  })
+
   it('should open the installer address when the market page cannot be opened', async () => {
     const h = harness()
     h.appPlatform.answerOpenUrl((url) => url !== h.config.marketPageUrl)

@@ -112,6 +112,12 @@ export class App {
     const install = reply.data?.install ?? {}
     const downloadUrl = install.downloadUrl ?? ''
     const versionInfo = install.versionInfo ?? ''
+    // A web build is updated by loading it again; a browser can neither install a package nor
+    // open a store address.
+    if (platform.device.info().platform === 'web') {
+      if (await this.askUpdate(versionInfo)) platform.app.restart()
+      return
+    }
     // Three independent tests: on iOS a resource package and the App Store are both offered.
     if (downloadUrl.endsWith('.wgt')) {
       if (install.updateType === 'forcibly') await this.downloadAndInstall(downloadUrl, false)

@@ -5,7 +5,14 @@ import { DEMO_ACCOUNTS } from './db/seed'
 
 const config = readConfig()
 const app = await buildServer(config)
-await app.listen({ host: config.host, port: config.port })
+try {
+  await app.listen({ host: config.host, port: config.port })
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+  console.error(`Port ${config.port} on ${config.host} is in use: stop what runs there, or start with another PORT (for example PORT=8081 npm start).`)
+  await app.close()
+  process.exit(1)
+}
 const addr = app.server.address()
 const port = addr && typeof addr === 'object' ? addr.port : config.port
 const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host

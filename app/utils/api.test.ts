@@ -26,3 +26,15 @@ describe('path parameters', () => {
     expect(h.http.requests).toEqual([])
   })
 })
+
+describe('operations without a body', () => {
+  it.each([
+    ['isCcollect', 'PUT', (h: ReturnType<typeof createHarness>) => h.ctx.ops.isCcollect(5)],
+    ['delKey', 'DELETE', (h: ReturnType<typeof createHarness>) => h.ctx.ops.delKey(5)],
+  ] as const)('should send %s without any body', async (_name, method, call) => {
+    const h = createHarness()
+    h.http.otherwise(envelope(20000))
+    await call(h)
+    expect(h.http.requests.map((r) => [r.method, r.body])).toEqual([[method, undefined]])
+  })
+})

@@ -43,12 +43,13 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     else deps.toLogin()
   }
 
-  const api: ApiFn = async <T>(path: string, method: HttpMethod = 'GET', data: object | string = {}, options: RequestOptions = {}) => {
+  // An operation without a body passes no data: DELETE and the bodiless PUT send none.
+  const api: ApiFn = async <T>(path: string, method: HttpMethod = 'GET', data?: object | string, options: RequestOptions = {}) => {
     const showError = options.showError ?? true
     let url = deps.baseUrl + path
     let body: string | undefined
-    if (method === 'GET') url += queryString(data)
-    else body = typeof data === 'string' ? data : JSON.stringify(data)
+    if (method === 'GET') url += queryString(data ?? {})
+    else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
     // No answer rejects here with the platform's error; there is no body to handle then.
     const response = await platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS })
     const success = isObject(response.body) && response.body.success === true
