@@ -192,6 +192,8 @@ export interface ContactEntry {
 export type ContactsStatus = 0 | 1 | 2 | 3
 
 export interface ContactsCapability {
+  /** Whether the device has an address book at all; a browser mostly has none. */
+  readonly available: boolean
   /** iOS: the current authorisation status. */
   status(): ContactsStatus
   /** Android: ask for the read permission. */

@@ -8,8 +8,12 @@ export function createMemoryContacts() {
   let entries: ContactEntry[] | Error = []
   let requests = 0
   let reads = 0
+  let available = true
 
   const contacts = {
+    get available() {
+      return available
+    },
     status: () => status,
     async request() {
       requests++
@@ -26,6 +30,10 @@ export function createMemoryContacts() {
     contacts,
     requests: () => requests,
     reads: () => reads,
+    /** A device without an address book, as most browsers are. */
+    setUnavailable() {
+      available = false
+    },
     setStatus(value: ContactsStatus) {
       status = value
     },

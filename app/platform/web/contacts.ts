@@ -8,6 +8,7 @@ interface ContactPicker {
 export function createWebContacts() {
   const picker = (navigator as Navigator & { contacts?: ContactPicker }).contacts
   return {
+    available: picker !== undefined,
     status: () => (picker ? 3 : 2),
     request: async () => (picker ? 'granted' : 'denied-for-good'),
     async read(): Promise<ContactEntry[]> {
