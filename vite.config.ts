@@ -29,6 +29,9 @@ export default defineConfig({
       '/page': 'http://127.0.0.1:8080',
       '/share': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
+      '/articles': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/covers': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -1,26 +1,30 @@
 // The reference service: one Fastify instance with the API under /api105, the media under
 // /media/, the web site pages (agreements, share pages) and the built app at /.
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import sjson from 'secure-json-parse'
 import type { ServerConfig } from './config'
 import { publicBase } from './config'
-import { fail } from './context'
+import { API_PREFIX, fail, underApi } from './context'
 import type { Core } from './core'
 import { TokenStore } from './auth'
 import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
 import { Dynamics } from './dynamics'
-import { ApiError } from './errors'
-import { literatureArea as literature } from './literature-link'
+import { API_HEADERS, headersByPath, registerHeaders } from './headers'
+import { ApiError } from './input'
+import { literatureArea as literature } from './literature/index'
 import { MediaStore } from './media'
-import { PushHub } from './push'
+import { PushHub, withoutTicket } from './push'
 import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
+import { coreStores } from './store/index'
 import { registerAccount } from './routes/account'
 import { registerTrends } from './routes/trends'
 import { registerComments } from './routes/comments'
@@ -29,7 +33,6 @@ import { registerMisc } from './routes/misc'
 import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 
-export const API_PREFIX = '/api105'
 const CHECKPOINT_EVERY_MS = 50
 
 export interface BuildOptions {
@@ -41,7 +44,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(config.dataDir, literature.literatureSchema)
 
   const app = Fastify({
-    logger: { level: process.env.MIRELO_LOG_LEVEL ?? 'info' },
+    logger: {
+      level: process.env.MIRELO_LOG_LEVEL ?? 'info',
+      // Push stream tickets travel in the query and stay out of the log.
+      serializers: {
+        req: (req) => ({ method: req.method, url: withoutTicket(req.url ?? ''), host: req.headers.host, remoteAddress: req.socket?.remoteAddress, remotePort: req.socket?.remotePort }),
+      },
+    },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
@@ -49,11 +58,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     keepAliveTimeout: 10000,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    // A path that is no valid percent-encoding, or a parameter past the router's length: the envelope too.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      headersByPath(reply, request.url, mediaOrigins())
+      reply.code(tooLong ? 414 : 400).type('application/json; charset=utf-8').send(fail(tooLong ? 414 : 400, tooLong ? '请求地址过长' : '请求地址格式错误'))
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   })
   const checkpointer = startCheckpointer(db, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message))
 
   let cachedBase = ''
+  // The service and media address, for the app page's policy (it may differ from the page's own origin).
+  const mediaOrigins = () => [new URL(baseUrl()).origin]
   const baseUrl = () => {
     if (config.publicUrl) return config.publicUrl
     if (cachedBase) return cachedBase
@@ -66,9 +84,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
   const tokens = new TokenStore(db, config.tokenTtlMs)
-  const push = new PushHub(db)
-  const media = new MediaStore(db, config.dataDir, baseUrl)
+  const push = new PushHub(db, config)
   const dynamics = new Dynamics(db, literature.paperReference)
+  const store = coreStores(db, dynamics, tokens)
+  const media = new MediaStore(store.media, config.dataDir, baseUrl)
   const core: Core = {
     db,
     config,
@@ -79,11 +98,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     media,
     dynamics,
     literature,
+    store,
     baseUrl,
   }
 
+  // Uploads that never became part of a dynamic (or an avatar) go after a while.
+  const sweeper = setInterval(() => {
+    media.sweep(Date.now() - config.unusedUploadAgeMs).catch((err: unknown) => app.log.warn({ err }, 'upload sweep failed'))
+  }, config.uploadSweepEveryMs)
+  sweeper.unref()
+
+  // Open push streams never finish by themselves, and closing waits for every request to finish.
+  app.addHook('preClose', async () => push.close())
   app.addHook('onClose', async () => {
-    push.close()
+    clearInterval(sweeper)
     await checkpointer.stop()
     db.close()
   })
@@ -113,16 +141,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = toEnvelopeError(error)
-    if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error, url: withoutTicket(request.url) }, 'request failed')
     reply.code(status).type('application/json; charset=utf-8').send(body)
   })
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).type('application/json; charset=utf-8').send(fail(404, request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'))
+    reply.code(404).type('application/json; charset=utf-8').send(fail(404, underApi(request.url) ? '接口不存在' : '页面不存在'))
   })
+  registerHeaders(app, mediaOrigins)
 
   // Sign-in check: every route but those marked public needs a valid token.
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.is404 || request.routeOptions.config?.public || !request.url.startsWith(API_PREFIX)) return done()
+    if (request.is404 || request.routeOptions.config?.public || !underApi(request.url)) return done()
     const header = request.headers.authorization
     const userId = tokens.resolve(typeof header === 'string' ? header : undefined)
     if (userId === 0) {
@@ -169,18 +198,24 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     cachedBase = ''
     const now = baseUrl()
     const before = getMeta(db, 'mediaBase')
-    if (before && before !== now) {
-      const from = `${before}/media/`
-      const to = `${now}/media/`
-      db.transaction(() => {
-        db.prepare('UPDATE trends SET content = replace(content, @from, @to), pic_src = replace(pic_src, @from, @to) WHERE instr(pic_src, @from) > 0 OR instr(content, @from) > 0').run({ from, to })
-        db.prepare('UPDATE users SET avatar = replace(avatar, @from, @to) WHERE instr(avatar, @from) > 0').run({ from, to })
-      })()
-    }
+    if (before && before !== now) store.media.rewriteBase(`${before}/media/`, `${now}/media/`)
     setMeta(db, 'mediaBase', now)
-    dynamics.forgetAll()
   })
   return app
+}
+
+/**
+ * A request Node's parser refused (headers too large, malformed HTTP) is answered on the socket
+ * with the envelope, like every other answer; the connection then closes.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请稍后再试'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式错误']
+  const body = JSON.stringify(fail(status, message))
+  const headers = Object.entries({ ...API_HEADERS, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`)
+  else socket.destroy()
 }
 
 function toEnvelopeError(error: FastifyError): { status: number; body: ReturnType<typeof fail> } {

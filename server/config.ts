@@ -14,6 +14,8 @@ export interface ServerConfig {
   smsCodeTtlMs: number
   smsResendMs: number
   smsMaxTries: number
+  /** Wrong SMS codes of a phone in one calendar day before its codes are refused until the next. */
+  smsMaxWrongPerDay: number
   /** Development mode: the dev SMS route answers the last code of a phone. */
   devRoutes: boolean
   /** Seed the demo data set when the database is new. */
@@ -33,13 +35,30 @@ export interface ServerConfig {
   connectionTimeoutMs: number
   requestTimeoutMs: number
   handlerTimeoutMs: number
-  /** Code and login requests per minute and phone. */
+  /** Code requests per minute and phone. */
   phoneLimitPerMinute: number
+  /** Login requests per minute and source address. */
+  loginPerSourcePerMinute: number
+  /**
+   * Wrong passwords for a phone from one source address before that address waits `loginLockMs`;
+   * wrong passwords for a phone from all addresses before every further try waits, twice as long
+   * after each one.
+   */
+  loginFailuresPerSource: number
+  loginLockMs: number
+  loginFailuresPerPhone: number
+  /** Uploads that no dynamic or avatar uses are removed once this old, by a sweep this often (ms). */
+  unusedUploadAgeMs: number
+  uploadSweepEveryMs: number
   /** Longest texts accepted. */
   maxTextLength: number
   maxContentLength: number
   /** Write one log line per request (off for speed). */
   logRequests: boolean
+  /** Push streams: lifetime of a stream ticket in ms, open streams per device and in all. */
+  pushTicketTtlMs: number
+  pushStreamsPerDevice: number
+  pushStreamsMax: number
 }
 
 function num(v: string | undefined, d: number): number {
@@ -66,6 +85,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsCodeTtlMs: num(env.MIRELO_SMS_TTL_MS, 5 * 60 * 1000),
     smsResendMs: num(env.MIRELO_SMS_RESEND_MS, 60 * 1000),
     smsMaxTries: num(env.MIRELO_SMS_MAX_TRIES, 5),
+    smsMaxWrongPerDay: num(env.MIRELO_SMS_MAX_WRONG_PER_DAY, 20),
     devRoutes: bool(env.MIRELO_DEV_ROUTES, false),
     seedOnStart: bool(env.MIRELO_SEED_ON_START, true),
     demoPasswords: [
@@ -84,9 +104,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: num(env.MIRELO_REQUEST_TIMEOUT_MS, 120000),
     handlerTimeoutMs: num(env.MIRELO_HANDLER_TIMEOUT_MS, 30000),
     phoneLimitPerMinute: num(env.MIRELO_PHONE_LIMIT_PER_MINUTE, 10),
+    loginPerSourcePerMinute: num(env.MIRELO_LOGIN_PER_SOURCE_PER_MINUTE, 60),
+    loginFailuresPerSource: num(env.MIRELO_LOGIN_FAILURES_PER_SOURCE, 10),
+    loginLockMs: num(env.MIRELO_LOGIN_LOCK_MS, 60 * 1000),
+    loginFailuresPerPhone: num(env.MIRELO_LOGIN_FAILURES_PER_PHONE, 100),
+    unusedUploadAgeMs: num(env.MIRELO_UNUSED_UPLOAD_AGE_MS, 24 * 3600 * 1000),
+    uploadSweepEveryMs: num(env.MIRELO_UPLOAD_SWEEP_EVERY_MS, 3600 * 1000),
     maxTextLength: num(env.MIRELO_MAX_TEXT_LENGTH, 1000),
     maxContentLength: num(env.MIRELO_MAX_CONTENT_LENGTH, 100000),
     logRequests: bool(env.MIRELO_LOG_REQUESTS, false),
+    pushTicketTtlMs: num(env.MIRELO_PUSH_TICKET_TTL_MS, 60000),
+    pushStreamsPerDevice: num(env.MIRELO_PUSH_STREAMS_PER_DEVICE, 4),
+    pushStreamsMax: num(env.MIRELO_PUSH_STREAMS_MAX, 1000),
   }
 }
 

@@ -2,18 +2,23 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
+import type { Dynamics } from './dynamics'
 
 export interface ServerContext {
   db: Database.Database
   config: ServerConfig
-  /**
-   * Dynamic records for other areas: `about(paperId, viewer, limit?, offset?)` and
-   * `ofAuthorId(authorId, viewer, limit?)`. Set by the core; absent in an area's own unit tests.
-   */
-  dynamics?: {
-    about(paperId: number | string, viewer: number, limit?: number, offset?: number): unknown[]
-    ofAuthorId(authorId: number | string, viewer: number, limit?: number): unknown[]
-  }
+  /** The service's one cache of dynamic records, shared by every area. */
+  dynamics: Dynamics
+  /** Absolute address of the service (publicUrl, else http://HOST:PORT of the bound socket). */
+  baseUrl(): string
+}
+
+/** Every operation of the service lives under this prefix. */
+export const API_PREFIX = '/api105'
+
+/** True for an address of the API (the prefix itself, a path below it, or its query). */
+export function underApi(url: string): boolean {
+  return url.startsWith(API_PREFIX) && (url.length === API_PREFIX.length || url[API_PREFIX.length] === '/' || url[API_PREFIX.length] === '?')
 }
 
 export interface Envelope<T = unknown> {

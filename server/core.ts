@@ -1,11 +1,11 @@
-// The services every core route module receives: the area context plus the core's own parts.
+// The services every core route module receives: the service context plus the core's own parts.
 import type { TokenStore } from './auth'
 import type { ServerContext } from './context'
-import type { Dynamics } from './dynamics'
-import type { LiteratureArea } from './literature-link'
+import type { LiteratureArea } from './literature/index'
 import type { MediaStore } from './media'
 import type { PushHub } from './push'
 import type { DevSmsSender, SmsCodes } from './sms'
+import type { CoreStores } from './store/index'
 
 export interface Core extends ServerContext {
   tokens: TokenStore
@@ -13,8 +13,7 @@ export interface Core extends ServerContext {
   devSms: DevSmsSender | null
   push: PushHub
   media: MediaStore
-  dynamics: Dynamics
   literature: LiteratureArea
-  /** Absolute address of the service (publicUrl, else http://HOST:PORT of the bound socket). */
-  baseUrl(): string
+  /** The core areas' reads and writes; routes reach the core tables only through these. */
+  store: CoreStores
 }

@@ -1,7 +1,9 @@
-// The dynamic record the app shows on every card, built from the `trends` table. Exported for other areas too
-// (the literature area lists the dynamics about a paper and of an author with these helpers).
+// The dynamic record the app shows on every card, built from the `trends` table, and the one cache
+// of ready records. The service builds one instance and hands it to every area through the service
+// context (the literature area lists the dynamics about a paper and of an author with it). Only the
+// areas' stores call the cache drops, inside the writes that alter a record.
 import type Database from 'better-sqlite3'
-import type { PaperReference } from './literature-link'
+import type { PaperReference } from './literature/papers'
 
 export interface DynamicRecord {
   id: number
@@ -61,12 +63,10 @@ export class Dynamics {
   private plainById: Database.Statement
   private collectedIn: Database.Statement
   private aboutPaper: Database.Statement
-  private ofAuthor: Database.Statement
 
   constructor(
-    db: Database.Database,
+    private db: Database.Database,
     private paperRefRaw: (db: Database.Database, id: number | string) => PaperReference | null,
-    private database = db,
   ) {
     this.byId = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = @id`)
     this.plainById = db.prepare(
@@ -77,17 +77,13 @@ export class Dynamics {
     this.aboutPaper = db.prepare(
       `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
     )
-    this.ofAuthor = db.prepare(
-      `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id IN (SELECT id FROM users WHERE science_user_id = @author)
-       ORDER BY t.id DESC LIMIT @limit`,
-    )
   }
 
   paperRef: PaperRef = (paperId) => {
     let ref = this.refCache.get(paperId)
     if (ref === undefined) {
       try {
-        ref = this.paperRefRaw(this.database, /^\d+$/.test(paperId) ? Number(paperId) : paperId) ?? null
+        ref = this.paperRefRaw(this.db, /^\d+$/.test(paperId) ? Number(paperId) : paperId) ?? null
       } catch {
         ref = null
       }
@@ -168,13 +164,9 @@ export class Dynamics {
     for (const [id, c] of this.recCache) if (c.userId === userId) this.recCache.delete(id)
   }
 
-  /** Bumped whenever dynamics are added or removed, so cached search results are recomputed. */
-  version = 0
-
-  /** Dynamics were removed or replaced wholesale: drop every cached record and search. */
+  /** Dynamics were removed or replaced wholesale: drop every cached record. */
   forgetAll(): void {
     this.recCache.clear()
-    this.version++
   }
 
   records(rows: TrendRow[]): DynamicRecord[] {
@@ -191,8 +183,12 @@ export class Dynamics {
     return this.records(this.aboutPaper.all({ paper: String(paperId), viewer, limit, offset }) as TrendRow[])
   }
 
-  /** The dynamics of the users who claimed an author id, newest first (for the author page). */
-  ofAuthorId(authorId: number | string, viewer: number, limit = 20): DynamicRecord[] {
-    return this.records(this.ofAuthor.all({ author: String(authorId), viewer, limit }) as TrendRow[])
+  /**
+   * A list of records chosen by a condition on `t` (the trend), ordered by `order`; the statement
+   * binds @viewer and whatever the condition names.
+   */
+  selection(condition: string, order: string): (params: Record<string, unknown> & { viewer: number }) => DynamicRecord[] {
+    const statement = this.db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE ${condition} ORDER BY ${order}`)
+    return (params) => this.records(statement.all(params) as TrendRow[])
   }
 }

@@ -8,9 +8,9 @@ import { open, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import type Database from 'better-sqlite3'
 import sharp from 'sharp'
-import { ApiError, badInput } from './errors'
+import { ApiError, badInput } from './input'
+import type { MediaRows } from './store/media'
 
 export type MediaKind = 'picture' | 'video'
 
@@ -124,17 +124,15 @@ function hasFfmpeg(): boolean {
 
 export class MediaStore {
   readonly dir: string
-  private insert: Database.Statement
   private making = new Map<string, Promise<string>>()
 
   constructor(
-    db: Database.Database,
+    private rows: MediaRows,
     dataDir: string,
     private baseUrl: () => string,
   ) {
     this.dir = join(dataDir, 'media')
     mkdirSync(join(this.dir, 'derived'), { recursive: true })
-    this.insert = db.prepare('INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   }
 
   url(name: string): string {
@@ -163,7 +161,7 @@ export class MediaStore {
       const type = checkedType(head, kind, claim)
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       await rename(tmp, join(this.dir, name))
-      this.insert.run(name, userId, kind, type.mime, size, Date.now())
+      this.rows.add({ name, userId, kind, mime: type.mime, size })
       return name
     } finally {
       await rm(tmp, { force: true })
@@ -176,7 +174,7 @@ export class MediaStore {
     const type = checkedType(buf.subarray(0, 16), kind, claim)
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(this.dir, name), buf)
-    this.insert.run(name, userId, kind, type.mime, buf.length, Date.now())
+    this.rows.add({ name, userId, kind, mime: type.mime, size: buf.length })
     return name
   }
 
@@ -225,6 +223,14 @@ export class MediaStore {
     })().finally(() => this.making.delete(derived))
     this.making.set(derived, p)
     return p
+  }
+
+  /** Removes the uploads stored before the time that no dynamic shows and no one has as avatar. */
+  async sweep(before: number): Promise<void> {
+    const names = this.rows.unusedBefore(before)
+    if (names.length === 0) return
+    this.rows.remove(names)
+    await this.removeFiles(names)
   }
 
   async removeFiles(names: string[]): Promise<void> {

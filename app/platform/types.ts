@@ -156,6 +156,11 @@ export interface PushCapability {
   onClick(listener: (message: PushMessage) => void): () => void
   onReceive(listener: (message: PushMessage) => void): () => void
   createLocalNotification(options: { title: string; content: string; payload: string }): void
+  /**
+   * Ends this device's push binding when the account is left: the device takes a new client id
+   * (where the push service lets it) that no account has bound, and its stream closes.
+   */
+  unbind(): void
 }
 
 export interface StatisticsCapability {

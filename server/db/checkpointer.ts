@@ -37,6 +37,8 @@ export function startCheckpointer(db: Database.Database, everyMs: number, warn: 
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   return {
     async stop() {
+      // Held until it has closed its connection, or a process with nothing else to do would end first.
+      worker.ref()
       worker.postMessage('stop')
       await exited
     },

@@ -44,13 +44,25 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
+-- Wrong codes per phone and calendar day (YYYY-MM-DD), whatever code they were meant for.
+CREATE TABLE IF NOT EXISTS sms_failures (
+  phone TEXT NOT NULL,
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (phone, day)
+);
 
-CREATE TABLE IF NOT EXISTS push_clients (
+-- A push device belongs to the sign-in (token) that registered it first and goes with it.
+-- It replaced push_clients, whose rows named no sign-in: those devices bind again at their next ticket.
+DROP TABLE IF EXISTS push_clients;
+CREATE TABLE IF NOT EXISTS push_devices (
   client_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS push_clients_user ON push_clients(user_id);
+CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id);
+CREATE INDEX IF NOT EXISTS push_devices_token ON push_devices(token_hash);
 
 CREATE TABLE IF NOT EXISTS trends (
   id INTEGER PRIMARY KEY,
@@ -184,4 +196,26 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- Full-text index of the dynamics' plain text, in the indexed form of server/literature/fts.ts.
+-- That form is prepared in code, so the triggers only note each new or changed text, and the
+-- trends store indexes the noted texts before it searches: a dynamic written by any connection
+-- is found. Removing a dynamic (closing its account too) removes its row at once.
+CREATE VIRTUAL TABLE IF NOT EXISTS trends_fts USING fts5(content_info, tokenize = 'porter unicode61 remove_diacritics 2');
+CREATE TABLE IF NOT EXISTS trends_fts_pending (
+  trend_id INTEGER PRIMARY KEY
+);
+CREATE TRIGGER IF NOT EXISTS trends_fts_added AFTER INSERT ON trends BEGIN
+  INSERT OR IGNORE INTO trends_fts_pending (trend_id) VALUES (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS trends_fts_changed AFTER UPDATE OF id, content_info ON trends BEGIN
+  DELETE FROM trends_fts WHERE rowid = old.id;
+  INSERT OR IGNORE INTO trends_fts_pending (trend_id) VALUES (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS trends_fts_removed AFTER DELETE ON trends BEGIN
+  DELETE FROM trends_fts WHERE rowid = old.id;
+  DELETE FROM trends_fts_pending WHERE trend_id = old.id;
+END;
+-- Dynamics written before the index existed.
+INSERT OR IGNORE INTO trends_fts_pending (trend_id) SELECT id FROM trends WHERE NOT EXISTS (SELECT 1 FROM trends_fts);
 `

@@ -1,11 +1,13 @@
 // The demo data set, deterministic (seeded PRNG): 20 users with claimed identities (three demo
 // accounts), 300 dynamics (many with generated pictures, some about papers), comments and
-// replies with their messages, collections and hot words. The literature seed runs first.
+// replies with their messages, collections, browsing history and hot words. The literature seed
+// runs first.
 import sharp from 'sharp'
-import type Database from 'better-sqlite3'
 import type { Core } from '../core'
 import { hashPassword } from '../auth'
 import { setMeta } from './index'
+import { heldArticleIds } from '../literature/articles'
+import { demoIdentities } from '../literature/authors'
 import { between, mulberry32, pick } from '../literature/seed/prng'
 
 export const DEMO_ACCOUNTS = [
@@ -42,26 +44,6 @@ const COMMENTS = ['写得很清楚，收藏了！', '请问用的是哪个数据
 const REPLIES = ['用的是公开数据集，文中有链接。', '好的，欢迎私信交流。', '代码整理好之后会放到 GitHub 上。', '谢谢支持！', '是的，我们也觉得很意外。']
 const SEARCHES = ['钙钛矿', '图神经网络', '单细胞', '大语言模型', '量子', '蛋白质', 'CRISPR', '碳中和', '脑机接口', '冷冻电镜', '因果推断', '锂电池']
 
-interface AuthorRow {
-  id: number | string
-  name: string
-  organization_name: string
-  subject_category_name: string
-}
-
-/** Finds author records in the literature area's tables, if it has any (by their column names). */
-function findAuthors(db: Database.Database, limit: number): AuthorRow[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  for (const t of tables) {
-    const cols = (db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name)
-    if (cols.includes('id') && cols.includes('name') && cols.includes('organization_name')) {
-      const domain = cols.includes('subject_category_name') ? 'subject_category_name' : "''"
-      return db.prepare(`SELECT id, name, organization_name, ${domain} AS subject_category_name FROM "${t.replace(/"/g, '""')}" ORDER BY id LIMIT ?`).all(limit) as AuthorRow[]
-    }
-  }
-  return []
-}
-
 async function makePicture(r: ReturnType<typeof prng>, i: number): Promise<Buffer> {
   const hue = r.int(0, 359)
   const hue2 = (hue + r.int(40, 160)) % 360
@@ -93,7 +75,9 @@ export async function seedDemo(core: Core): Promise<void> {
   for (let id = 1; id <= 400 && papers.length < 60; id++) {
     if (core.dynamics.paperRef(String(id))) papers.push(String(id))
   }
-  const authors = findAuthors(db, 40)
+  // Papers with a demo article too, so cards lead to articles the reader can show and translate.
+  papers.push(...heldArticleIds(db).slice(0, 30).map(String))
+  const authors = demoIdentities(db, NICKS.length)
 
   const base = Date.UTC(2024, 5, 1, 1, 0, 0)
   const passwords = await Promise.all(
@@ -192,6 +176,10 @@ export async function seedDemo(core: Core): Promise<void> {
     }
     const insKeyword = db.prepare('INSERT INTO keywords (user_id, content, created_at) VALUES (?, ?, ?)')
     for (const u of userIds.slice(0, 3)) core.literature.demoKeywords.forEach((keyword, i) => insKeyword.run(u, keyword, base + i))
+    const insHistory = db.prepare('INSERT OR IGNORE INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)')
+    for (const u of userIds.slice(0, 3)) {
+      for (let k = 0; k < 20; k++) insHistory.run(u, trendIds[r.int(0, trendIds.length - 1)], base + k * 3600000, seq++)
+    }
     setMeta(db, 'seeded', String(Date.now()))
   })()
 }

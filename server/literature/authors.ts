@@ -22,11 +22,23 @@ export function findAuthor(db: Database.Database, id: number): AuthorRecord | nu
 
 /** Authors by name, optionally narrowed by institution; the most published first among equals. */
 export function searchAuthors(db: Database.Database, name: string, organization: string, offset: number, limit: number): AuthorRecord[] {
-  const byName = ftsQuery(name, 'name')
+  // Names are often typed in part (the identity claim searches as the user types).
+  const byName = ftsQuery(name, { columns: ['name'], prefixLast: true })
   if (byName === null) return []
-  const byOrganization = ftsQuery(organization, 'organization_name')
+  const byOrganization = ftsQuery(organization, { columns: ['organization_name'] })
   const match = byOrganization === null ? byName : `${byName} AND ${byOrganization}`
   const sql = `SELECT ${columns} JOIN authors_fts f ON f.rowid = a.id
     WHERE authors_fts MATCH ? ORDER BY bm25(authors_fts), doc_count DESC, a.id LIMIT ? OFFSET ?`
   return prepared(db, sql).all(match, limit, offset) as AuthorRecord[]
+}
+
+/**
+ * Authors the demo accounts claim: people of the generated papers only (none of the real
+ * scientists), with at least three papers, the most published first.
+ */
+export function demoIdentities(db: Database.Database, limit: number): AuthorRecord[] {
+  const sql = `SELECT ${columns} WHERE s.doc_count >= 3 AND NOT EXISTS (
+      SELECT 1 FROM paper_authors pa JOIN papers p ON p.id = pa.paper_id WHERE pa.author_id = a.id AND p.url <> '')
+    ORDER BY s.doc_count DESC, a.id LIMIT ?`
+  return prepared(db, sql).all(limit) as AuthorRecord[]
 }

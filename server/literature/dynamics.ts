@@ -1,22 +1,17 @@
-// The dynamics shown with a paper and on an author's page. Records are built by the core's own
-// helper so they match every other list of dynamics; this module holds the only reads of the
-// core's tables (users, trends, collects).
-import type Database from 'better-sqlite3'
-import { Dynamics, TREND_COLUMNS, TREND_FROM, type DynamicRecord, type TrendRow } from '../dynamics'
-import { paperReference } from './papers'
+// The dynamics shown with a paper and on an author's page, read through the service's one cache of
+// dynamic records (handed over in the service context), so they match every other list of dynamics.
+import type { DynamicRecord, Dynamics } from '../dynamics'
 
 export class LiteratureDynamics {
-  private readonly dynamics: Dynamics
-  private readonly ofAuthor: Database.Statement
+  private readonly ofAuthor: ReturnType<Dynamics['selection']>
 
-  constructor(db: Database.Database) {
-    this.dynamics = new Dynamics(db, paperReference)
+  constructor(private readonly dynamics: Dynamics) {
     // Dynamics about the author's papers, and those of users who claimed the author as their own identity.
-    this.ofAuthor = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id IN (
+    this.ofAuthor = dynamics.selection(`t.id IN (
         SELECT tp.id FROM paper_authors pa JOIN trends tp ON tp.literature_id = CAST(pa.paper_id AS TEXT) WHERE pa.author_id = @author
         UNION
         SELECT tu.id FROM users uu JOIN trends tu ON tu.user_id = uu.id WHERE uu.science_user_id = @authorText AND uu.is_my = 0
-      ) ORDER BY t.id DESC LIMIT @limit`)
+      )`, 't.id DESC LIMIT @limit')
   }
 
   aboutPaper(paperId: number, viewer: number, limit: number): DynamicRecord[] {
@@ -24,7 +19,6 @@ export class LiteratureDynamics {
   }
 
   ofAuthorId(authorId: number, viewer: number, limit: number): DynamicRecord[] {
-    const rows = this.ofAuthor.all({ author: authorId, authorText: String(authorId), viewer, limit }) as TrendRow[]
-    return this.dynamics.records(rows)
+    return this.ofAuthor({ author: authorId, authorText: String(authorId), viewer, limit })
   }
 }

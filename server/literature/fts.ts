@@ -1,24 +1,128 @@
-// Full-text helpers. The unicode61 tokenizer keeps a run of Chinese characters as one token, so
-// each CJK character is spaced out both when indexing and when querying; a query then matches
-// Chinese words as phrases of single characters.
-const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu
-const wordChar = /[\p{L}\p{N}]/u
+// Full-text helpers shared by every search of the service.
+//
+// unicode61 keeps a run of Chinese (Japanese, Korean) characters as one token, so the indexed text
+// spells each such run as its overlapping two-character pairs, followed at the end of the text by
+// the run's single characters: a word of two or more characters is then a phrase of pairs, and a
+// one-character word a token of its own. Pairs were chosen over single characters everywhere
+// because a pair is far rarer than either of its characters, so a word's phrase reads much shorter
+// lists (bench/search.ts measured both).
+//
+// Whatever the user types reaches a query only as quoted tokens made of letters, digits and marks,
+// so quotes, operators, column names, control characters and lone surrogates are never syntax.
+import type Database from 'better-sqlite3'
+import { createFtsTable, literatureFtsTables, type LiteratureFtsTable } from './schema'
 
+const cjkRun = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]+/gu
+const cjkSplit = /([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]+)/u
+// The characters unicode61 keeps inside a token; everything else separates tokens.
+const tokenRun = /[\p{L}\p{N}\p{M}]+/gu
+const letterOrDigit = /[\p{L}\p{N}]/u
+
+/** A query holds at most this many tokens; the rest of a long text is left out. */
+export const maxQueryTokens = 16
+const maxWordLength = 64
+
+function pairs(chars: string[]): string[] {
+  return chars.slice(1).map((char, i) => chars[i] + char)
+}
+
+/** The text as it is indexed (see above); full-width letters and digits are folded to their plain forms. */
 export function ftsText(text: string): string {
-  return text.replace(cjk, ' $& ')
+  const singles: string[] = []
+  const spelled = text.normalize('NFKC').replace(cjkRun, (run) => {
+    const chars = Array.from(run)
+    if (chars.length === 1) return ` ${run} `
+    singles.push(...chars)
+    return ` ${pairs(chars).join(' ')} `
+  })
+  return singles.length === 0 ? spelled : `${spelled}\n${singles.join(' ')}`
+}
+
+/** The quoted items of a user text, in order, without repeats, within the token budget. */
+function queryItems(text: string): string[] {
+  const items = new Set<string>()
+  let budget = maxQueryTokens
+  for (const word of text.normalize('NFKC').match(tokenRun) ?? []) {
+    for (const piece of word.split(cjkSplit)) {
+      if (budget === 0) return [...items]
+      if (!letterOrDigit.test(piece)) continue
+      if (cjkSplit.test(piece)) {
+        const chars = Array.from(piece)
+        const tokens = chars.length === 1 ? chars : pairs(chars).slice(0, budget)
+        budget -= tokens.length
+        items.add(`"${tokens.join(' ')}"`)
+      } else {
+        budget -= 1
+        items.add(`"${Array.from(piece).slice(0, maxWordLength).join('')}"`)
+      }
+    }
+  }
+  return [...items]
+}
+
+export interface QueryOptions {
+  /** Search only these columns. */
+  columns?: string[]
+  /** Let the last word match as the beginning of a longer word (names typed in part). */
+  prefixLast?: boolean
 }
 
 /**
- * Turns user text into an FTS5 expression of quoted prefix phrases joined by AND, optionally
- * restricted to one column. Every term is quoted, so operators, quotes and column syntax typed by
- * the user are plain text. Returns null when the text holds nothing searchable.
+ * Turns any user text into an FTS5 expression that matches rows holding every word of it, or null
+ * when the text holds no word at all.
  */
-export function ftsQuery(text: string, column?: string): string | null {
-  const terms = text
-    .split(/\s+/)
-    .filter((term) => wordChar.test(term))
-    .slice(0, 32)
-  if (terms.length === 0) return null
-  const prefix = column ? `${column} : ` : ''
-  return terms.map((term) => `${prefix}"${ftsText(term).trim().replace(/"/g, '""')}"*`).join(' AND ')
+export function ftsQuery(text: string, options: QueryOptions = {}): string | null {
+  const items = queryItems(text)
+  if (items.length === 0) return null
+  if (options.prefixLast) items[items.length - 1] += '*'
+  const expression = items.join(' AND ')
+  return options.columns ? `{${options.columns.join(' ')}} : (${expression})` : expression
+}
+
+/**
+ * Relevance ranks at most this many matches of a query, the newest (highest rowid) ones; the older
+ * matches follow them newest first. Ranking every match would cost time in proportion to the
+ * matches, which grow with the data.
+ */
+export const rankWindow = 500
+
+/**
+ * One page of a search ranked within the window: `ranked` pages through the window in relevance
+ * order, `older` through all matches newest first, of which it is asked only for those past the
+ * window.
+ */
+export function windowedPage<T>(
+  ranked: (limit: number, offset: number) => T[],
+  older: (limit: number, offset: number) => T[],
+  offset: number,
+  limit: number,
+): T[] {
+  const end = offset + limit
+  if (offset >= rankWindow) return older(limit, offset)
+  const inWindow = Math.min(end, rankWindow) - offset
+  const rows = ranked(inWindow, offset)
+  // A window that is not full holds every match.
+  if (rows.length < inWindow || end <= rankWindow) return rows
+  return [...rows, ...older(end - rankWindow, rankWindow)]
+}
+
+// The earlier indexed form put a space around every CJK character.
+const spacedCjk = / ([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]) /gu
+
+/**
+ * Re-indexes the full-text tables of a database seeded before the indexed form above (its papers
+ * table has no stemming tokenizer), from the text the old index holds.
+ */
+export function upgradeLiteratureIndexes(db: Database.Database): void {
+  const current = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'papers_fts'").pluck().get() as string | undefined
+  if (current === undefined || current.includes(literatureFtsTables.papers_fts.tokenize)) return
+  db.transaction(() => {
+    for (const [table, { columns }] of Object.entries(literatureFtsTables)) {
+      const rows = db.prepare(`SELECT rowid, ${columns} FROM ${table}`).raw().all() as [number, ...(string | null)[]][]
+      db.exec(`DROP TABLE ${table}`)
+      db.exec(createFtsTable(table as LiteratureFtsTable))
+      const insert = db.prepare(`INSERT INTO ${table} (rowid, ${columns}) VALUES (?${', ?'.repeat(columns.split(',').length)})`)
+      for (const [rowid, ...texts] of rows) insert.run(rowid, ...texts.map((text) => ftsText((text ?? '').replace(spacedCjk, '$1'))))
+    }
+  })()
 }

@@ -1,24 +1,27 @@
 // The literature area: papers, periodicals, authors, search, keywords with the daily list, and
 // translation. Its routes are registered under the service's /api105 prefix by the caller.
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { publicBase } from '../config'
 import type { AreaModule, ServerContext } from '../context'
 import { LiteratureDynamics } from './dynamics'
+import { upgradeLiteratureIndexes } from './fts'
 import { registerAuthorRoutes } from './routes/authors'
 import { registerKeywordRoutes } from './routes/keywords'
 import { registerPaperRoutes } from './routes/papers'
 import { registerPeriodicalRoutes } from './routes/periodicals'
 import { registerTranslateRoutes } from './routes/translate'
+import { paperReference, type PaperReference } from './papers'
+import { literatureSchema } from './schema'
+import { demoKeywords, seedLiterature } from './seed'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
-export { literatureSchema } from './schema'
-export { seedLiterature, demoKeywords } from './seed'
-export { paperReference, type PaperReference } from './papers'
+export { literatureSchema, seedLiterature, demoKeywords, paperReference, type PaperReference }
 
 export function literatureModule(settings: LiteratureSettings): AreaModule {
   return (app: FastifyInstance, ctx: ServerContext) => {
-    const shareSiteUrl = () => settings.shareSiteUrl || publicBase(ctx.config)
-    const dynamics = new LiteratureDynamics(ctx.db)
+    const shareSiteUrl = () => settings.shareSiteUrl || ctx.baseUrl()
+    const dynamics = new LiteratureDynamics(ctx.dynamics)
+    upgradeLiteratureIndexes(ctx.db)
     registerPaperRoutes(app, ctx, dynamics, shareSiteUrl)
     registerPeriodicalRoutes(app, ctx)
     registerAuthorRoutes(app, ctx, dynamics)
@@ -28,3 +31,15 @@ export function literatureModule(settings: LiteratureSettings): AreaModule {
 }
 
 export const registerLiterature: AreaModule = (app, ctx) => literatureModule(readLiteratureSettings())(app, ctx)
+
+/** The literature area as the service sees it: its tables, its demo data and keywords, its routes, and the paper a dynamic cites. */
+export interface LiteratureArea {
+  literatureSchema: string
+  seedLiterature: (db: Database.Database) => void
+  /** Keywords the demo accounts follow, so their daily list is filled from the first start. */
+  demoKeywords: string[]
+  registerLiterature: AreaModule
+  paperReference: (db: Database.Database, paperId: number | string) => PaperReference | null
+}
+
+export const literatureArea: LiteratureArea = { literatureSchema, seedLiterature, demoKeywords, registerLiterature, paperReference }

@@ -1,7 +1,7 @@
 // Papers as the service describes them: the full record, the reference a dynamic carries and the
 // flat list row of searches, periodical pages and author pages.
 import type Database from 'better-sqlite3'
-import { ftsQuery } from './fts'
+import { ftsQuery, rankWindow, windowedPage } from './fts'
 import { prepared } from './statements'
 
 export interface PaperRow {
@@ -69,11 +69,14 @@ export function toListRow(row: PaperRow): PaperListRow {
   }
 }
 
-/** Papers without a public article page point to the share site's page of the paper. */
-export function toRecord(row: PaperRow, shareSiteUrl: string): PaperRecord {
+/**
+ * The article address: the service's demo article when it holds one, else the paper's public
+ * page, else the share site's page of the paper.
+ */
+export function toRecord(row: PaperRow, shareSiteUrl: string, articleUrl: string | null): PaperRecord {
   return {
     ...toReference(row),
-    thesisUrl: row.url || `${shareSiteUrl}/share/pages/paper/paper?id=${row.id}`,
+    thesisUrl: articleUrl ?? (row.url || `${shareSiteUrl}/share/pages/paper/paper?id=${row.id}`),
     thesisAbstract: row.abstract,
   }
 }
@@ -96,37 +99,60 @@ export function paperReference(db: Database.Database, id: unknown): PaperReferen
   return row ? toReference(row) : null
 }
 
-const sortOrders: Record<PaperSort, string> = {
-  relevance: 'bm25(papers_fts, 8.0, 1.0, 4.0, 8.0), p.id',
-  newest: 'p.published_on DESC, p.id DESC',
-  cited: 'p.cited_count DESC, p.id DESC',
-}
-
 export interface PaperSearch {
   text: string
   sort: PaperSort
   band: ImpactBand | null
   offset: number
   limit: number
+  /** Search only these columns of the full-text table. */
+  columns?: string[]
 }
 
+/**
+ * The matches of @match (and of the band @min..@max), as `k` with the paper's sort keys. The
+ * full-text table stays the outer loop, so reading it in rowid order can stop at a LIMIT.
+ */
+function matches(band: boolean): string {
+  const keys = 'papers_fts CROSS JOIN papers k INDEXED BY papers_search_order ON k.id = papers_fts.rowid'
+  return band
+    ? `${keys} CROSS JOIN periodicals b ON b.id = k.periodical_id WHERE papers_fts MATCH @match AND b.citescore >= @min AND b.citescore < @max`
+    : `${keys} WHERE papers_fts MATCH @match`
+}
+
+// The same order on the sort keys of the matches and on the rows of the page.
+const sortOrders: Record<Exclude<PaperSort, 'relevance'>, { keys: string; rows: string }> = {
+  newest: { keys: 'k.published_on DESC, k.id DESC', rows: 'p.published_on DESC, p.id DESC' },
+  cited: { keys: 'k.cited_count DESC, k.id DESC', rows: 'p.cited_count DESC, p.id DESC' },
+}
+
+/**
+ * A page of the papers holding every word of the text: by relevance (title words weigh most), or
+ * newest or most cited first, within an impact factor band of their periodical.
+ */
 export function searchPapers(db: Database.Database, search: PaperSearch): PaperListRow[] {
-  const match = ftsQuery(search.text)
+  const match = ftsQuery(search.text, { columns: search.columns })
   if (match === null) return []
-  const bandFilter = search.band ? 'AND per.citescore >= @min AND per.citescore < @max' : ''
-  const sql = `SELECT ${paperColumns} JOIN papers_fts f ON f.rowid = p.id
-    WHERE papers_fts MATCH @match ${bandFilter}
-    ORDER BY ${sortOrders[search.sort]} LIMIT @limit OFFSET @offset`
-  const params = { match, limit: search.limit, offset: search.offset, ...(search.band ?? {}) }
-  return (prepared(db, sql).all(params) as PaperRow[]).map(toListRow)
+  const band = search.band !== null
+  const params = { match, ...(search.band ?? {}) }
+  const page = (sql: string, limit: number, offset: number) =>
+    (prepared(db, sql).all({ ...params, limit, offset }) as PaperRow[]).map(toListRow)
+  if (search.sort !== 'relevance') {
+    const order = sortOrders[search.sort]
+    const sql = `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)}
+      ORDER BY ${order.keys} LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY ${order.rows}`
+    return page(sql, search.limit, search.offset)
+  }
+  const source = band ? matches(true) : 'papers_fts WHERE papers_fts MATCH @match'
+  const ranked = `SELECT ${paperColumns} JOIN (SELECT papers_fts.rowid AS id, bm25(papers_fts, 8.0, 1.0, 4.0, 8.0) AS score
+    FROM ${source} ORDER BY papers_fts.rowid DESC LIMIT ${rankWindow}) m ON m.id = p.id ORDER BY m.score, p.id LIMIT @limit OFFSET @offset`
+  const older = `SELECT ${paperColumns} JOIN (SELECT papers_fts.rowid AS id FROM ${source}
+    ORDER BY papers_fts.rowid DESC LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY p.id DESC`
+  return windowedPage((limit, offset) => page(ranked, limit, offset), (limit, offset) => page(older, limit, offset), search.offset, search.limit)
 }
 
 export function searchPapersByTitle(db: Database.Database, title: string, limit: number): PaperListRow[] {
-  const match = ftsQuery(title, 'title')
-  if (match === null) return []
-  const sql = `SELECT ${paperColumns} JOIN papers_fts f ON f.rowid = p.id
-    WHERE papers_fts MATCH ? ORDER BY bm25(papers_fts), p.id LIMIT ?`
-  return (prepared(db, sql).all(match, limit) as PaperRow[]).map(toListRow)
+  return searchPapers(db, { text: title, columns: ['title', 'title_zh'], sort: 'relevance', band: null, offset: 0, limit })
 }
 
 /** Papers matching the text and published on or after the given day (YYYY-MM-DD), newest first. */

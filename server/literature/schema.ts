@@ -1,6 +1,21 @@
 // Tables of the literature area. Papers, periodicals and authors are written only by the seed;
 // their full-text indexes are filled beside them (the indexed text is prepared in code, see fts.ts),
 // so no triggers are needed for them.
+
+/** The full-text tables: their columns and tokenizer (stemming for the English texts, not for names). */
+export const literatureFtsTables = {
+  papers_fts: { columns: 'title, abstract, authors, title_zh', tokenize: 'porter unicode61 remove_diacritics 2' },
+  periodicals_fts: { columns: 'title, subject_area, publisher', tokenize: 'porter unicode61 remove_diacritics 2' },
+  authors_fts: { columns: 'name, organization_name', tokenize: 'unicode61 remove_diacritics 2' },
+}
+
+export type LiteratureFtsTable = keyof typeof literatureFtsTables
+
+export function createFtsTable(name: LiteratureFtsTable): string {
+  const { columns, tokenize } = literatureFtsTables[name]
+  return `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(${columns}, tokenize = '${tokenize}');`
+}
+
 export const literatureSchema = `
 CREATE TABLE IF NOT EXISTS periodicals (
   id INTEGER PRIMARY KEY,
@@ -56,9 +71,11 @@ CREATE TABLE IF NOT EXISTS periodical_stats (
   citation_count INTEGER NOT NULL
 );
 
-CREATE VIRTUAL TABLE IF NOT EXISTS papers_fts USING fts5(title, abstract, authors, title_zh, tokenize = 'unicode61 remove_diacritics 2');
-CREATE VIRTUAL TABLE IF NOT EXISTS periodicals_fts USING fts5(title, subject_area, publisher, tokenize = 'unicode61 remove_diacritics 2');
-CREATE VIRTUAL TABLE IF NOT EXISTS authors_fts USING fts5(name, organization_name, tokenize = 'unicode61 remove_diacritics 2');
+${createFtsTable('papers_fts')}
+${createFtsTable('periodicals_fts')}
+${createFtsTable('authors_fts')}
+-- Sort keys of the paper search, so sorting the matches reads no whole paper row.
+CREATE INDEX IF NOT EXISTS papers_search_order ON papers(id, published_on, cited_count, periodical_id);
 
 -- Source text (whitespace collapsed) to its Chinese translation.
 CREATE TABLE IF NOT EXISTS translation_memory (
@@ -74,4 +91,11 @@ CREATE TABLE IF NOT EXISTS keywords (
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS keywords_user_norm ON keywords(user_id, norm);
+
+-- Demo articles served by the service itself: the English text of each section as JSON; the
+-- Chinese of every text is in the translation memory.
+CREATE TABLE IF NOT EXISTS articles (
+  paper_id INTEGER PRIMARY KEY REFERENCES papers(id) ON DELETE CASCADE,
+  body TEXT NOT NULL
+);
 `

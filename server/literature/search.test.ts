@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ftsQuery, rankWindow, upgradeLiteratureIndexes } from './fts'
 import { Fixture, startService, type TestService } from './testing'
 
 interface Row { id: number; title: string; author: string; magazine_name: string; year: string }
@@ -18,6 +20,10 @@ beforeAll(async () => {
   for (let i = 0; i < 23; i += 1) fixture.paper({ title: `CRISPR screen number ${i}`, periodical: other, publishedOn: `2022-01-${String(i + 1).padStart(2, '0')}`, cited: i })
   fixture.paper({ title: 'Quoted "NOT" AND (OR) terms*', periodical: other })
   fixture.paper({ title: '石墨烯 薄膜研究', periodical: other })
+  // Relevance: the abstract-only match is older and repeats the word, and still ranks second.
+  ids.abstractOnly = fixture.paper({ title: 'A study of thin films', abstract: 'Perovskite perovskite perovskite layers for perovskite cells.', periodical: other })
+  ids.inTitle = fixture.paper({ title: 'Perovskite solar cells', abstract: 'Thin layers.', periodical: other })
+  for (let i = 0; i < rankWindow + 23; i += 1) fixture.paper({ title: `Zeolite sample ${i}`, periodical: other, abstract: i % 3 === 0 ? 'zeolite zeolite' : '' })
   fixture.author('Wang,Wei', 'Tsinghua University')
   fixture.author('Wang,Wei', 'Peking University')
   fixture.author('Müller,Anna', 'ETH Zurich')
@@ -73,11 +79,37 @@ describe('paper search', () => {
     expect((await search(0, { keyWord: '墨烯' })).data.item.map((row) => row.title)).toEqual(['石墨烯 薄膜研究'])
   })
 
+  it.each(['烯', '薄', '薄膜', '膜研', '膜研究', 'ＣＲＩＳＰＲ screen ０'])('finds %j inside the words of a title', async (keyWord) => {
+    expect((await search(0, { keyWord })).data.item.length).toBeGreaterThan(0)
+  })
+
+  it('ranks a title match above an abstract-only match', async () => {
+    expect((await search(0, { keyWord: 'perovskite' })).data.item.map((row) => row.id)).toEqual([ids.inTitle, ids.abstractOnly])
+  })
+
+  it('reaches every match once, past the ranked window too', async () => {
+    const seen: number[] = []
+    for (let page = 0; ; page += 1) {
+      const rows = (await search(page, { keyWord: 'zeolite' })).data.item
+      if (rows.length === 0) break
+      seen.push(...rows.map((row) => row.id))
+    }
+    expect(seen).toHaveLength(rankWindow + 23)
+    expect(new Set(seen).size).toBe(rankWindow + 23)
+    const first = (await search(0, { keyWord: 'zeolite' })).data.item
+    expect(first.every((row) => Number(row.title.split(' ')[2]) % 3 === 0)).toBe(true)
+  })
+
+  it.each([
+    [{ keyWord: '   ' }], [{ keyWord: '' }], [{ keyWord: '\u0000\u0001' }], [{ keyWord: 'graphene '.repeat(1200) }],
+  ])('searches %j and answers an empty page or rows, never a refusal', async (body) => {
+    expect(await search(0, body)).toMatchObject({ code: 20000, data: { item: expect.any(Array) } })
+    expect((await service.call<{ list: unknown[] }>('POST', '/user/literature/searchAuthorInfo/1/20', { userName: body.keyWord })).code).toBe(20000)
+  })
+
   it.each([
     [{ sort: 1 }, '搜索内容格式不正确'],
     [{ keyWord: 5 }, '搜索内容格式不正确'],
-    [{ keyWord: '   ' }, '请输入搜索内容'],
-    [{ keyWord: 'x'.repeat(101) }, '搜索内容不能超过100个字'],
     [{ keyWord: 'graphene', citescore: 7 }, '影响因子筛选条件无效'],
     [{ keyWord: 'graphene', citescore: '5' }, '影响因子筛选条件无效'],
     [{ keyWord: 'graphene', sort: '1' }, '排序方式无效'],
@@ -110,7 +142,6 @@ describe('periodical and author search', () => {
     ['/user/literature/periodical/0/51', { keyword: 'x' }, '页码或每页条数无效'],
     ['/user/literature/periodical/0/10', { keyword: ['x'] }, '搜索内容格式不正确'],
     ['/user/literature/searchAuthorInfo/0/20', { userName: 'wang' }, '页码无效'],
-    ['/user/literature/searchAuthorInfo/1/20', { userName: ' ' }, '请输入作者姓名'],
     ['/user/literature/searchAuthorInfo/1/20', { orgName: 'x' }, '作者姓名格式不正确'],
     ['/user/literature/searchAuthorInfo/1/20', { userName: 'wang', orgName: 3 }, '机构名称格式不正确'],
   ])('refuses %s with %j', async (path, body, message) => {
@@ -136,5 +167,40 @@ describe('periodical and author search', () => {
     const reply = await service.call<{ list: Row[] }>('POST', '/user/literature/searchListByTitle', { title: 'Graphene membranes forty' })
     expect(reply.data.list[0].id).toBe(ids.forty)
     expect(await service.call('POST', '/user/literature/searchListByTitle', {})).toMatchObject({ code: 20001, message: '请提供论文标题' })
+  })
+})
+
+describe('the full-text query', () => {
+  it.each([
+    ['"NOT" (OR) title:*', '"NOT" AND "OR" AND "title"'],
+    ['石墨烯 烯 graphene', '"石墨 墨烯" AND "烯" AND "graphene"'],
+    ['cas9基因\u0000编辑', '"cas9" AND "基因" AND "编辑"'],
+    ['\ud800 \u0001 *** ""', null],
+  ])('makes %j into %j', (text, query) => {
+    expect(ftsQuery(text)).toBe(query)
+  })
+
+  it('keeps at most 16 tokens of a long text', () => {
+    expect(ftsQuery('石墨烯'.repeat(3000))).toBe(`"${Array.from({ length: 16 }, (_, i) => ['石墨', '墨烯', '烯石'][i % 3]).join(' ')}"`)
+    expect(ftsQuery('word '.repeat(5000))).toBe('"word"')
+    expect(ftsQuery(Array.from({ length: 40 }, (_, i) => `w${i}`).join(' '))?.split(' AND ')).toHaveLength(16)
+  })
+
+  it('re-indexes a database indexed with spaced characters', () => {
+    const db = new Database(':memory:')
+    db.exec(`CREATE VIRTUAL TABLE papers_fts USING fts5(title, abstract, authors, title_zh, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE VIRTUAL TABLE periodicals_fts USING fts5(title, subject_area, publisher, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE VIRTUAL TABLE authors_fts USING fts5(name, organization_name, tokenize = 'unicode61 remove_diacritics 2');
+      INSERT INTO papers_fts (rowid, title, abstract, authors, title_zh) VALUES (7, 'Graphene', 'studies', 'Ann Lee', ' 石  墨  烯  薄  膜 ');
+      INSERT INTO authors_fts (rowid, name, organization_name) VALUES (3, ' 张  伟 ', ' 清  华  大  学 ');`)
+    upgradeLiteratureIndexes(db)
+    const find = (table: string, text: string) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck().all(ftsQuery(text))
+    expect(find('papers_fts', '墨烯')).toEqual([7])
+    expect(find('papers_fts', 'studied')).toEqual([7])
+    expect(find('authors_fts', '清华 张伟')).toEqual([3])
+    const sql = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'papers_fts'").pluck().get()
+    upgradeLiteratureIndexes(db)
+    expect(find('papers_fts', '墨烯')).toEqual([7])
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'papers_fts'").pluck().get()).toBe(sql)
   })
 })

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { coreSchema } from '../db/schema'
+import { articleTexts, articleTranslation, heldArticleIds, loadArticle } from './articles'
 import { dailyList } from './keywords'
 import { demoKeywords, literatureSchema, seedLiterature } from './index'
 import { searchPapers } from './papers'
@@ -26,6 +27,9 @@ describe('demo literature', () => {
     expect(count(db, 'SELECT COUNT(DISTINCT title) AS n FROM papers')).toBe(count(db, 'SELECT COUNT(*) AS n FROM papers'))
     expect(count(db, 'SELECT COUNT(*) AS n FROM papers p JOIN translation_memory t ON t.source = p.title')).toBeGreaterThanOrEqual(100)
     expect(count(db, "SELECT COUNT(*) AS n FROM papers WHERE url <> '' AND url NOT LIKE 'https://doi.org/10.%' AND url NOT LIKE 'https://arxiv.org/abs/%'")).toBe(0)
+    expect(count(db, `SELECT COUNT(*) AS n FROM papers p LEFT JOIN periodicals per ON per.id = p.periodical_id
+      WHERE trim(p.abstract) = '' OR trim(p.author_names) = '' OR per.id IS NULL`)).toBe(0)
+    expect(count(db, "SELECT COUNT(*) AS n FROM authors WHERE trim(organization_name) = ''")).toBe(0)
     expect(count(db, 'SELECT COUNT(*) AS n FROM authors a LEFT JOIN author_stats s ON s.author_id = a.id WHERE s.author_id IS NULL')).toBe(0)
   })
 
@@ -49,5 +53,49 @@ describe('demo literature', () => {
     for (const band of [{ min: -1, max: 5 }, { min: 5, max: 10 }, { min: 10, max: 20 }, { min: 20, max: 30 }, { min: 30, max: Number.MAX_VALUE }]) {
       expect(searchPapers(db, { text: 'graphene', sort: 'newest', band, offset: 0, limit: 10 }).length).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('demo articles and covers', () => {
+  const now = new Date(2025, 2, 5, 9, 30)
+  const db = seeded(now)
+  const held = heldArticleIds(db)
+
+  it('holds at least 30 articles, each of a paper without an address of its own, in English and wholly in Chinese', () => {
+    expect(held.length).toBeGreaterThanOrEqual(30)
+    for (const id of held) {
+      const article = loadArticle(db, id)!
+      expect(article.sections.map((section) => section.paragraphs.length)).toEqual([4, 4, 4, 3])
+      expect(article.references.length).toBeGreaterThanOrEqual(5)
+      expect(article.related).toHaveLength(3)
+      expect(article.related.every((paper) => held.includes(paper.paperId) && paper.paperId !== id)).toBe(true)
+      const words = article.sections.flatMap((section) => section.paragraphs).join(' ').split(/\s+/).length
+      expect(words).toBeGreaterThan(650)
+      expect(Object.keys(articleTranslation(db, article))).toEqual(articleTexts(article).map((text) => text.id))
+    }
+    expect(count(db, "SELECT COUNT(*) AS n FROM articles a JOIN papers p ON p.id = a.paper_id WHERE p.url <> ''")).toBe(0)
+  })
+
+  it('fills the slots of the paper into its article, and cites only earlier papers', () => {
+    const article = loadArticle(db, held[0])!
+    const text = article.sections.flatMap((section) => section.paragraphs).join(' ')
+    expect(text).not.toMatch(/[{}]/)
+    const published = (id: number) => (db.prepare('SELECT published_on AS day FROM papers WHERE id = ?').get(id) as { day: string }).day
+    for (const reference of article.references) expect(published(reference.paperId) < published(held[0])).toBe(true)
+  })
+
+  it('has an article for every paper of the demo keywords\' daily list', () => {
+    db.prepare("INSERT OR IGNORE INTO users (id, phone, password_hash, created_at) VALUES (1, '13800000001', 'x', 0)").run()
+    db.prepare('DELETE FROM keywords WHERE user_id = 1').run()
+    demoKeywords.forEach((keyword, i) => db.prepare('INSERT INTO keywords (user_id, content, created_at) VALUES (1, ?, ?)').run(keyword, i))
+    const daily = dailyList(db, 1, now).flatMap((group) => group.voList.map((paper) => paper.thesisId))
+    expect(daily.length).toBeGreaterThan(0)
+    expect(daily.filter((id) => !held.includes(id))).toEqual([])
+  })
+
+  it('gives journals a cover and proceedings and book series none', () => {
+    const rows = db.prepare('SELECT id, type, cover_image FROM periodicals').all() as { id: number; type: string; cover_image: string }[]
+    for (const row of rows) expect(row.cover_image).toBe(row.type === 'Journal' ? `/covers/${row.id}.svg` : '')
+    expect(rows.some((row) => row.cover_image === '')).toBe(true)
   })
 })

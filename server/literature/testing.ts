@@ -7,8 +7,9 @@ import { join } from 'node:path'
 import { readConfig } from '../config'
 import type { Envelope } from '../context'
 import { coreSchema } from '../db/schema'
+import { Dynamics } from '../dynamics'
 import { ftsText } from './fts'
-import { literatureModule, literatureSchema } from './index'
+import { literatureModule, literatureSchema, paperReference } from './index'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
 export interface TestService {
@@ -47,8 +48,10 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     request.userId = Number(request.headers['x-test-user'] ?? 1)
   })
   const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
-  await app.register(async (api) => module(api, { db, config: readConfig({}) }), { prefix: '/api105' })
-  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  let url = ''
+  const ctx = { db, config: readConfig({}), dynamics: new Dynamics(db, paperReference), baseUrl: () => url }
+  await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
+  url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   return {
     db,

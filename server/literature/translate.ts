@@ -18,7 +18,7 @@ export function remember(db: Database.Database, source: string, dst: string): vo
   prepared(db, 'INSERT OR IGNORE INTO translation_memory (source, dst) VALUES (?, ?)').run(memoryKey(source), dst)
 }
 
-function recall(db: Database.Database, text: string): string | undefined {
+export function recall(db: Database.Database, text: string): string | undefined {
   const row = prepared(db, 'SELECT dst FROM translation_memory WHERE source = ?').get(memoryKey(text)) as { dst: string } | undefined
   return row?.dst
 }

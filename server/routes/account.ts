@@ -4,30 +4,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
 import { hashPassword, validPassword, validPhone, verifyPassword } from '../auth'
-import { ApiError, badInput, idValue, intParam, notFound, refuse } from '../errors'
+import { ApiError, badInput, checkStoredText, idValue, intParam, notFound, refuse } from '../input'
+import { LoginLimits } from '../loginLimits'
+import type { UserRow } from '../store/account'
 
 const str = (max: number) => ({ type: 'string', maxLength: max })
 const idLike = { type: ['integer', 'string'], maxLength: 40 }
 
-interface UserRow {
-  id: number
-  phone: string
-  password_hash: string
-  nick_name: string
-  avatar: string
-  school: string
-  science_name: string
-  organization_name: string
-  science_domain: string
-  science_user_id: string | null
-  is_my: number
-  user_show_set: string
-  info_filled: number
-  created_at: number
-}
-
 export function registerAccount(app: FastifyInstance, core: Core): void {
-  const { db, config, tokens, sms, push } = core
+  const { config, tokens, sms, push } = core
+  const accounts = core.store.account
+  const logins = new LoginLimits(config)
   const perPhone = (kind: string, phoneOf: (r: FastifyRequest) => unknown) => ({
     max: config.phoneLimitPerMinute,
     timeWindow: 60000,
@@ -37,18 +24,6 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       return `${kind}:${typeof p === 'string' ? p.slice(0, 20) : r.ip}`
     },
   })
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const insertUser = db.prepare('INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setIdentity = db.prepare(
-    `UPDATE users SET organization_name = @organizationName, science_name = @scienceName, science_domain = @scienceDomain,
-     science_user_id = @scienceUserId, nick_name = @nickName, is_my = @isMy, user_show_set = @userShowSet,
-     school = @organizationName, info_filled = 1 WHERE id = @id`,
-  )
-  const setNick = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
-
-  const userOf = (id: number) => byId.get(id) as UserRow | undefined
 
   // --- SMS codes -------------------------------------------------------------------------------
   app.get<{ Params: { phone: string } }>(
@@ -57,7 +32,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
-      if (byPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
+      if (accounts.byPhone(phone)) throw refuse('该手机号已注册，请直接登录')
       await sms.issue(phone, 'reg')
       return ok(null, '验证码已发送')
     },
@@ -68,7 +43,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
-      if (!byPhone.get(phone)) throw refuse('该手机号尚未注册')
+      if (!accounts.byPhone(phone)) throw refuse('该手机号尚未注册')
       await sms.issue(phone, 'reset')
       return ok(null, '验证码已发送')
     },
@@ -99,16 +74,14 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const { phoneNumber, code, password, phoneInfo } = req.body
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
-      if (byPhone.get(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
+      if (accounts.byPhone(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
       sms.check(phoneNumber, 'reg', code)
-      const hash = await hashPassword(password)
-      let userId = 0
-      db.transaction(() => {
-        if (byPhone.get(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
-        userId = Number(insertUser.run(phoneNumber, hash, '', Date.now()).lastInsertRowid)
-      })()
-      push.register(userId, phoneInfo)
-      return ok({ token: tokens.issue(userId), userId }, '注册成功')
+      const userId = accounts.create(phoneNumber, await hashPassword(password))
+      if (userId === 0) throw refuse('该手机号已注册，请直接登录')
+      // The device is bound to this sign-in's token, so it is issued first.
+      const token = tokens.issue(userId)
+      push.register(userId, phoneInfo, token)
+      return ok({ token, userId }, '注册成功')
     },
   )
 
@@ -124,14 +97,10 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const { phoneNumber, code, password } = req.body
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
-      const user = byPhone.get(phoneNumber) as UserRow | undefined
+      const user = accounts.byPhone(phoneNumber)
       if (!user) throw refuse('该手机号尚未注册')
       sms.check(phoneNumber, 'reset', code)
-      const hash = await hashPassword(password)
-      db.transaction(() => {
-        setPassword.run(hash, user.id)
-        tokens.revokeUser(user.id)
-      })()
+      accounts.resetPassword(user.id, await hashPassword(password))
       return ok(null, '密码重置成功，请重新登录')
     },
   )
@@ -139,7 +108,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { phoneNumber: string; password: string; os?: string; phoneInfo?: string } }>(
     '/login',
     {
-      config: { public: true, rateLimit: perPhone('login', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      // Limited per source address: limits per phone would let anyone lock the owner out.
+      config: { public: true, rateLimit: { max: config.loginPerSourcePerMinute, timeWindow: 60000, hook: 'preHandler', keyGenerator: (r: FastifyRequest) => `login:${r.ip}` } },
       schema: {
         body: {
           type: 'object',
@@ -150,11 +120,17 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     },
     async (req) => {
       const { phoneNumber, password, phoneInfo } = req.body
-      const user = byPhone.get(phoneNumber) as UserRow | undefined
+      const wait = logins.waitMs(phoneNumber, req.ip)
+      if (wait > 0) throw new ApiError(429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, 429)
+      // Counted before the check, so that tries sent at once are counted too; a right one clears it.
+      logins.failed(phoneNumber, req.ip)
+      const user = accounts.byPhone(phoneNumber)
       const good = await verifyPassword(password, user?.password_hash)
       if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)
-      push.register(user.id, phoneInfo)
-      return ok({ token: tokens.issue(user.id), userId: user.id }, '登录成功')
+      logins.succeeded(phoneNumber, req.ip)
+      const token = tokens.issue(user.id)
+      push.register(user.id, phoneInfo, token)
+      return ok({ token, userId: user.id }, '登录成功')
     },
   )
 
@@ -165,7 +141,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
 
   // --- Identity ------------------------------------------------------------------------------------
   app.get('/app/user/isFillInfo', async (req) => {
-    const user = userOf(req.userId)
+    const user = accounts.byId(req.userId)
     if (!user) throw notFound('用户不存在')
     if (!user.info_filled) throw refuse('请先完善您的学术身份信息')
     return ok(null, '已完善')
@@ -203,6 +179,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       const b = req.body
       if (b.nickName.trim() === '') throw refuse('请填写用户昵称')
+      checkStoredText(b.nickName, '昵称')
+      for (const text of [b.organizationName, b.scienceName, b.scienceDomain, b.userShowSet]) checkStoredText(text, '身份信息')
       const authorId = String(idValue(b.scienceUserId, 'scienceUserId'))
       let show: unknown
       try {
@@ -212,8 +190,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       }
       if (!show || typeof show !== 'object' || typeof (show as { baseinfo?: unknown }).baseinfo !== 'boolean' || typeof (show as { paperinfo?: unknown }).paperinfo !== 'boolean')
         throw badInput('userShowSet 格式错误')
-      setIdentity.run({
-        id: req.userId,
+      accounts.claimIdentity(req.userId, {
         organizationName: b.organizationName,
         scienceName: b.scienceName,
         scienceDomain: b.scienceDomain ?? '',
@@ -222,20 +199,19 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
         isMy: b.isMy,
         userShowSet: b.userShowSet,
       })
-      core.dynamics.userChanged(req.userId)
       return ok(null, '信息已完善')
     },
   )
 
   app.get<{ Params: { id: string } }>('/app/userextendinfo/info/:id', async (req) => {
     const key = intParam(req.params.id, '用户', true)
-    const user = userOf(key === -1 ? req.userId : key)
+    const user = accounts.byId(key === -1 ? req.userId : key)
     if (!user) throw notFound('用户不存在')
     return ok({ userExtendInfo: extendInfo(user) })
   })
 
   app.get('/getInfo', async (req) => {
-    const user = userOf(req.userId)
+    const user = accounts.byId(req.userId)
     if (!user) throw notFound('用户不存在')
     return ok({ user: userRecord(user) })
   })
@@ -245,8 +221,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     { schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: { type: 'string', minLength: 1, maxLength: 100 } } } } },
     async (req) => {
       if (req.body.nickName.trim() === '') throw refuse('请输入昵称')
-      setNick.run(req.body.nickName, req.userId)
-      core.dynamics.userChanged(req.userId)
+      checkStoredText(req.body.nickName, '昵称')
+      accounts.setNickname(req.userId, req.body.nickName)
       return ok(null, '修改成功')
     },
   )
@@ -256,10 +232,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     const userId = req.userId
     // The hub finds the user's devices through their rows, so it goes before they are deleted.
     push.forgetUser(userId)
-    const files = closeAccount(core, userId)
-    core.dynamics.forgetAll()
-    tokens.revokeUser(userId)
-    await core.media.removeFiles(files)
+    await core.media.removeFiles(accounts.close(userId))
     return ok(null, '账号已注销')
   })
 
@@ -297,7 +270,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   )
 }
 
-export function extendInfo(user: UserRow) {
+function extendInfo(user: UserRow) {
   return {
     userId: user.id,
     nickName: user.nick_name,
@@ -325,28 +298,4 @@ function userRecord(user: UserRow) {
     isFillInfo: user.info_filled === 1,
     createTime: user.created_at,
   }
-}
-
-/** Deletes the user and everything that belongs to them; returns the media files to remove. */
-export function closeAccount(core: Core, userId: number): string[] {
-  const { db } = core
-  let files: string[] = []
-  db.transaction(() => {
-    files = db.prepare('SELECT name FROM media WHERE user_id = ?').pluck().all(userId) as string[]
-    // Comment counts of other users' dynamics on which this user commented.
-    const touched = db.prepare('SELECT DISTINCT trend_id FROM comments WHERE user_id = ?').pluck().all(userId) as number[]
-    // Rows in any table (also other areas') that carry this user's id.
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-    for (const t of tables) {
-      if (t === 'users') continue
-      const cols = (db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name)
-      if (t === 'media') continue
-      if (cols.includes('user_id')) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE user_id = ?`).run(userId)
-    }
-    db.prepare('DELETE FROM media WHERE user_id = ?').run(userId)
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    const recount = db.prepare('UPDATE trends SET comment_num = (SELECT COUNT(*) FROM comments WHERE trend_id = trends.id) WHERE id = ?')
-    for (const t of touched) recount.run(t)
-  })()
-  return files
 }

@@ -3,11 +3,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { ApiError, badInput, notFound } from '../errors'
+import { ApiError, badInput, notFound } from '../input'
 import { tooLarge, type MediaKind } from '../media'
 
+/** Longest content type of a part: the types of pictures and videos are short. */
+const MAX_PART_TYPE = 200
+
+/**
+ * The refusal for a failed upload: ours and the multipart plugin's as they are, a file over the
+ * limit, and a body the parser could not read (no boundary, cut short) as bad input. Errors of the
+ * machine (a full disk) stay errors.
+ */
+function uploadRefusal(err: unknown, kind: MediaKind, max: number): unknown {
+  if (err instanceof ApiError) return err
+  const { code, statusCode } = err as { code?: unknown; statusCode?: unknown }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(kind, max)
+  // The plugin's own refusals carry their status; a system error has a code of its own.
+  if (typeof statusCode === 'number' || typeof code === 'string') return err
+  return badInput('上传内容格式错误')
+}
+
 export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api' | 'files'): void {
-  const { media, config, db } = core
+  const { media, config } = core
   if (part === 'api') {
     const receive = async (req: FastifyRequest, kind: MediaKind): Promise<string> => {
       const max = kind === 'picture' ? config.maxPictureBytes : config.maxVideoBytes
@@ -21,17 +38,20 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
         if (m[2].length > Math.ceil(max / 3) * 4 + 4) throw tooLarge(kind, max)
         return media.saveBuffer(Buffer.from(m[2], 'base64'), kind, req.userId, max, { mimetype: m[1] })
       }
-      const data = await req.file({ limits: { fileSize: max, files: 1 } })
-      if (!data) throw badInput('请选择要上传的文件')
-      if (data.fieldname !== 'file') {
-        data.file.resume()
-        throw badInput('上传文件的字段名须为 file')
-      }
       try {
+        const data = await req.file({ limits: { fileSize: max, files: 1 } })
+        if (!data) throw badInput('请选择要上传的文件')
+        if (data.fieldname !== 'file') {
+          data.file.resume()
+          throw badInput('上传文件的字段名须为 file')
+        }
+        if (data.mimetype.length > MAX_PART_TYPE) {
+          data.file.resume()
+          throw badInput('上传文件的类型格式错误')
+        }
         return await media.saveStream(data.file, kind, req.userId, max, { filename: data.filename, mimetype: data.mimetype })
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(kind, max)
-        throw err
+        throw uploadRefusal(err, kind, max)
       }
     }
     const uploadLimit = { max: 120, timeWindow: 60000 }
@@ -43,12 +63,10 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
       const name = await receive(req, 'video')
       return ok({ url: media.url(name), name }, '上传成功')
     })
-    const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?')
     app.post('/app/user/avatar', { config: { rateLimit: uploadLimit }, bodyLimit: 16 * 1024 * 1024 }, async (req) => {
       const name = await receive(req, 'picture')
       const url = media.url(name)
-      setAvatar.run(url, req.userId)
-      core.dynamics.userChanged(req.userId)
+      core.store.account.setAvatar(req.userId, url)
       return ok({ url, name }, '头像已更新')
     })
     return

@@ -2,29 +2,28 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { badInput, idValue, refuse } from '../errors'
+import { badInput, checkStoredText, idValue, refuse } from '../input'
 
 export function registerMisc(app: FastifyInstance, core: Core): void {
-  const { db, config } = core
+  const misc = core.store.misc
 
-  const hot = db.prepare('SELECT content, count FROM hot_words ORDER BY count DESC, updated_at DESC LIMIT 10')
   app.get('/app/usersearchhot', async () => {
-    const rows = hot.all() as { content: string; count: number }[]
+    const rows = misc.hotWords()
     return ok({ item: rows.map((r, i) => ({ searchContent: r.content, isHot: i < 3 ? 0 : 1, searchCount: r.count })) })
   })
 
-  const addFeedback = db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)')
+  // The feedback page takes up to 1500 characters, more than a comment.
   app.post<{ Body: { feedContent: string } }>(
     '/user/feedback',
-    { schema: { body: { type: 'object', required: ['feedContent'], properties: { feedContent: { type: 'string', maxLength: config.maxTextLength } } } } },
+    { schema: { body: { type: 'object', required: ['feedContent'], properties: { feedContent: { type: 'string', maxLength: 1500 } } } } },
     async (req) => {
       if (req.body.feedContent.trim() === '') throw refuse('请输入反馈内容')
-      addFeedback.run(req.userId, req.body.feedContent, Date.now())
+      checkStoredText(req.body.feedContent, '反馈内容')
+      misc.addFeedback(req.userId, req.body.feedContent)
       return ok(null, '感谢您的反馈')
     },
   )
 
-  const addReport = db.prepare('INSERT INTO reports (user_id, report_type, type, info_id, info_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const smallInt = { type: ['integer', 'string'], maxLength: 4 }
   app.post<{ Body: { reportType: number | string; type: number | string; infoId: number | string; infoType: number | string } }>(
     '/app/report',
@@ -47,19 +46,12 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       if (type > 20) throw badInput('type 取值不正确')
       const infoId = String(b.infoId).trim()
       if (infoType <= 3 && !/^[\w-]{1,40}$/.test(infoId)) throw badInput('infoId 格式错误')
-      addReport.run(req.userId, reportType, type, infoId.slice(0, 40), infoType, Date.now())
+      checkStoredText(infoId, '举报内容')
+      misc.addReport(req.userId, { reportType, type, infoId: infoId.slice(0, 40), infoType })
       return ok(null, reportType === 1 ? '将减少此类内容的推荐' : '举报成功，我们会尽快处理')
     },
   )
 
-  const reportList = db.prepare(
-    `SELECT id AS reportId, report_type AS reportType, type, info_id AS infoId, info_type AS infoType, created_at AS createTime
-     FROM reports WHERE user_id = @user AND (@reportType IS NULL OR report_type = @reportType) AND (@infoType IS NULL OR info_type = @infoType)
-     ORDER BY id DESC LIMIT @size OFFSET @offset`,
-  )
-  const reportCount = db.prepare(
-    `SELECT COUNT(*) FROM reports WHERE user_id = @user AND (@reportType IS NULL OR report_type = @reportType) AND (@infoType IS NULL OR info_type = @infoType)`,
-  ).pluck()
   const digits = { type: 'string', pattern: '^\\d{1,6}$' }
   app.get<{ Querystring: { page?: string; size?: string; reportType?: string; infoType?: string } }>(
     '/app/report',
@@ -69,33 +61,13 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       const page = q.page ? Number(q.page) : 1
       const size = q.size ? Number(q.size) : 10
       if (page < 1 || size < 1 || size > 50) throw badInput('分页参数超出范围')
-      const args = {
-        user: req.userId,
-        reportType: q.reportType ? Number(q.reportType) : null,
-        infoType: q.infoType ? Number(q.infoType) : null,
-        size,
-        offset: (page - 1) * size,
-      }
-      const { size: _s, offset: _o, ...countArgs } = args
-      void _s
-      void _o
-      return ok({ list: reportList.all(args), total: reportCount.get(countArgs) as number })
+      const filter = { reportType: q.reportType ? Number(q.reportType) : null, infoType: q.infoType ? Number(q.infoType) : null }
+      return ok(misc.reports(req.userId, filter, size, (page - 1) * size))
     },
   )
 
-  const uploaded = db.prepare('SELECT 1 FROM contact_uploads WHERE user_id = ?').pluck()
-  app.get('/user/contact', async (req) => ok({ isFill: uploaded.get(req.userId) === 1 }))
+  app.get('/user/contact', async (req) => ok({ isFill: misc.contactsUploaded(req.userId) }))
 
-  const clearContacts = db.prepare('DELETE FROM contacts WHERE user_id = ?')
-  const addContact = db.prepare('INSERT INTO contacts (user_id, display_name, phone_numbers) VALUES (?, ?, ?)')
-  const markUploaded = db.prepare(
-    'INSERT INTO contact_uploads (user_id, uploaded_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET uploaded_at = excluded.uploaded_at',
-  )
-  const saveContacts = db.transaction((user: number, entries: { name: string; phones: string }[]) => {
-    clearContacts.run(user)
-    for (const e of entries) addContact.run(user, e.name, e.phones)
-    markUploaded.run(user, Date.now())
-  })
   app.post<{ Body: unknown }>('/user/contact', { bodyLimit: 5 * 1024 * 1024 }, async (req) => {
     let list: unknown = req.body
     if (typeof list === 'string') {
@@ -114,18 +86,21 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       if (name !== undefined && name !== null && typeof name !== 'string') throw badInput('通讯录格式错误')
       if (phones !== undefined && phones !== null && !Array.isArray(phones)) throw badInput('通讯录格式错误')
       const numbers = (Array.isArray(phones) ? phones : []).map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? String((p as { value?: unknown }).value ?? '') : '')).filter(Boolean)
-      return { name: String(name ?? '').slice(0, 200), phones: JSON.stringify(numbers.slice(0, 20).map((n) => n.slice(0, 40))) }
+      const entry = { name: String(name ?? '').slice(0, 200), phones: JSON.stringify(numbers.slice(0, 20).map((n) => n.slice(0, 40))) }
+      checkStoredText(entry.name, '通讯录')
+      checkStoredText(entry.phones, '通讯录')
+      return entry
     })
-    saveContacts(req.userId, entries)
+    misc.saveContacts(req.userId, entries)
     return ok({ count: entries.length }, '通讯录已上传')
   })
 
-  const addLog = db.prepare('INSERT INTO action_logs (user_id, content, created_at) VALUES (?, ?, ?)')
   app.post<{ Body: { content: string; remark?: unknown } }>(
     '/user/action/log',
     { schema: { body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: 20000 } } } } },
     async (req) => {
-      addLog.run(req.userId, req.body.content, Date.now())
+      checkStoredText(req.body.content, '日志内容')
+      misc.addLog(req.userId, req.body.content)
       return ok(null)
     },
   )

@@ -2,6 +2,8 @@
 // into a page is HTML-escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
+import { articleHeaders, sharePageHeaders } from '../headers'
+import { registerArticleSite } from '../literature/articlesSite'
 import { privacyPolicy, UPDATED, userAgreement } from '../site/agreements'
 
 export const esc = (v: unknown) =>
@@ -25,8 +27,13 @@ function agreement(title: string, sections: { title: string; paragraphs: string[
   return page(title, `<h1>${esc(title)}</h1><p class="muted">更新日期：${esc(UPDATED)}</p>${parts}`)
 }
 
-const html = (reply: FastifyReply, body: string, status = 200) =>
-  reply.code(status).header('content-security-policy', "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(body)
+const PAGE_POLICY = "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'"
+
+/** A page of the share site. */
+const html = (reply: FastifyReply, body: string, status = 200) => sharePageHeaders(reply.code(status), PAGE_POLICY).type('text/html; charset=utf-8').send(body)
+
+/** An agreement page, which the app shows in its agreement viewer's frame. */
+const framedHtml = (reply: FastifyReply, body: string) => articleHeaders(reply, PAGE_POLICY).type('text/html; charset=utf-8').send(body)
 
 /** The link that opens the app with the item's route as its launch argument. */
 function openLink(route: string): string {
@@ -46,12 +53,13 @@ function mediaOf(picSrc: string): { img: string[]; video: string | null } {
 }
 
 export function registerSite(app: FastifyInstance, core: Core): void {
-  const { db, dynamics } = core
+  const { dynamics } = core
   const pub = { config: { public: true } }
+  registerArticleSite(app, core.db)
   const userPage = agreement('Mirelo用户协议', userAgreement)
   const privacyPage = agreement('Mirelo隐私条款', privacyPolicy)
-  app.get('/page/user', pub, async (_req, reply) => html(reply, userPage))
-  app.get('/page/conceal', pub, async (_req, reply) => html(reply, privacyPage))
+  app.get('/page/user', pub, async (_req, reply) => framedHtml(reply, userPage))
+  app.get('/page/conceal', pub, async (_req, reply) => framedHtml(reply, privacyPage))
 
   const notThere = (reply: FastifyReply) => html(reply, page('内容不存在', '<h1>内容不存在</h1><p>该内容可能已被删除。</p><a class="open" href="/">打开 Mirelo</a>'), 404)
   const idOf = (q: unknown) => {
@@ -84,11 +92,10 @@ export function registerSite(app: FastifyInstance, core: Core): void {
     )
   })
 
-  const claimed = db.prepare('SELECT nick_name, science_name, organization_name, science_domain FROM users WHERE science_user_id = ? ORDER BY id LIMIT 1')
   app.get('/share/pages/profilePage/profilePage', pub, async (req, reply) => {
     const id = idOf(req.query)
     if (!id) return notThere(reply)
-    const u = claimed.get(id) as { nick_name: string; science_name: string; organization_name: string; science_domain: string } | undefined
+    const u = core.store.site.claimedAuthor(id)
     const name = u ? u.science_name || u.nick_name : '学者'
     const body = u
       ? `<h1>${esc(name)}</h1><p class="muted">${esc(u.organization_name)}</p><div class="card"><p>研究领域：${esc(u.science_domain)}</p><p>昵称：${esc(u.nick_name)}</p></div>`

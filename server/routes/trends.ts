@@ -3,8 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { TREND_COLUMNS, TREND_FROM, type TrendRow } from '../dynamics'
-import { ApiError, badInput, intParam, notFound, pageParams } from '../errors'
+import { ApiError, badInput, checkStoredText, intParam, maxPage, notFound, pageParams } from '../input'
 
 const paperRefSchema = {
   type: 'object',
@@ -57,6 +56,7 @@ export function checkPicSrc(text: string): void {
     if (!e || typeof e !== 'object' || Array.isArray(e)) throw badInput('picSrc 格式错误')
     const keys = Object.keys(e)
     const url = (e as Record<string, unknown>)[keys[0]]
+    if (typeof url === 'string') checkStoredText(url, '动态内容', 500)
     if (keys.length !== 1 || (keys[0] !== 'img' && keys[0] !== 'video') || typeof url !== 'string' || !/^https?:\/\/[^\s"<>]{1,2000}$/.test(url))
       throw badInput('picSrc 格式错误')
     if (keys[0] === 'video' && i !== 0) throw badInput('视频只能有一个，且须在最前')
@@ -74,108 +74,57 @@ const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
 const OK_TAIL = Buffer.from(',"success":true}')
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
-  const { db, dynamics, config } = core
-  const FEED = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
-  const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
-  const putCursor = db.prepare(
-    'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET cursor = excluded.cursor',
-  )
-  const START = Number.MAX_SAFE_INTEGER
+  const { dynamics, config } = core
+  const trends = core.store.trends
 
-  // The pass position lives only in the table, which closing an account empties.
   app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', async (req, reply) => {
     const size = intParam(req.params.size, '条数')
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
-    const viewer = req.userId
-    const stored = getCursor.get(viewer) as number | undefined
-    const cursor = fresh === '1' ? START : (stored ?? START)
-    const ids = FEED.all(cursor, size) as number[]
-    const next = ids.length > 0 ? ids[ids.length - 1] : cursor
-    if (next !== stored) putCursor.run(viewer, next)
-    return sendOk(reply, '{"list":[', ...dynamics.jsonItems(ids, viewer), ']}')
+    const ids = trends.feedStep(req.userId, size, fresh === '1')
+    return sendOk(reply, '{"list":[', ...dynamics.jsonItems(ids, req.userId), ']}')
   })
-
-  const exists = db.prepare('SELECT 1 FROM trends WHERE id = ?').pluck()
-  let seq = Date.now() * 1000
-  const nextSeq = () => ++seq
-  const putHistory = db.prepare(
-    `INSERT INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
-  )
 
   app.get<{ Params: { id: string } }>('/user/trend/:id', async (req, reply) => {
     const id = intParam(req.params.id, '动态')
     const record = dynamics.jsonItems([id], req.userId)
     if (record.length === 0) throw notFound('动态不存在')
-    putHistory.run(req.userId, id, Date.now(), nextSeq())
+    trends.recordView(req.userId, id)
     return sendOk(reply, '{"list":', ...record, '}')
   })
 
-  const isCollected = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND trend_id = ?').pluck()
-  const addCollect = db.prepare('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?)')
-  const delCollect = db.prepare('DELETE FROM collects WHERE user_id = ? AND trend_id = ?')
-  const toggle = db.transaction((user: number, id: number): boolean => {
-    if (!exists.get(id)) throw notFound('动态不存在')
-    if (isCollected.get(user, id)) {
-      delCollect.run(user, id)
-      return false
-    }
-    addCollect.run(user, id, Date.now(), nextSeq())
-    return true
-  })
   app.put<{ Params: { id: string } }>('/user/trend/collect/:id', async (req) => {
-    const id = intParam(req.params.id, '动态')
-    const now = toggle(req.userId, id)
+    const now = trends.toggleCollect(req.userId, intParam(req.params.id, '动态'))
+    if (now === null) throw notFound('动态不存在')
     return ok({ isCollect: now }, now ? '收藏成功' : '已取消收藏')
   })
 
   // Personal lists: collections, browsing history, a user's own dynamics.
-  const collectList = db.prepare(
-    `SELECT ${TREND_COLUMNS} FROM collects k JOIN trends t ON t.id = k.trend_id JOIN users u ON u.id = t.user_id
-     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
-     WHERE k.user_id = @viewer ORDER BY k.seq DESC LIMIT @size OFFSET @offset`,
-  )
-  const collectCount = db.prepare('SELECT COUNT(*) FROM collects WHERE user_id = ?').pluck()
   app.get<{ Params: { page: string; size: string } }>('/user/trend/collectList/:page/:size', { schema: { response: listReply('list') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    const rows = collectList.all({ viewer: req.userId, size, offset: (page - 1) * size }) as TrendRow[]
-    return ok({ list: dynamics.records(rows), total: collectCount.get(req.userId) as number })
+    const { list, total } = trends.collected(req.userId, size, (page - 1) * size)
+    return ok({ list, total })
   })
 
-  const historyList = db.prepare(
-    `SELECT ${TREND_COLUMNS} FROM history h JOIN trends t ON t.id = h.trend_id JOIN users u ON u.id = t.user_id
-     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
-     WHERE h.user_id = @viewer ORDER BY h.seq DESC LIMIT @size OFFSET @offset`,
-  )
-  const historyCount = db.prepare('SELECT COUNT(*) FROM history WHERE user_id = ?').pluck()
   app.get<{ Params: { page: string; size: string } }>('/user/trend/history/:page/:size', { schema: { response: listReply('history') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    const rows = historyList.all({ viewer: req.userId, size, offset: (page - 1) * size }) as TrendRow[]
-    return ok({ history: dynamics.records(rows), total: historyCount.get(req.userId) as number })
+    const { list, total } = trends.history(req.userId, size, (page - 1) * size)
+    return ok({ history: list, total })
   })
 
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
-  const tidings = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id = @user ORDER BY t.id DESC LIMIT @size OFFSET @offset`)
-  const tidingsCount = db.prepare('SELECT COUNT(*) FROM trends WHERE user_id = ?').pluck()
   app.get<{ Params: { page: string; size: string; user: string } }>(
     '/user/trend/tidings/:page/:size/:user',
     { schema: { response: listReply('tidings') } },
     async (req) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       const key = intParam(req.params.user, '用户', true)
-      const user = key === -1 ? req.userId : key
-      if (!userExists.get(user)) throw notFound('用户不存在')
-      const rows = tidings.all({ user, viewer: req.userId, size, offset: (page - 1) * size }) as TrendRow[]
-      return ok({ tidings: dynamics.records(rows), total: tidingsCount.get(user) as number })
+      const found = trends.tidings(key === -1 ? req.userId : key, req.userId, size, (page - 1) * size)
+      if (!found) throw notFound('用户不存在')
+      return ok({ tidings: found.list, total: found.total })
     },
   )
 
-  // Publishing.
-  const insertTrend = db.prepare(
-    'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  )
   app.post<{ Body: { content: string; picSrc: string; contentInfo: string; literatureId?: string | number | null } }>(
     '/user/trend/add',
     {
@@ -195,56 +144,32 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     async (req) => {
       const b = req.body
       if (b.contentInfo.length === 0) throw new ApiError(500, '至少输入一个字符', 200)
-      checkPicSrc(b.picSrc === '' ? '[]' : b.picSrc)
+      // Publishing refuses with code 500, as the app expects.
+      for (const text of [b.content, b.contentInfo, b.picSrc]) checkStoredText(text, '动态内容', 500)
+      const picSrc = b.picSrc === '' ? '[]' : b.picSrc
+      checkPicSrc(picSrc)
       let paper: string | null = null
       if (b.literatureId !== undefined && b.literatureId !== null && String(b.literatureId).trim() !== '') {
         paper = String(b.literatureId).trim()
         if (!/^[\w-]{1,40}$/.test(paper)) throw badInput('literatureId 格式错误')
         if (!dynamics.paperRef(paper)) throw notFound('论文不存在')
       }
-      const id = Number(insertTrend.run(req.userId, b.content, b.contentInfo, b.picSrc === '' ? '[]' : b.picSrc, paper, Date.now()).lastInsertRowid)
-      dynamics.version++
+      const id = trends.publish({ userId: req.userId, content: b.content, contentInfo: b.contentInfo, picSrc, literatureId: paper })
       return ok({ id }, '发布成功')
     },
   )
 
   // Search: POST /user/trend/{page}/{size} with `info`.
-  const search = db.prepare(`SELECT id FROM trends WHERE content_info LIKE ? ESCAPE '\\' ORDER BY id DESC`).pluck()
-  const recordSearch = recordSearchFn(core)
-  const results = new Map<string, { ids: number[]; version: number }>()
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string', maxLength: 200 } } } } },
+    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
+      // Any text is searched: one without words finds nothing.
       const info = req.body.info
-      if (info.trim() === '') return ok({ item: [], total: 0 })
-      if (page === 1) recordSearch(req.userId, info)
-      let hit = results.get(info)
-      if (!hit || hit.version !== dynamics.version) {
-        const pattern = `%${info.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
-        hit = { ids: search.all(pattern) as number[], version: dynamics.version }
-        if (results.size > 500) results.clear()
-        results.set(info, hit)
-      }
-      const ids = hit.ids.slice((page - 1) * size, page * size)
-      return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), `],"total":${hit.ids.length}}`)
+      if (page === 1) trends.recordSearch(req.userId, info)
+      const ids = page > maxPage ? [] : trends.searchDynamicIds(info, (page - 1) * size, size)
+      return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), ']}')
     },
   )
-}
-
-/** Remembers a search text for the hot word list (also used by the literature searches if they like). */
-export function recordSearchFn(core: Core) {
-  const { db } = core
-  const ins = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
-  const hot = db.prepare(
-    'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
-  )
-  return db.transaction((userId: number, text: string) => {
-    const t = text.trim().slice(0, 50)
-    if (!t) return
-    const now = Date.now()
-    ins.run(userId, t, now)
-    hot.run(t, now)
-  })
 }

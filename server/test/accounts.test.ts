@@ -161,7 +161,7 @@ describe('closing an account', () => {
     await otherOps.common({ trendsId: mine.id, parentCommentId: 0, commentContent: '你好' })
     await otherOps.isCcollect(String(mine.id))
     expect((await ops.noRead()).body.data).toEqual({ noReadMsgNum: 1 })
-    const stream = await svc.pushStream('closing-device')
+    const stream = await svc.pushStream('closing-device', me.token)
 
     expect((await ops.closeAccount()).body.code).toBe(20000)
 

@@ -65,7 +65,7 @@ describe('bad input', () => {
       ['an identity with a bad switch record', 'POST', '/app/user/userInfo', json({ organizationName: 'a', scienceName: 'b', scienceUserId: 1, nickName: 'c', isMy: 0, userShowSet: 'yes' })],
       ['an identity with isMy out of range', 'POST', '/app/user/userInfo', json({ organizationName: 'a', scienceName: 'b', scienceUserId: 1, nickName: 'c', isMy: 2, userShowSet: '{"baseinfo":true,"paperinfo":true}' })],
       ['a blank feedback', 'POST', '/user/feedback', json({ feedContent: ' ' })],
-      ['a too long feedback', 'POST', '/user/feedback', json({ feedContent: '长'.repeat(51) })],
+      ['a too long feedback', 'POST', '/user/feedback', json({ feedContent: '长'.repeat(1501) })],
       ['a report of an unknown kind', 'POST', '/app/report', json({ reportType: 3, type: 1, infoId: 1, infoType: 1 })],
       ['a report with an unsafe id', 'POST', '/app/report', json({ reportType: 2, type: 1, infoId: '1; DROP TABLE users', infoType: 1 })],
       ['an address book that is a record', 'POST', '/user/contact', json({ displayName: 'a' })],

@@ -5,8 +5,8 @@ import { startService, type Service } from './harness'
 
 let svc: Service
 type Ops = ReturnType<Service['client']>['ops']
-let author: { ops: Ops; userId: number }
-let reader: { ops: Ops; userId: number }
+let author: { ops: Ops; userId: number; token: string }
+let reader: { ops: Ops; userId: number; token: string }
 let trendId = 0
 
 const data = async <T,>(p: Promise<{ body: { code: number; message: string; data: unknown } }>) => {
@@ -19,8 +19,8 @@ beforeAll(async () => {
   svc = await startService({ seedOnStart: false })
   const a = await svc.register('13900000001', 'device-author')
   const b = await svc.register('13900000002', 'device-reader')
-  author = { ops: svc.client(a.token).ops, userId: a.userId }
-  reader = { ops: svc.client(b.token).ops, userId: b.userId }
+  author = { ops: svc.client(a.token).ops, userId: a.userId, token: a.token }
+  reader = { ops: svc.client(b.token).ops, userId: b.userId, token: b.token }
   await data(author.ops.setNickname({ nickName: '作者甲' }))
   await data(reader.ops.setNickname({ nickName: '读者乙' }))
   trendId = (await data<{ id: number }>(author.ops.sendDynamic({ content: '<p>石墨烯</p>', picSrc: '[]', contentInfo: '石墨烯', literatureId: '' }))).id
@@ -29,8 +29,8 @@ afterAll(() => svc.close())
 
 describe('comments, messages and pushes', () => {
   it('gives the dynamic owner a comment message and push, and the comment author a reply message and push', async () => {
-    const authorPush = await svc.pushStream('device-author')
-    const readerPush = await svc.pushStream('device-reader')
+    const authorPush = await svc.pushStream('device-author', author.token)
+    const readerPush = await svc.pushStream('device-reader', reader.token)
 
     const { commentId } = await data<{ commentId: number }>(reader.ops.common({ trendsId: trendId, parentCommentId: 0, commentContent: '请问用的什么样品？' }))
     const [commentPush] = await authorPush.waitFor(1)
@@ -74,7 +74,7 @@ describe('comments, messages and pushes', () => {
     expect((await data<{ msg: unknown[] }>(author.ops.news())).msg).toHaveLength(before)
 
     await data(reader.ops.common({ trendsId: trendId, parentCommentId: 0, commentContent: '再问一个问题' }))
-    const late = await svc.pushStream('device-author')
+    const late = await svc.pushStream('device-author', author.token)
     const got = await late.waitFor(1)
     late.close()
     expect(got.map((m) => m.content)).toEqual(['您的动态有了一条新评论'])

@@ -32,8 +32,10 @@ export interface Service {
   register(phone: string, clientid?: string, password?: string): Promise<{ token: string; userId: number }>
   /** A read-only connection to the service's database (closed with the service). */
   db(): Database.Database
-  /** Listens to the push stream of a client id. */
-  pushStream(clientid: string): Promise<PushStream>
+  /** Takes a stream ticket for a client id with a token; the reply's envelope. */
+  pushTicket(clientid: string, token: string): Promise<Reply<{ ticket: string }>>
+  /** Listens to the push stream of a client id, with a fresh ticket taken with the token. */
+  pushStream(clientid: string, token: string): Promise<PushStream>
   close(): Promise<void>
 }
 
@@ -89,6 +91,8 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
     return r.body.data as { token: string; userId: number }
   }
 
+  const pushTicket = (clientid: string, token: string) => client(token).api<{ ticket: string }>(`/push/ticket/${encodeURIComponent(clientid)}`, 'POST')
+
   return {
     app,
     base,
@@ -108,10 +112,14 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
       db ??= new Database(join(config.dataDir, 'mirelo.sqlite'), { readonly: true, fileMustExist: true })
       return db
     },
-    async pushStream(clientid) {
+    pushTicket,
+    async pushStream(clientid, token) {
+      const ticket = await pushTicket(clientid, token)
+      if (ticket.body.code !== 20000) throw new Error(`push ticket refused: ${ticket.body.message}`)
       const abort = new AbortController()
       streams.add(abort)
-      const res = await fetch(`${base}/api105/push/stream/${encodeURIComponent(clientid)}`, { signal: abort.signal })
+      const query = new URLSearchParams({ ticket: ticket.body.data.ticket })
+      const res = await fetch(`${base}/api105/push/stream/${encodeURIComponent(clientid)}?${query}`, { signal: abort.signal })
       if (res.status !== 200 || !res.body) throw new Error(`push stream answered ${res.status}`)
       const messages: PushMessage[] = []
       const waiters: (() => void)[] = []
@@ -161,6 +169,8 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
     async close() {
       for (const s of streams) s.abort()
       db?.close()
+      // An aborted stream leaves fetch a spare connection that the server would wait out.
+      app.server.closeAllConnections()
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },

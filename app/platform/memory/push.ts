@@ -6,6 +6,7 @@ export function createMemoryPush() {
   const clicks = listeners<PushMessage>()
   const receives = listeners<PushMessage>()
   const localNotifications: { title: string; content: string; payload: string }[] = []
+  let unbinds = 0
 
   const push = {
     clientInfo: () => (client && { ...client }),
@@ -13,6 +14,10 @@ export function createMemoryPush() {
     onReceive: receives.add,
     createLocalNotification(options) {
       localNotifications.push({ ...options })
+    },
+    unbind() {
+      unbinds++
+      if (client) client = { ...client, clientid: `memory-push-client-${unbinds + 1}` }
     },
   } satisfies PushCapability
 
@@ -23,6 +28,8 @@ export function createMemoryPush() {
     setClientInfo(record: PushClientInfo | null) {
       client = record
     },
+    /** How often the device's push binding was ended. */
+    unbinds: () => unbinds,
     emitClick: clicks.emit,
     emitReceive: receives.emit,
     clickListeners: clicks.count,

@@ -25,13 +25,19 @@ export interface WebPlatformSettings {
 /** Resolves once the saved credentials are decrypted, so the first synchronous read already sees them. */
 export async function createWebPlatform(settings: WebPlatformSettings): Promise<Platform> {
   const credentials = await openCredentialStore()
+  const http = createWebHttp()
+  const storage = createWebStorage(localStorage, credentials)
+  const token = () => {
+    const value: unknown = storage.read('token')
+    return typeof value === 'string' ? value : ''
+  }
   return {
-    http: createWebHttp(),
-    storage: createWebStorage(localStorage, credentials),
+    http,
+    storage,
     ui: createWebUi(),
     device: createWebDevice(),
     app: createWebApp({ code: settings.versionCode, name: settings.versionName }, credentials.idle),
-    push: createWebPush(settings.baseUrl, localStorage),
+    push: createWebPush(settings.baseUrl, localStorage, { http, token }),
     statistics: createWebStatistics(settings.statisticsUrl),
     share: createWebShare(),
     clipboard: createWebClipboard(),

@@ -3,8 +3,7 @@ import { fail, ok, type ServerContext } from '../../context'
 import { findAuthor, searchAuthors } from '../authors'
 import type { LiteratureDynamics } from '../dynamics'
 import { authorPapers } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
-import { searchTextProblem } from './papers'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
 
 const authorPageSize = 20
 const maxPapersAsked = 50
@@ -29,9 +28,6 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
       const page = wholeNumber(request.params.page, 1, Number.MAX_SAFE_INTEGER)
       if (page === null) return fail(refused, '页码无效')
       const { userName, orgName } = request.body
-      if (userName.trim() === '') return fail(refused, '请输入作者姓名')
-      const textProblem = searchTextProblem(userName) ?? (orgName ? searchTextProblem(orgName) : null)
-      if (textProblem) return fail(refused, textProblem)
       if (page > maxPage) return ok({ list: [] })
       return ok({ list: searchAuthors(db, userName, orgName ?? '', (page - 1) * authorPageSize, authorPageSize) })
     },

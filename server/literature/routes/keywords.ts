@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
 import { addKeyword, dailyList, deleteKeyword, keywordLimits, listKeywords, updateKeyword, type KeywordChange } from '../keywords'
-import { bodyProblem, maxId, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, refused, storedTextProblem, wholeNumber } from '../../input'
 
 const keywordBody = {
   type: 'object',
@@ -40,6 +40,8 @@ export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext):
       const { keyContent, keyId } = request.body
       if (keyContent.trim() === '') return fail(refused, '关键词不能为空')
       if (keyContent.length > keywordLimits.length) return fail(refused, `关键词不能超过${keywordLimits.length}个字`)
+      const textProblem = storedTextProblem(keyContent, '关键词')
+      if (textProblem) return fail(refused, textProblem)
       const change = typeof keyId === 'number'
         ? updateKeyword(db, request.userId, keyId, keyContent)
         : addKeyword(db, request.userId, keyContent, Date.now())

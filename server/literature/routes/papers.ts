@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
+import { articlePath, holdsArticle } from '../articles'
 import type { LiteratureDynamics } from '../dynamics'
 import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
 
-export const maxSearchLength = 100
-const maxTitleLength = 500
 const paperPageSize = 10
 const dynamicsWithPaper = 10
 
@@ -39,13 +38,6 @@ interface SearchBody {
 
 const titleBody = { type: 'object', required: ['title'], properties: { title: { type: 'string' } } }
 
-/** Checks a search text: the message to answer, or null when it can be searched. */
-export function searchTextProblem(text: string, maxLength = maxSearchLength): string | null {
-  if (text.trim() === '') return '请输入搜索内容'
-  if (text.length > maxLength) return `搜索内容不能超过${maxLength}个字`
-  return null
-}
-
 export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics, shareSiteUrl: () => string): void {
   const { db } = ctx
 
@@ -55,7 +47,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     const row = findPaper(db, id)
     if (!row) return fail(refused, '论文不存在')
     const list = dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
-    return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl()), list } })
+    const articleUrl = holdsArticle(db, id) ? `${ctx.baseUrl()}${articlePath(id)}` : null
+    return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl(), articleUrl), list } })
   })
 
   app.post<{ Params: { page: string }; Body: SearchBody }>(
@@ -71,9 +64,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
       if (problem) return fail(refused, problem)
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
       if (page === null) return fail(refused, '页码无效')
+      // Any text is searched: one without words finds nothing.
       const { keyWord, sort, quoted, citescore } = request.body
-      const textProblem = searchTextProblem(keyWord)
-      if (textProblem) return fail(refused, textProblem)
       if (page > maxPage) return ok({ item: [] })
       const order: PaperSort = sort === 1 ? 'newest' : quoted === 1 ? 'cited' : 'relevance'
       const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
@@ -88,8 +80,6 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     async (request) => {
       const problem = bodyProblem(request, {}, '请提供论文标题')
       if (problem) return fail(refused, problem)
-      const textProblem = searchTextProblem(request.body.title, maxTitleLength)
-      if (textProblem) return fail(refused, textProblem)
       return ok({ list: searchPapersByTitle(db, request.body.title, 20) })
     },
   )

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type ServerContext } from '../../context'
+import { withCoverAddress } from '../covers'
 import { periodicalPapers } from '../papers'
 import { findPeriodical, searchPeriodicals } from '../periodicals'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from './input'
-import { searchTextProblem } from './papers'
+import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
 
 export const maxPageSize = 50
 
@@ -21,10 +21,8 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
       const size = wholeNumber(request.params.size, 1, maxPageSize)
       if (page === null || size === null) return fail(refused, '页码或每页条数无效')
-      const textProblem = searchTextProblem(request.body.keyword)
-      if (textProblem) return fail(refused, textProblem)
       if (page > maxPage) return ok({ item: [] })
-      return ok({ item: searchPeriodicals(db, request.body.keyword, page * size, size) })
+      return ok({ item: searchPeriodicals(db, request.body.keyword, page * size, size).map((item) => withCoverAddress(item, ctx.baseUrl())) })
     },
   )
 
@@ -32,7 +30,7 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) return fail(refused, '期刊编号无效')
     const item = findPeriodical(db, id)
-    return item ? ok({ item }) : fail(refused, '期刊不存在')
+    return item ? ok({ item: withCoverAddress(item, ctx.baseUrl()) }) : fail(refused, '期刊不存在')
   })
 
   app.get<{ Params: { id: string; page: string; size: string } }>(

@@ -68,11 +68,11 @@ export function generateAuthors(random: Random, add: (author: AuthorDraft) => Au
   return pools
 }
 
-function capitalised(text: string): string {
+export function capitalised(text: string): string {
   return /^[a-z][a-z]/.test(text) ? text[0].toUpperCase() + text.slice(1) : text
 }
 
-interface Slots {
+export interface Slots {
   topic: Phrase
   task: Phrase
   q: Phrase
@@ -119,7 +119,7 @@ export function* generatePapers(
   random: Random,
   pools: AuthorPools,
   dayOf: (daysAgo: number) => string,
-): Generator<{ paper: GeneratedPaper; authorIds: number[] }> {
+): Generator<{ paper: GeneratedPaper; authorIds: number[]; domain: Domain; slots: Slots }> {
   const titles = new Set<string>()
   for (const plan of plans(random)) {
     const words = vocabulary[plan.domain]
@@ -169,6 +169,8 @@ export function* generatePapers(
         abstractZh: `${opening.zh}${finding.zh}`,
       },
       authorIds: [...team.keys()],
+      domain: plan.domain,
+      slots,
     }
   }
 }

@@ -1,10 +1,13 @@
 // Deterministic demo data: the curated periodicals and papers, then generated authors and papers
 // whose publication days count back from the seeding day, so the newest ones fall into the daily
-// list's window for the demo keywords.
+// list's window for the demo keywords; the newest generated papers get a demo article. Journals
+// have a cover drawn by the service; proceedings and book series have none.
 import type Database from 'better-sqlite3'
+import { coverPath } from '../covers'
 import { ftsText } from '../fts'
 import { calendarDay } from '../keywords'
 import { remember } from '../translate'
+import { seedArticles, type ArticleDraft } from './articles'
 import { generateAuthors, generatePapers, type GeneratedPaper } from './generate'
 import { periodicalSeeds } from './periodicals'
 import { mulberry32, between } from './prng'
@@ -25,7 +28,7 @@ export function seedLiterature(db: Database.Database, now: Date = new Date()): v
   const random = mulberry32(20240917)
 
   const insertPeriodical = db.prepare(`INSERT INTO periodicals (id, title, e_issn, publisher, subject_area, cover_image, citescore, type)
-    VALUES (?, ?, ?, ?, ?, '', ?, ?)`)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const indexPeriodical = db.prepare('INSERT INTO periodicals_fts (rowid, title, subject_area, publisher) VALUES (?, ?, ?, ?)')
   const insertAuthor = db.prepare('INSERT INTO authors (id, name, organization_name, subject_category_name) VALUES (?, ?, ?, ?)')
   const indexAuthor = db.prepare('INSERT INTO authors_fts (rowid, name, organization_name) VALUES (?, ?, ?)')
@@ -39,7 +42,8 @@ export function seedLiterature(db: Database.Database, now: Date = new Date()): v
     periodicalSeeds.forEach((seed, index) => {
       const id = index + 1
       periodicalIds.set(seed.key, id)
-      insertPeriodical.run(id, seed.title, seed.issn, seed.publisher, seed.subject, seed.citescore, seed.type)
+      const cover = seed.type === 'Journal' ? coverPath(id) : ''
+      insertPeriodical.run(id, seed.title, seed.issn, seed.publisher, seed.subject, cover, seed.citescore, seed.type)
       indexPeriodical.run(id, ftsText(seed.title), ftsText(seed.subject), ftsText(seed.publisher))
     })
 
@@ -75,9 +79,12 @@ export function seedLiterature(db: Database.Database, now: Date = new Date()): v
       const publishedOn = `${paper.year}-${String(between(random, 1, 12)).padStart(2, '0')}-${String(between(random, 1, 28)).padStart(2, '0')}`
       addPaper({ ...paper, year: String(paper.year), publishedOn }, paper.authors.map((shown) => realAuthorIds.get(shown)))
     }
-    for (const { paper, authorIds } of generatePapers(random, pools, (daysAgo) => calendarDay(now, -daysAgo))) {
+    const drafts: ArticleDraft[] = []
+    for (const { paper, authorIds, domain, slots } of generatePapers(random, pools, (daysAgo) => calendarDay(now, -daysAgo))) {
       addPaper(paper, authorIds)
+      drafts.push({ paperId, domain, slots, publishedOn: paper.publishedOn })
     }
+    seedArticles(db, drafts)
 
     db.exec(`
       INSERT INTO author_stats (author_id, doc_count, h_index, quote_count)

@@ -1,0 +1,138 @@
+// The demo articles the service holds: what an article shows, the id and English of each text on
+// its page, and the Chinese of those texts for the page-translation script.
+import type Database from 'better-sqlite3'
+import { findPaper } from './papers'
+import { prepared } from './statements'
+import { recall } from './translate'
+
+const sectionKeys = ['introduction', 'methods', 'results', 'discussion'] as const
+export type SectionKey = (typeof sectionKeys)[number]
+
+/** As stored: the paragraphs of each section, the papers cited and the demo articles pointed to. */
+export type ArticleBody = Record<SectionKey, string[]> & { references: number[]; related: number[] }
+
+export interface ArticleReference {
+  paperId: number
+  authors: string
+  title: string
+  periodical: string
+  year: string
+  /** The cited paper has a demo article of its own. */
+  held: boolean
+}
+
+export interface Article {
+  paperId: number
+  title: string
+  authors: string[]
+  affiliations: string[]
+  periodical: string
+  year: string
+  /** The abstract without its rights notice, and the notice. */
+  abstract: string
+  rights: string
+  sections: { key: SectionKey; paragraphs: string[] }[]
+  references: ArticleReference[]
+  related: { paperId: number; title: string }[]
+}
+
+/** One text of the page: the id of its element, its English, and its Chinese when it is fixed. */
+export interface ArticleText {
+  id: string
+  en: string
+  zh?: string
+}
+
+export function articlePath(paperId: number): string {
+  return `/articles/${paperId}`
+}
+
+export function holdsArticle(db: Database.Database, paperId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM articles WHERE paper_id = ?').get(paperId) !== undefined
+}
+
+export function heldArticleIds(db: Database.Database): number[] {
+  return prepared(db, 'SELECT paper_id FROM articles ORDER BY paper_id').pluck().all() as number[]
+}
+
+function shortAuthors(names: string): string {
+  const list = names.split('+')
+  return list.length > 3 ? `${list.slice(0, 3).join(', ')} et al.` : list.join(', ')
+}
+
+export function loadArticle(db: Database.Database, paperId: number): Article | null {
+  const stored = prepared(db, 'SELECT body FROM articles WHERE paper_id = ?').pluck().get(paperId) as string | undefined
+  const paper = stored === undefined ? undefined : findPaper(db, paperId)
+  if (stored === undefined || !paper) return null
+  const body = JSON.parse(stored) as ArticleBody
+  const notice = paper.abstract.indexOf('©')
+  const affiliations = prepared(db, `SELECT DISTINCT a.organization_name FROM paper_authors pa JOIN authors a ON a.id = pa.author_id
+    WHERE pa.paper_id = ? ORDER BY pa.position`).pluck().all(paperId) as string[]
+  const cited = (id: number): ArticleReference[] => {
+    const row = findPaper(db, id)
+    return row ? [{ paperId: id, authors: shortAuthors(row.author_names), title: row.title, periodical: row.periodical, year: row.year, held: holdsArticle(db, id) }] : []
+  }
+  return {
+    paperId,
+    title: paper.title,
+    authors: paper.author_names.split('+'),
+    affiliations,
+    periodical: paper.periodical,
+    year: paper.year,
+    abstract: (notice === -1 ? paper.abstract : paper.abstract.slice(0, notice)).trim(),
+    rights: notice === -1 ? '' : paper.abstract.slice(notice).trim(),
+    sections: sectionKeys.map((key) => ({ key, paragraphs: body[key] })),
+    references: body.references.flatMap(cited),
+    related: body.related.flatMap((id) => {
+      const row = findPaper(db, id)
+      return row ? [{ paperId: id, title: row.title }] : []
+    }),
+  }
+}
+
+const headings: Record<SectionKey, { en: string; zh: string }> = {
+  introduction: { en: '1. Introduction', zh: '1. 引言' },
+  methods: { en: '2. Methods', zh: '2. 方法' },
+  results: { en: '3. Results', zh: '3. 结果' },
+  discussion: { en: '4. Discussion', zh: '4. 讨论' },
+}
+
+export const labels = {
+  abstract: { id: 'abstract-h', en: 'Abstract', zh: '摘要' },
+  references: { id: 'references-h', en: 'References', zh: '参考文献' },
+  related: { id: 'related-h', en: 'Related papers', zh: '相关论文' },
+  notice: {
+    id: 'notice',
+    en: 'Demo article: this text was generated for the Mirelo demo data and describes no real study.',
+    zh: '演示文章：本文由 Mirelo 演示数据生成，并不描述任何真实研究。',
+  },
+} satisfies Record<string, ArticleText>
+
+/** Every translatable text of the article's page, by the id of its element. */
+export function articleTexts(article: Article): ArticleText[] {
+  return [
+    { id: 'published', en: `Published in ${article.periodical}, ${article.year}`, zh: `发表于 ${article.periodical}，${article.year}年` },
+    { id: 'title', en: article.title },
+    labels.abstract,
+    { id: 'abstract', en: article.abstract },
+    ...article.sections.flatMap(({ key, paragraphs }) => [
+      { id: `${key}-h`, ...headings[key] },
+      ...paragraphs.map((en, i) => ({ id: `${key}-${i + 1}`, en })),
+    ]),
+    labels.references,
+    ...article.references.map((reference, i) => ({ id: `ref-${i + 1}`, en: reference.title })),
+    labels.related,
+    ...article.related.map((paper, i) => ({ id: `related-${i + 1}`, en: paper.title })),
+    labels.notice,
+  ]
+}
+
+/** The Chinese of the page's texts, from the translation memory; a text without one is left out. */
+export function articleTranslation(db: Database.Database, article: Article): Record<string, string> {
+  const map: Record<string, string> = {}
+  for (const text of articleTexts(article)) {
+    const zh = text.zh ?? recall(db, text.en)
+    if (zh) map[text.id] = zh
+  }
+  return map
+}

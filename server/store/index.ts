@@ -1,0 +1,25 @@
+// The core areas' stores: every read and write of the core tables goes through one of them.
+import type Database from 'better-sqlite3'
+import type { TokenStore } from '../auth'
+import type { Dynamics } from '../dynamics'
+import { accountStore } from './account'
+import { commentStore } from './comments'
+import { mediaStore } from './media'
+import { messageStore } from './messages'
+import { miscStore } from './misc'
+import { siteStore } from './site'
+import { trendStore } from './trends'
+
+export function coreStores(db: Database.Database, dynamics: Dynamics, tokens: TokenStore) {
+  return {
+    account: accountStore(db, dynamics, tokens),
+    trends: trendStore(db, dynamics),
+    comments: commentStore(db, dynamics),
+    messages: messageStore(db, dynamics),
+    misc: miscStore(db),
+    media: mediaStore(db, dynamics),
+    site: siteStore(db),
+  }
+}
+
+export type CoreStores = ReturnType<typeof coreStores>

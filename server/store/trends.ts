@@ -1,0 +1,155 @@
+// Dynamics: the feed pass per user, browsing history, collects, the personal lists, publishing and
+// the dynamic search. Records come from the one cache (`Dynamics`).
+import type Database from 'better-sqlite3'
+import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
+import { withoutControlChars } from '../input'
+import { ftsQuery, ftsText, rankWindow, windowedPage } from '../literature/fts'
+
+export interface NewDynamic {
+  userId: number
+  content: string
+  contentInfo: string
+  picSrc: string
+  literatureId: string | null
+}
+
+export interface DynamicPage {
+  list: DynamicRecord[]
+  total: number
+}
+
+/** Start of a feed pass: above every id. */
+export const FEED_START = Number.MAX_SAFE_INTEGER
+
+// History and collections list newest first by this counter (times can repeat within a millisecond).
+let seq = Date.now() * 1000
+const nextSeq = () => ++seq
+
+export function trendStore(db: Database.Database, dynamics: Dynamics) {
+  const feed = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
+  const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
+  const putCursor = db.prepare(
+    'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET cursor = excluded.cursor',
+  )
+  const exists = db.prepare('SELECT 1 FROM trends WHERE id = ?').pluck()
+  const putHistory = db.prepare(
+    `INSERT INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
+  )
+  const isCollected = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND trend_id = ?').pluck()
+  const addCollect = db.prepare('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?)')
+  const delCollect = db.prepare('DELETE FROM collects WHERE user_id = ? AND trend_id = ?')
+  const collectList = db.prepare(
+    `SELECT ${TREND_COLUMNS} FROM collects k JOIN trends t ON t.id = k.trend_id JOIN users u ON u.id = t.user_id
+     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
+     WHERE k.user_id = @viewer ORDER BY k.seq DESC LIMIT @size OFFSET @offset`,
+  )
+  const collectCount = db.prepare('SELECT COUNT(*) FROM collects WHERE user_id = ?').pluck()
+  const historyList = db.prepare(
+    `SELECT ${TREND_COLUMNS} FROM history h JOIN trends t ON t.id = h.trend_id JOIN users u ON u.id = t.user_id
+     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
+     WHERE h.user_id = @viewer ORDER BY h.seq DESC LIMIT @size OFFSET @offset`,
+  )
+  const historyCount = db.prepare('SELECT COUNT(*) FROM history WHERE user_id = ?').pluck()
+  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
+  const tidings = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id = @user ORDER BY t.id DESC LIMIT @size OFFSET @offset`)
+  const tidingsCount = db.prepare('SELECT COUNT(*) FROM trends WHERE user_id = ?').pluck()
+  const insertTrend = db.prepare(
+    'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  )
+  const pendingTexts = db.prepare(
+    'SELECT p.trend_id AS id, t.content_info AS text FROM trends_fts_pending p LEFT JOIN trends t ON t.id = p.trend_id LIMIT 1000',
+  )
+  const indexText = db.prepare('INSERT OR REPLACE INTO trends_fts (rowid, content_info) VALUES (?, ?)')
+  const donePending = db.prepare('DELETE FROM trends_fts_pending WHERE trend_id = ?')
+  const rankedMatches = db.prepare(`SELECT id FROM (SELECT rowid AS id, bm25(trends_fts) AS score FROM trends_fts WHERE trends_fts MATCH ?
+    ORDER BY rowid DESC LIMIT ${rankWindow}) ORDER BY score, id DESC LIMIT ? OFFSET ?`).pluck()
+  const olderMatches = db.prepare('SELECT rowid FROM trends_fts WHERE trends_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck()
+  const insertSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
+  const countHotWord = db.prepare(
+    'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
+  )
+  /** Indexes the texts the triggers noted as new or changed. */
+  const indexNoted = db.transaction(() => {
+    for (let noted = pendingTexts.all() as { id: number; text: string | null }[]; noted.length > 0; noted = pendingTexts.all() as typeof noted) {
+      for (const { id, text } of noted) {
+        if (text !== null) indexText.run(id, ftsText(text))
+        donePending.run(id)
+      }
+    }
+  })
+
+  /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
+  const searchDynamicIds = (text: string, offset: number, limit: number): number[] => {
+    const match = ftsQuery(text)
+    if (match === null) return []
+    indexNoted()
+    return windowedPage(
+      (size, from) => rankedMatches.all(match, size, from) as number[],
+      (size, from) => olderMatches.all(match, size, from) as number[],
+      offset,
+      limit,
+    )
+  }
+
+  const page = (rows: TrendRow[], total: number): DynamicPage => ({ list: dynamics.records(rows), total })
+
+  return {
+    /**
+     * The next ids of a user's pass over every dynamic, newest first; `restart` begins a new pass.
+     * The pass position lives only in the table, which closing an account empties.
+     */
+    feedStep(viewer: number, size: number, restart: boolean): number[] {
+      const stored = getCursor.get(viewer) as number | undefined
+      const cursor = restart ? FEED_START : (stored ?? FEED_START)
+      const ids = feed.all(cursor, size) as number[]
+      const next = ids.length > 0 ? ids[ids.length - 1] : cursor
+      if (next !== stored) putCursor.run(viewer, next)
+      return ids
+    },
+
+    recordView(viewer: number, id: number): void {
+      putHistory.run(viewer, id, Date.now(), nextSeq())
+    },
+
+    /** Flips the viewer's collect mark: the new mark, or null when the dynamic is gone. */
+    toggleCollect: db.transaction((viewer: number, id: number): boolean | null => {
+      if (!exists.get(id)) return null
+      if (isCollected.get(viewer, id)) {
+        delCollect.run(viewer, id)
+        return false
+      }
+      addCollect.run(viewer, id, Date.now(), nextSeq())
+      return true
+    }),
+
+    collected: (viewer: number, size: number, offset: number) =>
+      page(collectList.all({ viewer, size, offset }) as TrendRow[], collectCount.get(viewer) as number),
+
+    history: (viewer: number, size: number, offset: number) =>
+      page(historyList.all({ viewer, size, offset }) as TrendRow[], historyCount.get(viewer) as number),
+
+    /** A user's own dynamics, or null when there is no such user. */
+    tidings(user: number, viewer: number, size: number, offset: number): DynamicPage | null {
+      if (!userExists.get(user)) return null
+      return page(tidings.all({ user, viewer, size, offset }) as TrendRow[], tidingsCount.get(user) as number)
+    },
+
+    publish(d: NewDynamic): number {
+      return Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, Date.now()).lastInsertRowid)
+    },
+
+    searchDynamicIds,
+
+    /** Remembers a search text for the hot word list. */
+    recordSearch: db.transaction((userId: number, text: string) => {
+      const t = withoutControlChars(text).trim().slice(0, 50)
+      if (!t) return
+      const now = Date.now()
+      insertSearch.run(userId, t, now)
+      countHotWord.run(t, now)
+    }),
+  }
+}
+
+export type TrendStore = ReturnType<typeof trendStore>

@@ -1,0 +1,129 @@
+// The four searches of the search page over real HTTP: any text answers rows or an empty page,
+// Chinese words of one and two characters are found, and the index of the dynamics follows every
+// write, from the service or from another connection.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rankWindow } from '../literature/fts'
+import { Fixture } from '../literature/testing'
+import { startService, type Service } from './harness'
+
+let svc: Service
+let ops: ReturnType<Service['client']>['ops']
+/** A second, writable connection, as another process would hold. */
+let writer: Database.Database
+const ids: Record<string, number> = {}
+
+beforeAll(async () => {
+  svc = await startService({ seedOnStart: false })
+  ops = svc.client((await svc.register('13900000071')).token).ops
+  writer = new Database(join(svc.config.dataDir, 'mirelo.sqlite'))
+  writer.pragma('busy_timeout = 5000')
+  const fixture = new Fixture(writer)
+  const periodical = fixture.periodical({ title: 'Graphene Letters 石墨烯快报' })
+  ids.paper = fixture.paper({ title: 'Graphene membranes 石墨烯薄膜', periodical })
+  fixture.author('Graphene,Anna', '清华大学')
+  ids.dynamic = await publish('石墨烯薄膜的 graphene 实验')
+})
+afterAll(async () => {
+  writer.close()
+  await svc.close()
+})
+
+async function publish(text: string): Promise<number> {
+  const reply = await ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' })
+  return (reply.body.data as { id: number }).id
+}
+
+type Row = { id: number; source_id?: number }
+const searches: Record<string, (text: string) => Promise<{ code: number; status: number; rows: Row[] | undefined }>> = {
+  papers: async (text) => answer(await ops.literature(0, { keyWord: text, sort: null, citescore: null, quoted: null }), 'item'),
+  periodicals: async (text) => answer(await ops.periodical(0, 10, { keyword: text }), 'item'),
+  authors: async (text) => answer(await ops.searchAuthorInfo(1, { userName: text }), 'list'),
+  dynamics: async (text) => answer(await ops.dynamic(1, 10, { info: text }), 'item'),
+}
+function answer(reply: { statusCode: number; body: { code: number; data: unknown } }, field: string) {
+  return { code: reply.body.code, status: reply.statusCode, rows: (reply.body.data as Record<string, Row[]> | null)?.[field] }
+}
+const dynamicIds = async (text: string, page = 1, size = 10) =>
+  ((await ops.dynamic(page, size, { info: text })).body.data as { item: Row[] }).item.map((row) => row.id)
+
+describe('search input', () => {
+  // The last column: whether the graphene paper and dynamic are among the rows.
+  const texts: [string, string, boolean][] = [
+    ['a lone quote', '"', false],
+    ['an unbalanced quote', '"graphene', true],
+    ['a star', '*', false],
+    ['a prefix star', 'graphene*', true],
+    ['NEAR', 'NEAR(graphene 石墨烯, 2)', false],
+    ['a column filter', 'title: graphene', false],
+    ['a column set', '{title abstract} : graphene', false],
+    ['an open parenthesis', '(graphene', true],
+    ['a caret', '^graphene', true],
+    ['a minus', '-graphene', true],
+    ['operators only', 'AND OR NOT', false],
+    ['NOT before a word', 'NOT graphene', false],
+    ['a NUL', 'graphene\u0000', true],
+    ['control characters', '\u0001\u0002\u001b[31m\u007f', false],
+    ['lone surrogates', '\ud800石墨\udfff', true],
+    ['full-width letters', 'ＧＲＡＰＨＥＮＥ', true],
+    ['an emoji', '🧪 graphene', true],
+    ['SQL', "'; DROP TABLE papers; --", false],
+    ['LIKE wildcards', '%_\\', false],
+    ['spaces only', '   ', false],
+    ['nothing', '', false],
+    ['10,000 letters', 'graphene '.repeat(1111), true],
+    ['10,000 Chinese characters', '石墨烯'.repeat(3334), false],
+  ]
+
+  it.each(texts)('answers %s with rows or an empty page in all four searches', async (_what, text, finds) => {
+    for (const [kind, search] of Object.entries(searches)) {
+      const reply = await search(text)
+      expect({ kind, status: reply.status, code: reply.code, isList: Array.isArray(reply.rows) }).toEqual({ kind, status: 200, code: 20000, isList: true })
+    }
+    expect((await searches.papers(text)).rows!.some((row) => row.id === ids.paper)).toBe(finds)
+    expect((await searches.dynamics(text)).rows!.some((row) => row.id === ids.dynamic)).toBe(finds)
+  })
+})
+
+describe('Chinese words', () => {
+  it.each(['烯', '膜', '石墨', '薄膜', '墨烯薄'])('finds %j in a paper title and a dynamic', async (word) => {
+    expect((await searches.papers(word)).rows!.map((row) => row.id)).toContain(ids.paper)
+    expect((await searches.dynamics(word)).rows!.map((row) => row.id)).toContain(ids.dynamic)
+  })
+
+  it('finds them in periodical titles and authors’ institutions too', async () => {
+    for (const word of ['快', '快报']) expect((await ops.periodical(0, 10, { keyword: word })).body.data).toMatchObject({ item: [{ title: 'Graphene Letters 石墨烯快报' }] })
+    for (const word of ['华', '清华']) expect((await ops.searchAuthorInfo(1, { userName: 'graph', orgName: word })).body.data).toMatchObject({ list: [{ name: 'Graphene,Anna' }] })
+  })
+})
+
+describe('the index of the dynamics', () => {
+  it('follows writes of the service and of other connections: add, change, delete', async () => {
+    const published = await publish('沸石分子筛')
+    expect(await dynamicIds('沸石')).toEqual([published])
+
+    const inserted = Number(writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', '沸石膜', '[]', 0)").run().lastInsertRowid)
+    expect(new Set(await dynamicIds('沸石'))).toEqual(new Set([published, inserted]))
+
+    writer.prepare("UPDATE trends SET content_info = '钙钛矿' WHERE id = ?").run(inserted)
+    expect(await dynamicIds('沸石')).toEqual([published])
+    expect(await dynamicIds('钙钛')).toEqual([inserted])
+
+    writer.prepare('DELETE FROM trends WHERE id = ?').run(inserted)
+    expect(await dynamicIds('钙钛')).toEqual([])
+  })
+
+  it('reaches every match once in pages of any size, past the ranked window too', async () => {
+    const add = writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', ?, '[]', 0)")
+    const added = writer.transaction(() => Array.from({ length: rankWindow + 12 }, (_, i) => Number(add.run(i % 2 ? '硅藻土' : '硅藻土 硅藻土 样品').lastInsertRowid)))()
+    const seen: number[] = []
+    for (let page = 1; ; page += 1) {
+      const rows = await dynamicIds('硅藻', page, 7)
+      if (rows.length === 0) break
+      seen.push(...rows)
+    }
+    expect(seen).toHaveLength(added.length)
+    expect(new Set(seen)).toEqual(new Set(added))
+  })
+})
