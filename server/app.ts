@@ -153,6 +153,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onRequest', (request, reply, done) => {
     if (request.is404 || request.routeOptions.config?.public || !underApi(request.url)) return done()
     const header = request.headers.authorization
+    if (!header && request.routeOptions.config?.anonymous) return done()
     const userId = tokens.resolve(typeof header === 'string' ? header : undefined)
     if (userId === 0) {
       reply.code(401).type('application/json; charset=utf-8').send(fail(401, '登录已失效，请重新登录'))

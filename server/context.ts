@@ -46,5 +46,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    /** Also answers a request that carries no token at all (userId 0); a token given must be valid. */
+    anonymous?: boolean
   }
 }

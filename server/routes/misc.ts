@@ -97,7 +97,8 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
 
   app.post<{ Body: { content: string; remark?: unknown } }>(
     '/user/action/log',
-    { schema: { body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: 20000 } } } } },
+    // Sign-out writes its entry after the sign-in is gone.
+    { config: { anonymous: true }, schema: { body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: 20000 } } } } },
     async (req) => {
       checkStoredText(req.body.content, '日志内容')
       misc.addLog(req.userId, req.body.content)

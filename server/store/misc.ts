@@ -62,8 +62,9 @@ export function miscStore(db: Database.Database) {
       markUploaded.run(userId, Date.now())
     }),
 
+    /** `userId` 0: an entry written without a sign-in. */
     addLog(userId: number, content: string): void {
-      addLog.run(userId, content, Date.now())
+      addLog.run(userId === 0 ? null : userId, content, Date.now())
     },
   }
 }
