@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
-import { createRuntime } from './runtime/createRuntime'
-import { loadModel, prefetchPage } from './runtime/pageRegistry'
+import { createRuntime } from './createRuntime'
+import { loadModel, loadView, prefetchPage } from './pageRegistry'
 import { entryRoute } from './runtime/routes'
-import Shell from './runtime/shell/Shell.vue'
+import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import './styles.css'
 
@@ -26,7 +26,7 @@ async function start(): Promise<void> {
     exit: leaveApp,
     error: (error) => console.error(error),
   })
-  createApp(Shell, { nav: runtime.nav }).mount('#app')
+  createApp(Shell, { nav: runtime.nav, loadView }).mount('#app')
   connectBrowser(runtime)
   // The entry page loads while the launch handler runs; the navigator keeps their order.
   void runtime.nav.relaunch(entryRoute)

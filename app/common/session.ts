@@ -1,8 +1,9 @@
 // The sign-in as every page and the app object keep it: the saved sign-in test, the login body,
-// keeping the token, and the academic identity test.
+// keeping the token, ending the session, and the academic identity test.
 
 import type { Platform } from '../platform/types'
 import type { PageContext } from '../runtime/context'
+import { tabBar } from '../runtime/routes'
 import type { Store } from './store'
 import type { SignIn } from '../utils/records'
 
@@ -62,6 +63,19 @@ export function keepSignIn(store: Store, signIn: SignIn, credentials?: { phoneNu
   if (!credentials) return
   store.write('phoneNumber', credentials.phoneNumber)
   store.write('password', credentials.password)
+}
+
+/**
+ * Leaves nothing of the account on the device, for signing out and closing the account: the plain
+ * store with every cache and record, the sealed credentials with their key, the dynamics' changes
+ * the app keeps in memory, the push client's binding and the unread dot. The caller then relaunches
+ * to the login page with `storage=1`.
+ */
+export function endSession(ctx: Pick<PageContext, 'platform' | 'store' | 'records' | 'nav'>): void {
+  ctx.store.clear()
+  ctx.records.clear()
+  ctx.platform.push.unbind()
+  tabBar.forEach((_item, index) => ctx.nav.clearDot(index))
 }
 
 /** What the service says of the user's academic identity; null when no answer came. */

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types'
 import type { AppConfig } from '../config'
 import type { Store } from '../common/store'
 import type { StatisticsFn } from '../common/statistics'
+import type { DynamicState } from '../common/dynamicState'
 import type { Operations, Uploads } from '../utils/api'
 import type { Navigator } from './navigator'
 
@@ -18,4 +19,6 @@ export interface PageContext {
   $noClick: <A>(fn: (argument: A) => void, argument: A) => void
   $down: (fn: () => void) => void
   getInfo(): void
+  /** The changes to dynamics the service confirmed, which every page's cards show (one per app). */
+  records: DynamicState
 }

@@ -1,8 +1,8 @@
 import { readConfig, type AppConfig } from '../config'
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
-import { createRuntime } from '../runtime/createRuntime'
+import { createRuntime } from '../createRuntime'
 import type { PageFactory, PageModel, Query } from '../runtime/page'
-import { loadModel } from '../runtime/pageRegistry'
+import { loadModel } from '../pageRegistry'
 import type { Route } from '../runtime/routes'
 
 export interface HarnessOptions extends MemoryPlatformOptions {

@@ -1,5 +1,5 @@
 import type { ApiFn, Reply } from './envelope'
-import type { Author, CommentRecord, Dynamic, KeywordRecord, Paper, PaperReference, PaperRow, Periodical, SignIn, UserExtendInfo, UserRecord } from './records'
+import type { Author, CommentRecord, Dynamic, KeywordRecord, MessageRecord, Paper, PaperReference, PaperRow, Periodical, SignIn, UserExtendInfo, UserRecord } from './records'
 
 type Id = string | number
 
@@ -41,7 +41,7 @@ export function createOperations(api: ApiFn) {
     dynamicDetail: async (id: Id) => api<{ list: Dynamic }>(path`/user/trend/${id}`),
     isCcollect: async (id: Id) => api<unknown>(path`/user/trend/collect/${id}`, 'PUT'),
     paperDetail: async (id: Id) => api<{ literatureInfo: Paper }>(path`/user/literature/${id}/1/10`),
-    news: () => api<unknown>('/user/msg'),
+    news: () => api<{ msg: MessageRecord[] }>('/user/msg'),
     profile: () => api<{ user: UserRecord }>('/getInfo'),
     profileColl: async (page: number) => api<{ list: Dynamic[]; total?: number }>(path`/user/trend/collectList/${page}/10`),
     profileDyanmic: async (page: number, size: number, user: Id) => api<{ tidings: Dynamic[]; total?: number }>(path`/user/trend/tidings/${page}/${size}/${user}`),

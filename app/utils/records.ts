@@ -102,10 +102,16 @@ export interface UserExtendInfo {
   [field: string]: unknown
 }
 
+/** A notice of a comment on the user's dynamic or a reply to the user's comment. */
 export interface MessageRecord {
   msgId: number | string
   trendsId: number | string
+  /** 1: a comment on the user's dynamic; any other value: a reply to the user's comment. */
   msgType: number
+  /** 0: unread. */
+  isRead: number
+  unionUserName: string
+  trendContent: string
   [field: string]: unknown
 }
 

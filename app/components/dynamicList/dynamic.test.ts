@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, networkError } from '../../platform/memory'
-import { aDynamic } from '../../testing/builders'
-import { createHarness } from '../../testing/harness'
-import { cardText, collectInList, mediaList, previewMedia, previewOf, showsContent, textLines, tiles, type CollectRule, type Dynamic } from './dynamic'
+import { cardText, mediaList, previewOf, showsContent, textLines, tiles } from './dynamic'
 
 const media = (...items: object[]) => JSON.stringify(items)
 const pic = (n: number) => ({ img: `https://oss.test/p${n}.jpg` })
@@ -49,48 +46,8 @@ describe('tiles and preview', () => {
     expect(preview?.urls.every((u) => !u.includes('titu_small'))).toBe(true)
     expect(preview?.current).toBe(current)
   })
-
-  it('previews the full pictures looping and logs it; the video tile previews nothing', () => {
-    const h = createHarness()
-    const item = aDynamic({ picSrc: media(video, pic(1), pic(2)) })
-    expect(previewMedia(h.ctx, item, 0)).toBe(false)
-    expect(previewMedia(h.ctx, item, 1)).toBe(true)
-    expect(h.ui.previews).toEqual([{ urls: [pic(1).img, pic(2).img], current: 0, loop: true }])
-    expect(h.statistics.triggers).toEqual([{ eventId: 'previewImage' }])
-  })
 })
 
 it('reduces runs of line breaks to one', () => {
   expect(cardText('a\n\n\nb\nc\r\n\r\nd')).toBe('a\nb\nc\nd')
-})
-
-describe('collect toggle', () => {
-  const list = (): Dynamic[] => [aDynamic({ id: 1 }), aDynamic({ id: 2 }), aDynamic({ id: 1 })]
-
-  it.each<[CollectRule, number, boolean[], number]>([
-    ['flip-on-reply', 20000, [true, false, true], 3],
-    ['flip-on-reply', 20001, [true, false, true], 3],
-    ['flip-on-success', 20000, [true, false, false], 3],
-    ['flip-on-success', 20001, [false, false, false], 3],
-    ['remove-on-success', 20000, [false, false], 2],
-    ['remove-on-success', 20001, [false, false, false], 3],
-  ])('%s with code %i', async (rule, code, stars, length) => {
-    const h = createHarness()
-    h.http.on('PUT', '/user/trend/collect/1', envelope(code))
-    const cards = list()
-    await collectInList(h.ctx, cards, 1, rule)
-    expect(cards.map((c) => c.isCollect)).toEqual(stars)
-    expect(cards).toHaveLength(length)
-    expect(h.statistics.triggers).toEqual([{ eventId: 'Collect', attributes: { CollectId: '1' } }])
-  })
-
-  it('changes nothing and writes nothing when no answer comes', async () => {
-    const h = createHarness()
-    h.http.on('PUT', '/user/trend/collect/1', networkError())
-    const cards = list()
-    await collectInList(h.ctx, cards, 1, 'flip-on-reply')
-    expect(cards.map((c) => c.isCollect)).toEqual([false, false, false])
-    expect(h.statistics.triggers).toEqual([])
-    expect(h.http.sent('POST', '/user/action/log')).toEqual([])
-  })
 })

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { scrollerOf } from './scrollParent'
 
 export interface WindowingOptions {
   /** Height assumed for a row not yet laid out, in px. */
@@ -8,11 +9,14 @@ export interface WindowingOptions {
 }
 
 /**
- * Renders only the rows of a long list near the scroller's visible area. Rows are measured as
- * they lay out; spacers above and below stand in for the rest, and a row that changes height
- * above the visible area moves the scroll position with it so the reader's place holds.
+ * Renders only the rows of a long list near the visible area of its scroller. `list` is the
+ * scroller itself, whose content starts with the rows, or the rows' own element inside it (then
+ * whatever stands above the rows is allowed for). Rows are measured as they lay out; spacers
+ * above and below stand in for the rest, and a row that changes height above the visible area
+ * moves the scroll position with it so the reader's place holds.
  */
-export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => number, options: WindowingOptions) {
+export function useWindowing(list: Ref<HTMLElement | null>, count: () => number, options: WindowingOptions) {
+  let scroller: HTMLElement | null = null
   const start = ref(0)
   // Until the first rows have painted the window covers the visible area alone, so the first
   // card shows sooner; the overscan follows in the next frame.
@@ -25,13 +29,21 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
 
   const heightOf = (index: number) => heights[index] ?? options.estimate
 
+  /** Where the rows start in the scroller's content. */
+  const origin = (el: HTMLElement) => {
+    const rows = list.value
+    if (!rows || rows === el) return 0
+    return rows.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop + el.scrollTop
+  }
+
   function update(): void {
     frame = 0
-    const el = scroller.value
+    const el = scroller
     const total = count()
     if (!el) return
-    const top = Math.max(0, el.scrollTop - overscan)
-    const bottom = el.scrollTop + el.clientHeight + overscan
+    const seen = el.scrollTop - origin(el)
+    const top = Math.max(0, seen - overscan)
+    const bottom = seen + el.clientHeight + overscan
     let offset = 0
     let first = 0
     while (first < total && offset + heightOf(first) <= top) offset += heightOf(first++)
@@ -57,7 +69,8 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
   }
 
   const resized = new ResizeObserver((entries) => {
-    const el = scroller.value
+    const el = scroller
+    const seen = el ? el.scrollTop - origin(el) : 0
     let shift = 0
     for (const entry of entries) {
       const row = entry.target as HTMLElement
@@ -72,7 +85,7 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
       // A hidden page lays its rows out at zero height: that says nothing about them.
       if (!Number.isInteger(index) || height === old || row.offsetParent === null) continue
       // A row above the visible area grew or shrank: keep what the reader sees in place.
-      if (el && offsetOf(index) + old <= el.scrollTop) shift += height - old
+      if (el && offsetOf(index) + old <= seen) shift += height - old
       heights[index] = height
     }
     if (el && shift) el.scrollTop += shift
@@ -95,7 +108,8 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
 
   watch(count, schedule)
   onMounted(() => {
-    scroller.value?.addEventListener('scroll', schedule, { passive: true })
+    scroller = list.value && scrollerOf(list.value)
+    scroller?.addEventListener('scroll', schedule, { passive: true })
     update()
     frame = requestAnimationFrame(() => {
       frame = 0
@@ -104,7 +118,7 @@ export function useWindowing(scroller: Ref<HTMLElement | null>, count: () => num
     })
   })
   onBeforeUnmount(() => {
-    scroller.value?.removeEventListener('scroll', schedule)
+    scroller?.removeEventListener('scroll', schedule)
     resized.disconnect()
     if (frame) cancelAnimationFrame(frame)
   })

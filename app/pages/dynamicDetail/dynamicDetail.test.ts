@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../testing/harness'
 import { aComment, aDynamic, aPaperReference } from '../../testing/builders'
 import { envelope, networkError, type Answer } from '../../platform/memory'
-import { loadModel } from '../../runtime/pageRegistry'
+import { loadModel } from '../../pageRegistry'
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type DynamicDetailPage from './dynamicDetail'
@@ -45,8 +45,8 @@ describe('dynamic detail: loading', () => {
     const { h, page } = await open({ dynamic: networkError(), comments: envelope(20001, null, 'no') })
     expect(page.data.obj).toEqual({ userLiteratureVo: {} })
     expect(page.data.total).toBe(0)
-    page.openShare()
-    page.shareTo({ name: '复制链接' })
+    page.detail.cards.share(page.data.obj)
+    page.detail.share.pick('复制链接')
     await h.flush()
     expect(page.data.shareStatus).toBe(false)
     expect(h.share.clipboardWrites).toEqual([])
@@ -77,9 +77,9 @@ describe('dynamic detail: posting a comment', () => {
   it('answers the last tapped comment until another is tapped, even after leaving reply mode', async () => {
     const { h, page } = await open()
     h.http.on('POST', '/user/comment', envelope(20000))
-    page.replyTo(page.data.list[1]!)
+    page.detail.replyTo(page.data.list[1]!)
     expect(page.data).toMatchObject({ show: true, hfName: '王芳', parentId: 502 })
-    page.leaveReply()
+    page.detail.leaveReply()
     expect(page.data).toMatchObject({ show: false, hfName: '', parentId: 502 })
     for (const text of ['第一条', '第二条']) {
       page.data.txt = text
@@ -101,7 +101,7 @@ describe('dynamic detail: posting a comment', () => {
     page.publish()
     await h.flush()
     expect(page.data.obj.commentNum).toBe(5)
-    expect(page.footerCount()).toBe(5)
+    expect(page.detail.footerCount()).toBe(5)
     expect(page.data.txt).toBe('')
     expect(h.http.sent('GET', COMMENTS)).toHaveLength(2)
     expect(remarks(h).at(-1)).toEqual({ logTitle: '发布评论' })
@@ -146,7 +146,7 @@ describe('dynamic detail: collect, share and links', () => {
     const { h, page } = await open()
     h.http.on('PUT', '/user/trend/collect/101', answer)
     h.http.on('GET', DETAIL, envelope(20000, { list: aDynamic({ commentNum: 2, isCollect: true }) }))
-    await page.collect()
+    await page.detail.cards.collect(page.data.obj)
     await h.flush()
     expect(h.http.sent('GET', DETAIL)).toHaveLength(loads)
     expect(page.data.obj.isCollect).toBe(collected)
@@ -157,7 +157,7 @@ describe('dynamic detail: collect, share and links', () => {
   it('writes nothing when the collect gets no answer', async () => {
     const { h, page } = await open()
     h.http.on('PUT', '/user/trend/collect/101', networkError())
-    await page.collect()
+    await page.detail.cards.collect(page.data.obj)
     await h.flush()
     expect(remarks(h)).toEqual([])
     expect(h.http.sent('GET', DETAIL)).toHaveLength(1)
@@ -165,9 +165,9 @@ describe('dynamic detail: collect, share and links', () => {
 
   it('shares the dynamic with its author and its content without tags', async () => {
     const { h, page } = await open()
-    page.openShare()
+    page.detail.cards.share(page.data.obj)
     expect(page.data.shareStatus).toBe(true)
-    page.shareTo({ name: 'QQ' })
+    page.detail.share.pick('QQ')
     await h.flush()
     expect(page.data.shareStatus).toBe(false)
     expect(h.share.shares).toEqual([
@@ -178,8 +178,8 @@ describe('dynamic detail: collect, share and links', () => {
 
   it('closing the panel writes the cancel entry', async () => {
     const { h, page } = await open()
-    page.openShare()
-    page.closeShare()
+    page.detail.cards.share(page.data.obj)
+    page.detail.share.cancel()
     await h.flush()
     expect(page.data.shareStatus).toBe(false)
     expect(h.statistics.triggers.map((t) => t.eventId)).toEqual(['share', 'cancel'])
@@ -187,11 +187,11 @@ describe('dynamic detail: collect, share and links', () => {
 
   it('opens the author and the paper with their entries', async () => {
     const { h, page } = await open({ dynamic: envelope(20000, { list: aDynamic({ userLiteratureVo: aPaperReference({ thesisId: '4711' }) }) }) })
-    page.toProfile(32)
+    page.detail.cards.profile({ userId: 32 })
     await h.flush()
     expect(h.nav.top).toMatchObject({ route: 'pagesA/profilePage/profilePage', query: { id: '32' } })
     h.nav.back()
-    page.toPaper()
+    page.detail.cards.paper(page.data.obj)
     await h.flush()
     expect(h.nav.top).toMatchObject({ route: 'pages/paperDetail/paperDetail', query: { id: '4711' } })
     expect(remarks(h).filter((r) => r.logTitle !== '动态详情预览')).toEqual([
@@ -202,6 +202,21 @@ describe('dynamic detail: collect, share and links', () => {
       { eventId: 'profilePage', attributes: { profilePage: '32' } },
       { eventId: 'paper', attributes: { paperId: '4711' } },
     ])
+  })
+})
+
+describe('dynamic detail: the entries of the controls', () => {
+  it.each([
+    ['share', (page: DynamicDetailPage) => page.detail.cards.share(page.data.obj), { logTitle: '分享' }, { eventId: 'share' }],
+    ['collect', (page: DynamicDetailPage) => page.detail.cards.collect(page.data.obj), { logTitle: '动态收藏', collecID: 101 }, { eventId: 'Collect', attributes: { CollectId: '101' } }],
+    ['a commenter', (page: DynamicDetailPage) => page.detail.cards.profile(page.data.list[1]!), { logTitle: '用户主页', userID: 33 }, { eventId: 'profilePage', attributes: { profilePage: '33' } }],
+  ])('%s', async (_name, act, remark, event) => {
+    const { h, page } = await open({ comments: envelope(20000, { comment: [aComment(), aComment({ commentId: 502, userId: 33 })] }) })
+    h.http.on('PUT', '/user/trend/collect/101', envelope(20001))
+    await act(page)
+    await h.flush()
+    expect(remarks(h).filter((r) => r.logTitle !== '动态详情预览')).toEqual([remark])
+    expect(h.statistics.triggers).toEqual([event])
   })
 })
 

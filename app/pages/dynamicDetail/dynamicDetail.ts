@@ -1,49 +1,59 @@
-import type { Query } from '../../runtime/page'
+import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { formattime } from '../../common/statistics'
-import { DynamicDetailBase, emptyDetail, type DetailData, type DetailLook } from '../../components/comments/detailPage'
+import { DETAIL_LOG, DynamicWithComments, emptyDetail, type DetailData, type DetailPage } from '../dynamicWithComments/dynamicWithComments'
 
 interface DynamicDetailData extends DetailData {
   id: string
 }
 
-const LOOK: DetailLook = { headings: true, replySeparator: ':\u00a0 ', zeroCount: false, periodicalIcon: false }
+const PAGE: Omit<DetailPage, 'reload'> = {
+  look: { headings: true, replySeparator: ':\u00a0 ', zeroCount: false, periodicalIcon: false },
+  log: DETAIL_LOG,
+  viewing: { logTitle: '动态详情预览', field: 'lookTile', event: 'lookDynamicDetail', attribute: 'lookDynamicDetailTime' },
+}
 
 /** One dynamic with its comments, opened from a card or a share link. */
-export default class DynamicDetailPage extends DynamicDetailBase<DynamicDetailData> {
-  readonly look = LOOK
-  protected readonly collectField = 'collecID'
+export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
+  readonly detail: DynamicWithComments
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), id: '' })
+    this.detail = new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadDynamic() })
   }
 
   override onLoad(query: Query): void {
     this.data.id = query.id ?? ''
     void this.loadDynamic()
-    void this.loadComments(this.data.id)
+    void this.detail.loadComments(this.data.id)
   }
 
+  override onShow(): void {
+    this.detail.shown()
+  }
+
+  override onHide(): void {
+    this.detail.left()
+  }
+
+  override onBack(): boolean {
+    this.detail.left()
+    return false
+  }
+
+  /** "发表", through the repeated-tap guard. */
   publish(): void {
     this.ctx.$noClick((trendsId) => void this.post(trendsId), this.data.obj.id)
   }
 
-  protected afterPost(shown: number): void {
-    void this.loadComments(this.data.obj.id)
+  private async post(trendsId: number | undefined): Promise<void> {
+    const shown = await this.detail.post(trendsId)
+    if (shown === null) return
+    void this.detail.loadComments(this.data.obj.id)
     this.data.obj.commentNum = shown + 1
     this.ctx.$action({ logTitle: '发布评论' }, 1, 'comment')
   }
 
-  protected afterCollect(): void {
-    void this.loadDynamic()
-  }
-
-  protected writeViewingTime(elapsedMs: number): void {
-    const text = formattime(elapsedMs)
-    this.ctx.$action({ logTitle: '动态详情预览', lookTile: text }, 2, 'lookDynamicDetail', { lookDynamicDetailTime: text }, text)
-  }
-
   private async loadDynamic(): Promise<void> {
-    await this.takeDynamic(this.ctx.ops.dynamicDetail(this.data.id))
+    await this.detail.take(this.ctx.ops.dynamicDetail(this.data.id))
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, networkError } from '../../platform/memory'
-import { aDynamic } from '../../testing/builders'
+import { aDynamic, aPaperReference } from '../../testing/builders'
 import { createHarness } from '../../testing/harness'
+import type { CardControl } from '../../components/dynamicList/cardActions'
 import type HomePage from './home'
 
 const FEED_FRESH = '/user/trend/recommend/10/1'
@@ -148,7 +149,7 @@ describe('cards and sharing', () => {
     h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 4 }), aDynamic({ id: 5 }), aDynamic({ id: 4 })] }))
     h.http.on('PUT', '/user/trend/collect/4', envelope(20001))
     const page = await open(h)
-    await page.collect(page.data.longList[0]!)
+    await page.cards.collect(page.data.longList[0]!)
     expect(page.data.longList.map((d) => d.isCollect)).toEqual([true, false, true])
     const remark = JSON.parse((h.http.sent('POST', '/user/action/log').at(-1)!.json as { content: string }).content).remark
     expect(remark).toEqual({ logTitle: '动态收藏', collectID: 4 })
@@ -158,18 +159,18 @@ describe('cards and sharing', () => {
     const h = signedIn()
     h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 12, nickName: 'Ann', contentInfo: 'Retina atlas' })] }))
     const page = await open(h)
-    page.share(page.data.longList[0]!)
+    page.cards.share(page.data.longList[0]!)
     expect(page.data).toMatchObject({ shareStatus: true, shareId: 12, shareTitle: 'Ann', shareSummery: 'Retina atlas' })
     expect(h.nav.state.tabBar.visible).toBe(false)
-    page.shareItem('微信')
+    page.share.pick('微信')
     await h.flush()
     expect(page.data.shareStatus).toBe(false)
     expect(h.nav.state.tabBar.visible).toBe(true)
     expect(h.share.shares[0]!.target).toMatchObject({ title: 'Retina atlas', summary: '来自 Ann 的动态', href: `${h.config.shareSiteUrl}/share/pages/dynamic/dynamic?id=12` })
     expect(h.ui.toasts.at(-1)?.title).toBe('微信客户端没有安装')
 
-    page.share(page.data.longList[0]!)
-    page.shareMask()
+    page.cards.share(page.data.longList[0]!)
+    page.share.cancel()
     expect(h.statistics.triggers.map((t) => t.eventId)).toEqual(['share', 'weixin_share', 'share', 'cancel'])
     expect(h.nav.state.tabBar.visible).toBe(true)
   })
@@ -180,12 +181,38 @@ describe('cards and sharing', () => {
     h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 3, picSrc })] }))
     const page = await open(h)
     const opened = vi.spyOn(h.nav, 'open').mockResolvedValue(true)
-    page.previewImage(page.data.longList[0]!, 1)
+    page.cards.preview(page.data.longList[0]!, 1)
     expect(h.ui.previews).toEqual([{ urls: ['https://oss.test/a.jpg'], current: 0, loop: true }])
     expect(opened).not.toHaveBeenCalled()
-    page.previewImage(page.data.longList[0]!, 0)
+    page.cards.preview(page.data.longList[0]!, 0)
     expect(opened.mock.calls).toEqual([['pages/dynamicDetail/dynamicDetail', { id: '3' }]])
     expect(h.statistics.triggers.map((t) => t.eventId)).toEqual(['previewImage'])
+  })
+})
+
+describe('the entries of the card controls', () => {
+  const DETAIL = 'pages/dynamicDetail/dynamicDetail'
+  it.each<[CardControl, Record<string, unknown>, object | null, [string, object] | null]>([
+    ['profile', { logTitle: '用户主页', userID: 31 }, { eventId: 'profilePage', attributes: { profilePage: '31' } }, ['pagesA/profilePage/profilePage', { id: '31' }]],
+    ['content', { logTitle: '动态详情', dynamicID: 12 }, { eventId: 'dynamic', attributes: { dynamicId: '12' } }, [DETAIL, { id: '12' }]],
+    ['comment', { logTitle: '评论' }, { eventId: 'comment' }, [DETAIL, { id: '12' }]],
+    ['video', { logTitle: '视频播放' }, null, [DETAIL, { id: '12' }]],
+    ['preview', { logTitle: '预览原图' }, { eventId: 'previewImage' }, null],
+    ['paper', { logTitle: '论文详情', paperId: '4711' }, { eventId: 'paper', attributes: { paperId: '4711' } }, ['pages/paperDetail/paperDetail', { id: '4711' }]],
+    ['share', { logTitle: '分享' }, { eventId: 'share' }, null],
+  ])('%s', async (control, remark, event, opened) => {
+    const h = signedIn()
+    const picSrc = JSON.stringify([{ img: 'https://oss.test/a.jpg' }])
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 12, userId: 31, picSrc, userLiteratureVo: aPaperReference({ thesisId: '4711' }) })] }))
+    const page = await open(h)
+    const opens = vi.spyOn(h.nav, 'open').mockResolvedValue(true)
+    const card = page.data.longList[0]!
+    if (control === 'preview') page.cards.preview(card, 0)
+    else void page.cards[control](card)
+    await h.flush()
+    expect(JSON.parse((h.http.sent('POST', '/user/action/log').at(-1)!.json as { content: string }).content).remark).toEqual(remark)
+    expect(h.statistics.triggers).toEqual(event ? [event] : [])
+    expect(opens.mock.calls).toEqual(opened ? [opened] : [])
   })
 })
 
@@ -211,7 +238,7 @@ describe('address-book prompt', () => {
 
   it('uploads the address book on iOS when authorised', async () => {
     const { h, page } = await prompted('ios')
-    await page.concatConfirm()
+    await page.confirmContacts()
     await h.flush()
     expect(h.http.sent('POST', '/user/contact').map((r) => r.json)).toEqual([[{ displayName: '王芳', phoneNumbers: [{ value: '13900000000' }] }]])
     expect(page.data.concatStatus).toBe(false)
@@ -223,7 +250,7 @@ describe('address-book prompt', () => {
     h.contacts.setStatus(2)
     h.ui.answerModals(true)
     const settings = vi.spyOn(h.platform.app, 'openAppSettings')
-    await page.concatConfirm()
+    await page.confirmContacts()
     await h.flush()
     expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '您已拒绝通讯录权限，请开启', confirmText: '去设置' })
     expect(settings).toHaveBeenCalledTimes(1)
@@ -238,7 +265,7 @@ describe('address-book prompt', () => {
     const { h, page } = await prompted('android')
     h.contacts.answerRequest(answer)
     h.ui.answerModals(false)
-    await page.concatConfirm()
+    await page.confirmContacts()
     await h.flush()
     expect(page.data.concatStatus).toBe(stays)
     expect(h.http.sent('POST', '/user/contact')).toHaveLength(uploads)
@@ -247,10 +274,10 @@ describe('address-book prompt', () => {
   it('cancel hides the prompt and uploads nothing; a read error changes nothing', async () => {
     const { h, page } = await prompted('ios')
     h.contacts.setEntries(new Error('unreadable'))
-    await page.concatConfirm()
+    await page.confirmContacts()
     await h.flush()
     expect(page.data.concatStatus).toBe(true)
-    page.concatCancel()
+    page.cancelContacts()
     expect(page.data.concatStatus).toBe(false)
     expect(h.http.sent('POST', '/user/contact')).toEqual([])
   })

@@ -1,10 +1,13 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { TimerId } from '../../platform/types'
-import { formattime } from '../../common/statistics'
+import { dataOf, type Reply } from '../../utils/envelope'
+import { listAt, type Dynamic } from '../../utils/records'
+import type { ShareId } from '../../common/share'
 import { readRootFontSize } from '../../common/store'
-import { cancelShare, endShare } from '../../common/share'
-import { collectInList, previewMedia, type Dynamic } from '../../components/dynamicList/dynamic'
+import { ViewingTime } from '../../common/viewingTime'
+import { createCardActions, sharedDynamic, type CardActions, type CardLog } from '../../components/dynamicList/cardActions'
+import { SharePanel } from '../../components/sharePanel/sharePanel'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../components/pagedList'
 
 export const REFRESH_IDLE = '释放刷新'
@@ -20,7 +23,7 @@ interface HomeData {
   loading: boolean
   loadingText: string
   shareStatus: boolean
-  shareId: number
+  shareId: ShareId
   shareTitle: string
   shareSummery: string
   concatStatus: boolean
@@ -30,15 +33,25 @@ interface HomeData {
   initTime: TimerId | null
 }
 
-/** A batch of the feed: the reply's list when the code is 20000 and the list holds dynamics. */
-function batchOf(body: { code: number; data: unknown }): Dynamic[] | null {
-  if (body.code !== 20000) return null
-  const list = (body.data as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? (list as Dynamic[]) : null
+const CARD_LOG: CardLog = {
+  profile: { logTitle: '用户主页', field: 'userID', event: 'profilePage', attribute: 'profilePage' },
+  content: { logTitle: '动态详情', field: 'dynamicID', event: 'dynamic', attribute: 'dynamicId' },
+  comment: { logTitle: '评论', event: 'comment' },
+  paper: { logTitle: '论文详情', field: 'paperId', event: 'paper', attribute: 'paperId' },
+  preview: { logTitle: '预览原图', event: 'previewImage' },
+  video: { logTitle: '视频播放' },
+  collect: { logTitle: '动态收藏', field: 'collectID', event: 'Collect', attribute: 'CollectId' },
+  share: { logTitle: '分享', event: 'share' },
 }
+
+/** A batch of the feed: the reply's list when the code is 20000 and the list holds dynamics. */
+const batchOf = (reply: Reply<{ list: Dynamic[] }>) => dataOf(reply, listAt<'list', Dynamic>('list'))?.list ?? null
 
 /** The home feed: recommended dynamics, ten at a time, shown from the cache first. */
 export default class HomePage extends PageModel<HomeData> {
+  readonly cards: CardActions
+  readonly share: SharePanel
+  private readonly viewing: ViewingTime
   private readonly footer: PagedList
   private retryStopped = false
 
@@ -62,6 +75,14 @@ export default class HomePage extends PageModel<HomeData> {
       initTime: null,
     })
     this.footer = new PagedList(this.data, { later: (fn, ms) => this.later(fn, ms) })
+    this.share = new SharePanel(ctx, this.data, { tabBar: true, closed: () => this.measureScreen() })
+    this.cards = createCardActions(ctx, {
+      list: () => this.data.longList,
+      collect: 'flip-on-reply',
+      log: CARD_LOG,
+      share: (item) => this.share.open(sharedDynamic(item)),
+    })
+    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '首页浏览', field: 'lookTime', event: 'homeList', attribute: 'lookhomeList' })
     ctx.nav.showTabBar()
   }
 
@@ -80,7 +101,7 @@ export default class HomePage extends PageModel<HomeData> {
     platform.app.closeSplash()
     void this.testIdentity()
     this.measureScreen()
-    this.data.longList = this.cached()
+    this.showList(this.cached())
     const firstLoad = this.firstLoad()
     if (this.data.longList.length === 0) this.startRetry()
     void this.askForContacts()
@@ -89,7 +110,7 @@ export default class HomePage extends PageModel<HomeData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.data.time = this.ctx.platform.clock.now()
+    this.viewing.start()
   }
 
   override async onReady(): Promise<void> {
@@ -102,8 +123,7 @@ export default class HomePage extends PageModel<HomeData> {
     // The first-load retry ends with the first hide and never comes back.
     this.retryStopped = true
     this.stopRetry()
-    const elapsed = formattime(this.ctx.platform.clock.now() - this.data.time)
-    this.ctx.$action({ logTitle: '首页浏览', lookTime: elapsed }, 2, 'homeList', { lookhomeList: elapsed }, elapsed)
+    this.viewing.end()
   }
 
   override onUnload(): void {
@@ -138,9 +158,10 @@ export default class HomePage extends PageModel<HomeData> {
   /** The user pulled up at the end of the list. */
   loadMore(): Promise<void> {
     return this.footer.loadMore(async (): Promise<StepOutcome> => {
-      const batch = batchOf((await this.ctx.ops.homelist(BATCH, 0)).body)
+      const batch = batchOf(await this.ctx.ops.homelist(BATCH, 0))
       if (!batch) return 'failed'
       if (batch.length === 0) return 'end'
+      this.ctx.records.received(batch)
       this.data.longList.push(...batch)
       // Only the last batch is kept: the next start shows it alone.
       this.ctx.store.write('list-cache', batch)
@@ -158,68 +179,13 @@ export default class HomePage extends PageModel<HomeData> {
     void this.ctx.nav.open('pages/release/release')
   }
 
-  toProfile(item: Dynamic): void {
-    this.ctx.$action({ logTitle: '用户主页', userID: item.userId }, 1, 'profilePage', { profilePage: String(item.userId) })
-    void this.ctx.nav.open('pagesA/profilePage/profilePage', { id: String(item.userId) })
-  }
-
-  toDetail(item: Dynamic): void {
-    this.ctx.$action({ logTitle: '动态详情', dynamicID: item.id }, 1, 'dynamic', { dynamicId: String(item.id) })
-    this.openDetail(item)
-  }
-
-  toComment(item: Dynamic): void {
-    this.ctx.$action({ logTitle: '评论' }, 1, 'comment')
-    this.openDetail(item)
-  }
-
-  playVideo(item: Dynamic): void {
-    this.ctx.$action({ logTitle: '视频播放' })
-    this.openDetail(item)
-  }
-
-  previewImage(item: Dynamic, tile: number): void {
-    if (!previewMedia(this.ctx, item, tile)) this.playVideo(item)
-  }
-
-  toPaper(item: Dynamic): void {
-    const thesisId = item.userLiteratureVo?.thesisId ?? ''
-    this.ctx.$action({ logTitle: '论文详情', paperId: thesisId }, 1, 'paper', { paperId: String(thesisId) })
-    void this.ctx.nav.open('pages/paperDetail/paperDetail', { id: String(thesisId) })
-  }
-
-  collect(item: Dynamic): Promise<void> {
-    return collectInList(this.ctx, this.data.longList, item.id, 'flip-on-reply', 'collectID')
-  }
-
-  share(item: Dynamic): void {
-    this.data.shareId = item.id
-    this.data.shareTitle = item.nickName
-    this.data.shareSummery = item.contentInfo
-    this.data.shareStatus = true
-    this.ctx.nav.hideTabBar()
-    this.ctx.$action({ logTitle: '分享' }, 1, 'share')
-  }
-
-  /** The share panel's shade or cancel button. */
-  shareMask(): void {
-    cancelShare(this.ctx)
-    this.closeShare()
-  }
-
-  /** An item of the share panel: the title shared is the dynamic's text, the summary names its author. */
-  shareItem(name: string): void {
-    this.closeShare()
-    endShare(this.ctx, name, 1, this.data.shareId, this.data.shareTitle, this.data.shareSummery)
-  }
-
   /** "取消" of the address-book prompt, or a tap on the dimmed area around it. */
-  concatCancel(): void {
+  cancelContacts(): void {
     this.hideContactsPrompt()
   }
 
   /** "确定" of the address-book prompt. */
-  async concatConfirm(): Promise<void> {
+  async confirmContacts(): Promise<void> {
     const { contacts, device } = this.ctx.platform
     if (device.info().platform === 'ios') {
       if (contacts.status() === 3) void this.uploadContacts()
@@ -231,10 +197,6 @@ export default class HomePage extends PageModel<HomeData> {
     else if (answer === 'denied-for-good') void this.permissionDialog()
   }
 
-  private openDetail(item: Dynamic): void {
-    void this.ctx.nav.open('pages/dynamicDetail/dynamicDetail', { id: String(item.id) })
-  }
-
   private cached(): Dynamic[] {
     const value = this.ctx.store.read('list-cache')
     return Array.isArray(value) ? (value as Dynamic[]) : []
@@ -244,18 +206,24 @@ export default class HomePage extends PageModel<HomeData> {
   private async showFreshBatch(): Promise<boolean> {
     let batch: Dynamic[] | null
     try {
-      batch = batchOf((await this.ctx.ops.homelist(BATCH, 1)).body)
+      batch = batchOf(await this.ctx.ops.homelist(BATCH, 1))
     } catch {
       batch = null
     }
     if (!batch || batch.length === 0) return false
-    this.data.longList = batch
+    this.showList(batch)
     this.ctx.store.write('list-cache', batch)
     return true
   }
 
+  /** Puts a list in place of the one shown. */
+  private showList(list: Dynamic[]): void {
+    this.ctx.records.received(list)
+    this.data.longList = list
+  }
+
   private async firstLoad(): Promise<void> {
-    if (!(await this.showFreshBatch())) this.data.longList = this.cached()
+    if (!(await this.showFreshBatch())) this.showList(this.cached())
     if (this.data.longList.length > 0) this.stopRetry()
   }
 
@@ -277,12 +245,6 @@ export default class HomePage extends PageModel<HomeData> {
     const { windowHeight, statusBarHeight } = this.ctx.platform.device.info()
     this.data.winHeight = windowHeight
     this.data.statusBarHeight = statusBarHeight
-  }
-
-  private closeShare(): void {
-    this.data.shareStatus = false
-    this.ctx.nav.showTabBar()
-    this.measureScreen()
   }
 
   private async testIdentity(): Promise<void> {

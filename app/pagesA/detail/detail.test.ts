@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../testing/harness'
-import { aComment, aDynamic } from '../../testing/builders'
+import { aComment, aDynamic, aPaperReference } from '../../testing/builders'
 import { envelope, networkError, type Answer } from '../../platform/memory'
 import type CommentDetailPage from './detail'
 
@@ -27,7 +27,7 @@ describe('comment detail: loading through the message', () => {
     expect(page.data.obj.id).toBe(101)
     expect(page.data.total).toBe(1)
     expect(h.http.requests.map((r) => r.url.replace(h.config.baseUrl, '')).filter((u) => !u.includes('action'))).toEqual([JUMP, COMMENTS])
-    expect(page.footerCount()).toBe(0)
+    expect(page.detail.footerCount()).toBe(0)
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('comment detail: loading through the message', () => {
     const { h, page } = await open(answer)
     expect(h.http.sent('GET', COMMENTS)).toEqual([])
     expect(page.data.total).toBe(0)
-    expect(page.footerCount()).toBeNull()
+    expect(page.detail.footerCount()).toBeNull()
   })
 
   it('triggers the plain "dynamic" event on show and leaves the headings unstyled', async () => {
@@ -65,11 +65,28 @@ describe('comment detail: loading through the message', () => {
   })
 })
 
+describe('comment detail: the entries of the controls', () => {
+  it.each([
+    ['author', (page: CommentDetailPage) => page.detail.cards.profile(page.data.obj), { logTitle: '用户主页', userID: 31 }, { eventId: 'profilePage', attributes: { profilePage: '31' } }],
+    ['paper box', (page: CommentDetailPage) => page.detail.cards.paper(page.data.obj), { logTitle: '论文详情', paperID: '4711' }, { eventId: 'paper', attributes: { paperId: '4711' } }],
+    ['share', (page: CommentDetailPage) => page.detail.cards.share(page.data.obj), { logTitle: '分享' }, { eventId: 'share' }],
+    ['collect', (page: CommentDetailPage) => page.detail.cards.collect(page.data.obj), { logTitle: '动态收藏', collectID: 101 }, { eventId: 'Collect', attributes: { CollectId: '101' } }],
+  ])('%s', async (_name, act, remark, event) => {
+    const { h, page } = await open(envelope(20000, { list: aDynamic({ userLiteratureVo: aPaperReference({ thesisId: '4711' }) }) }))
+    h.http.on('PUT', '/user/trend/collect/101', envelope(20001))
+    vi.spyOn(h.nav, 'open').mockResolvedValue(true)
+    await act(page)
+    await h.flush()
+    expect(remarks(h)).toEqual([remark])
+    expect(h.statistics.triggers.filter((t) => t.eventId !== 'dynamic')).toEqual([event])
+  })
+})
+
 describe('comment detail: posting', () => {
   it('posts each of two quick taps, keeps the footer count and reports "send"', async () => {
     const { h, page } = await open()
     h.http.on('POST', '/user/comment', envelope(20000))
-    page.replyTo(page.data.list[0]!)
+    page.detail.replyTo(page.data.list[0]!)
     page.data.txt = '谢谢'
     page.publish()
     page.publish()
@@ -90,7 +107,7 @@ describe('comment detail: collect and viewing time', () => {
     const { h, page } = await open()
     h.http.on('PUT', '/user/trend/collect/101', envelope(20000))
     h.http.on('GET', JUMP, envelope(20000, { list: aDynamic({ isCollect: true }) }))
-    await page.collect()
+    await page.detail.cards.collect(page.data.obj)
     await h.flush()
     expect(page.data.obj.isCollect).toBe(true)
     expect(h.http.sent('GET', JUMP)).toHaveLength(2)

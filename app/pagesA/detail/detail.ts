@@ -1,6 +1,6 @@
-import type { Query } from '../../runtime/page'
+import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { DynamicDetailBase, emptyDetail, type DetailData, type DetailLook } from '../../components/comments/detailPage'
+import { DETAIL_LOG, DynamicWithComments, emptyDetail, type DetailData, type DetailPage } from '../../pages/dynamicWithComments/dynamicWithComments'
 
 interface CommentDetailData extends DetailData {
   trendsId: string
@@ -9,16 +9,20 @@ interface CommentDetailData extends DetailData {
   scrollTop: number
 }
 
-const LOOK: DetailLook = { headings: false, replySeparator: ':\u00a0\u00a0 ', zeroCount: true, periodicalIcon: true }
+const PAGE: Omit<DetailPage, 'reload'> = {
+  look: { headings: false, replySeparator: ':\u00a0\u00a0 ', zeroCount: true, periodicalIcon: true },
+  log: { ...DETAIL_LOG, collect: { ...DETAIL_LOG.collect, field: 'collectID' } },
+  viewing: { logTitle: '评论预览', field: 'lookTime', event: 'lookc_omment', attribute: 'lookc_omment_time', milliseconds: true },
+}
 
 /** The dynamic a message is about, scrolled down to its comments. */
-export default class CommentDetailPage extends DynamicDetailBase<CommentDetailData> {
-  readonly look = LOOK
-  protected readonly collectField = 'collectID'
+export default class CommentDetailPage extends PageModel<CommentDetailData> {
+  readonly detail: DynamicWithComments
   private scrolled = false
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), trendsId: '', msgId: '', scrollTop: 0 })
+    this.detail = new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadThroughMessage() })
   }
 
   override onLoad(query: Query): void {
@@ -28,12 +32,24 @@ export default class CommentDetailPage extends DynamicDetailBase<CommentDetailDa
   }
 
   override onShow(): void {
-    super.onShow()
+    this.detail.shown()
     this.ctx.platform.statistics.trigger('dynamic')
   }
 
-  publish(): void {
-    void this.post(this.data.obj.id)
+  override onHide(): void {
+    this.detail.left()
+  }
+
+  override onBack(): boolean {
+    this.detail.left()
+    return false
+  }
+
+  /** "发表", without the repeated-tap guard; the page's own count stays as it was. */
+  async publish(): Promise<void> {
+    if ((await this.detail.post(this.data.obj.id)) === null) return
+    void this.detail.loadComments(this.data.trendsId)
+    this.ctx.$action({ logTitle: '发布评论' }, 1, 'send')
   }
 
   /** The rich text has been laid out: bring the comments into view, once. */
@@ -47,22 +63,9 @@ export default class CommentDetailPage extends DynamicDetailBase<CommentDetailDa
     this.data.scrollTop = section.top - (area?.top ?? 0) + 20
   }
 
-  protected afterPost(): void {
-    void this.loadComments(this.data.trendsId)
-    this.ctx.$action({ logTitle: '发布评论' }, 1, 'send')
-  }
-
-  protected afterCollect(): void {
-    void this.loadThroughMessage()
-  }
-
-  protected writeViewingTime(elapsedMs: number): void {
-    this.ctx.$action({ logTitle: '评论预览', lookTime: elapsedMs }, 2, 'lookc_omment', { lookc_omment_time: elapsedMs }, elapsedMs)
-  }
-
   private async loadThroughMessage(): Promise<void> {
-    if (await this.takeDynamic(this.ctx.ops.newsJump(this.data.trendsId, this.data.msgId))) {
-      await this.loadComments(this.data.trendsId)
+    if (await this.detail.take(this.ctx.ops.newsJump(this.data.trendsId, this.data.msgId))) {
+      await this.detail.loadComments(this.data.trendsId)
     }
   }
 }

@@ -39,23 +39,21 @@ export async function openCredentialStore(): Promise<CredentialStore> {
   if (!subtle || !idb) return memoryOnly
 
   let db: IDBDatabase
-  let key: CryptoKey
+  // Made with the first credential saved, and gone with the credentials when they are all forgotten.
+  let key: CryptoKey | null
   try {
     db = await openDatabase(idb)
     // The key and the sealed values come in one read, as start-up waits on it.
     const store = db.transaction(storeName).objectStore(storeName)
     const [names, entries] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
     const existing = entries[names.indexOf(keyEntry)]
-    if (existing instanceof CryptoKey) key = existing
-    else {
-      key = await createKey(subtle)
-      await promised(db.transaction(storeName, 'readwrite').objectStore(storeName).put(key, keyEntry))
-    }
+    const opening = existing instanceof CryptoKey ? existing : null
+    key = opening
     const opened = await Promise.all(
       names.map(async (name, index) => {
-        if (typeof name !== 'string' || !name.startsWith(valuePrefix)) return null
+        if (!opening || typeof name !== 'string' || !name.startsWith(valuePrefix)) return null
         try {
-          return [name.slice(valuePrefix.length), await unseal(subtle, key, entries[index] as Sealed)] as const
+          return [name.slice(valuePrefix.length), await unseal(subtle, opening, entries[index] as Sealed)] as const
         } catch {
           // Sealed under a key that is gone (site data partly cleared): nothing to recover.
           return null
@@ -83,6 +81,10 @@ export async function openCredentialStore(): Promise<CredentialStore> {
     persist(name, value) {
       // Sealed before the transaction opens: a transaction closes while it waits on other work.
       enqueue(async (store) => {
+        if (!key) {
+          key = await createKey(subtle)
+          await promised(store().put(key, keyEntry))
+        }
         const sealed = await seal(subtle, key, value)
         await promised(store().put(sealed, valuePrefix + name))
       })
@@ -90,8 +92,12 @@ export async function openCredentialStore(): Promise<CredentialStore> {
     forget(name) {
       enqueue((store) => promised(store().delete(valuePrefix + name)))
     },
+    // The key goes too: nothing of the account stays, not even what sealed it.
     forgetAll() {
-      enqueue((store) => promised(store().delete(IDBKeyRange.bound(valuePrefix, `${valuePrefix}\uffff`))))
+      enqueue(async (store) => {
+        key = null
+        await promised(store().clear())
+      })
     },
     idle: () => queue,
   }

@@ -1,11 +1,17 @@
-import type { Runtime } from '../createRuntime'
+import type { Navigator } from '../navigator'
+
+/** What the browser drives: the page stack and the app object's show and hide. */
+interface BrowserTarget {
+  nav: Navigator
+  app: { onShow(): void; onHide(): void }
+}
 
 /**
  * Maps the browser onto the app: the history back key is the back control (through one spare
  * history entry that is put back after each use), and page visibility is the app going to the
  * background and coming back.
  */
-export function connectBrowser(runtime: Runtime): void {
+export function connectBrowser(runtime: BrowserTarget): void {
   const marker = { mirelo: true }
   history.pushState(marker, '')
   window.addEventListener('popstate', () => {

@@ -1,0 +1,28 @@
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { scrollerOf } from './scrollParent'
+
+/** How close to the bottom of its scroller the reader must be for the list to count as ended, in px. */
+const END_SLACK_PX = 80
+
+/**
+ * Calls `onEnd` when the reader scrolls, or lifts a finger, at the end of a list that holds rows.
+ * `list` is the list's element, or its scroller; the page's paging part ignores the calls that
+ * come while a step runs.
+ */
+export function useEndOfList(list: Ref<HTMLElement | null>, count: () => number, onEnd: () => void): void {
+  let scroller: HTMLElement | null = null
+  const check = () => {
+    if (!scroller || count() === 0) return
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - END_SLACK_PX) onEnd()
+  }
+  onMounted(() => {
+    if (!list.value) return
+    scroller = scrollerOf(list.value)
+    scroller.addEventListener('scroll', check, { passive: true })
+    scroller.addEventListener('touchend', check, { passive: true })
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', check)
+    scroller?.removeEventListener('touchend', check)
+  })
+}

@@ -1,0 +1,48 @@
+import type { Platform } from './platform/types'
+import type { AppConfig } from './config'
+import { App } from './App'
+import { createStore } from './common/store'
+import { createStatistics, createTapGuards } from './common/statistics'
+import { getInfo } from './common/getInfo'
+import { DynamicState } from './common/dynamicState'
+import { createOperations, createUploads } from './utils/api'
+import { createRequestClient } from './utils/request'
+import type { PageContext } from './runtime/context'
+import { Navigator } from './runtime/navigator'
+import type { PageFactory } from './runtime/page'
+import type { Route } from './runtime/routes'
+
+export interface RuntimeHooks {
+  load(route: Route): Promise<PageFactory>
+  exit(): void
+  error(error: unknown): void
+}
+
+/** Wires the store, the service client, the helpers and the navigator into one page context. */
+export function createRuntime(platform: Platform, config: AppConfig, hooks: RuntimeHooks) {
+  const store = createStore(platform.storage)
+  const nav: Navigator = new Navigator({ load: hooks.load, context: () => ctx, exit: hooks.exit, error: hooks.error })
+  const client = createRequestClient({
+    platform,
+    store,
+    baseUrl: config.baseUrl,
+    toLogin: () => void nav.relaunch('pagesA/login/login'),
+  })
+  const ops = createOperations(client.api)
+  const ctx: PageContext = {
+    platform,
+    config,
+    store,
+    ops,
+    upload: createUploads(client.upload),
+    nav,
+    $action: createStatistics(platform, ops),
+    ...createTapGuards(platform.clock),
+    getInfo: () => getInfo(ops, store),
+    records: new DynamicState(),
+  }
+  const app = new App(ctx)
+  return { ctx, nav, app, store, client }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>

@@ -1,0 +1,201 @@
+// The part both dynamic pages own: one dynamic shown in full with its comments, the reply mode,
+// posting, and the author, paper, collect and share controls with the share panel and the
+// viewing time. The pages differ in how they load the dynamic and what a post reports.
+
+import type { PageContext } from '../../runtime/context'
+import { dataOf, type Reply } from '../../utils/envelope'
+import { listAt, recordAt, type CommentRecord, type Dynamic } from '../../utils/records'
+import { readRootFontSize } from '../../common/store'
+import { richTextStyles, stripTags, type RichTextStyles } from '../../common/richText'
+import { ViewingTime, type ViewingEntry } from '../../common/viewingTime'
+import { SharePanel, type SharedItem } from '../../components/sharePanel/sharePanel'
+import { createCardActions, type CardActions, type CardLog } from '../../components/dynamicList/cardActions'
+import type { PartialDynamic } from '../../components/dynamicList/dynamic'
+
+/** The fields both dynamic pages keep, under the names the pages are known by. */
+export interface DetailData {
+  obj: PartialDynamic
+  list: CommentRecord[]
+  total: number
+  txt: string
+  /** The reply line above the input is shown. */
+  show: boolean
+  hfName: string
+  /** The comment the next post answers; stays once chosen. */
+  parentId: number
+  rootFontSize: number
+  /** When the page was last shown, in ms. */
+  time: number
+  shareStatus: boolean
+  style: RichTextStyles
+}
+
+/** What the two pages show differently. */
+export interface DetailLook {
+  /** h1 and h2 of the rich text get their own line height. */
+  headings: boolean
+  /** Between the answered name and the reply text. */
+  replySeparator: string
+  /** The footer shows the comment count also when it is 0. */
+  zeroCount: boolean
+  periodicalIcon: boolean
+}
+
+/** What a page brings to the part. */
+export interface DetailPage {
+  look: DetailLook
+  /** The entries of the author, paper, collect and share controls. */
+  log: CardLog
+  viewing: ViewingEntry
+  /** Loads the dynamic again after a successful collect, the page's own way. */
+  reload(): void
+}
+
+/** The entries of the controls on the dynamic detail page; the comment detail page differs in one field. */
+export const DETAIL_LOG = {
+  profile: { logTitle: '用户主页', field: 'userID', event: 'profilePage', attribute: 'profilePage' },
+  paper: { logTitle: '论文详情', field: 'paperID', event: 'paper', attribute: 'paperId' },
+  collect: { logTitle: '动态收藏', field: 'collecID', event: 'Collect', attribute: 'CollectId' },
+  share: { logTitle: '分享', event: 'share' },
+} satisfies CardLog
+
+/** What the shared view needs of a page. */
+export interface DetailPageModel {
+  readonly data: DetailData
+  readonly detail: DynamicWithComments
+  /** The "发表" control. */
+  publish(): void
+}
+
+export function emptyDetail(): DetailData {
+  return {
+    obj: { userLiteratureVo: {} },
+    list: [],
+    total: 0,
+    txt: '',
+    show: false,
+    hfName: '',
+    parentId: 0,
+    rootFontSize: 15,
+    time: 0,
+    shareStatus: false,
+    style: {},
+  }
+}
+
+/** A comment that answers another comment rather than the dynamic. */
+export const isReply = (comment: CommentRecord) => Boolean(comment.parentCommentId)
+
+export class DynamicWithComments {
+  readonly look: DetailLook
+  readonly share: SharePanel
+  private readonly viewing: ViewingTime
+  readonly cards: CardActions
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly data: DetailData,
+    page: DetailPage,
+  ) {
+    this.look = page.look
+    this.share = new SharePanel(ctx, data)
+    this.viewing = new ViewingTime(ctx, data, page.viewing)
+    this.cards = createCardActions(ctx, {
+      list: () => [data.obj],
+      collect: page.reload,
+      log: page.log,
+      share: () => this.share.open(() => this.sharedItem()),
+    })
+  }
+
+  /** The page is shown: the base font size and the rich text styles anew, and the viewing time starts. */
+  shown(): void {
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    this.data.style = richTextStyles(this.data.rootFontSize, this.look.headings)
+    this.viewing.start()
+  }
+
+  /** The page is hidden, or left by going back. */
+  left(): void {
+    this.viewing.end()
+  }
+
+  /** Shows the dynamic of a reply carrying one; false when it did not. */
+  async take(request: Promise<Reply<{ list: Dynamic }>>): Promise<boolean> {
+    let reply
+    try {
+      reply = await request
+    } catch {
+      return false
+    }
+    const data = dataOf(reply, recordAt<'list', Dynamic>('list'))
+    if (!data) return false
+    this.data.obj = data.list
+    this.ctx.records.received([this.data.obj])
+    return true
+  }
+
+  async loadComments(trendsId: number | string | undefined): Promise<void> {
+    let reply
+    try {
+      reply = await this.ctx.ops.commonList(trendsId ?? '')
+    } catch {
+      return
+    }
+    const data = dataOf(reply, listAt<'comment', CommentRecord>('comment'))
+    if (!data) return
+    this.data.list = data.comment
+    this.data.total = data.comment.length
+  }
+
+  /** A tap on a comment's text: the next post answers that comment. */
+  replyTo(comment: CommentRecord): void {
+    this.data.show = true
+    this.data.hfName = comment.nickName
+    this.data.parentId = comment.commentId
+  }
+
+  /** A tap elsewhere in the comments, or the input losing focus: the reply target stays. */
+  leaveReply(): void {
+    this.data.show = false
+    this.data.hfName = ''
+  }
+
+  /** The number beside the comment icon, or null where none is shown. */
+  footerCount(): number | null {
+    const count = this.ctx.records.commentNum(this.data.obj)
+    if (count === undefined || count === null) return null
+    return count !== 0 || this.look.zeroCount ? count : null
+  }
+
+  /**
+   * Posts the typed text. On code 20000 the text is cleared, every other page learns the new
+   * comment count, and the count shown before the post is returned; otherwise null.
+   */
+  async post(trendsId: number | undefined): Promise<number | null> {
+    const { platform, ops, records } = this.ctx
+    const body = { trendsId, parentCommentId: this.data.parentId, commentContent: this.data.txt }
+    if (body.commentContent === '') {
+      platform.ui.toast({ title: '请输入内容', icon: 'none' })
+      return null
+    }
+    const shown = this.data.total
+    let reply
+    try {
+      reply = await ops.common(body)
+    } catch {
+      return null
+    }
+    if (reply.body.code !== 20000) return null
+    this.data.txt = ''
+    if (trendsId !== undefined) records.confirm(trendsId, { commentNum: shown + 1 }, [this.data.obj])
+    return shown
+  }
+
+  /** The dynamic as the share panel passes it on, once it has loaded. */
+  private sharedItem(): SharedItem | null {
+    const { id, nickName, content } = this.data.obj
+    if (id === undefined) return null
+    return { kind: 1, id, owner: nickName ?? '', text: stripTags(content ?? '') }
+  }
+}

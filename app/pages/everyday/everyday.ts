@@ -1,0 +1,106 @@
+import { PageModel } from '../../runtime/page'
+import type { PageContext } from '../../runtime/context'
+import { ViewingTime } from '../../common/viewingTime'
+import { readRootFontSize } from '../../common/store'
+import { dataOf } from '../../utils/envelope'
+import { listAt } from '../../utils/records'
+import type { KeywordGroup } from '../../utils/api'
+import type { PaperReference } from '../../utils/records'
+import { dailyRows, dateText, type DailyRow } from './dailyRows'
+
+interface EverydayData {
+  list: KeywordGroup[]
+  /** When the page was last shown: the header's date. */
+  time: number
+  /** When the page was last shown: the start of the viewing time. */
+  time1: number
+  statusBarHeight: number
+  height: number
+  warp_height: number
+  rootFontSize: number
+}
+
+const isGroups = listAt<'list', KeywordGroup>('list')
+
+/** The daily tab: for each followed keyword, the newest papers, under today's date. */
+export default class EverydayPage extends PageModel<EverydayData> {
+  private readonly viewing: ViewingTime
+
+  constructor(ctx: PageContext) {
+    super(ctx, { list: [], time: 0, time1: 0, statusBarHeight: 32, height: 800, warp_height: 64, rootFontSize: 15 })
+    const data = this.data
+    // The viewing time runs from `time1`; `time` is the header's date.
+    const shown = {
+      get time() {
+        return data.time1
+      },
+      set time(ms: number) {
+        data.time1 = ms
+      },
+    }
+    this.viewing = new ViewingTime(ctx, shown, { logTitle: '每日浏览', field: 'lookTime', event: 'lookEveryDay', attribute: 'lookTime' })
+  }
+
+  get date(): string {
+    return dateText(this.data.time)
+  }
+
+  get rows(): DailyRow[] {
+    return dailyRows(this.data.list)
+  }
+
+  /** The scrolling area: the window less the status bar and the header block. */
+  get listHeight(): number {
+    return this.data.height - this.data.statusBarHeight - this.data.warp_height
+  }
+
+  override onLoad(): void {
+    const cached = this.ctx.store.read('everyList-cache')
+    if (Array.isArray(cached)) this.data.list = cached as KeywordGroup[]
+    const { statusBarHeight, windowHeight } = this.ctx.platform.device.info()
+    this.data.statusBarHeight = statusBarHeight
+    this.data.height = windowHeight
+  }
+
+  override async onShow(): Promise<void> {
+    this.data.time = this.ctx.platform.clock.now()
+    this.viewing.start()
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    await this.fetchList()
+  }
+
+  override async onReady(): Promise<void> {
+    const header = await this.ctx.platform.device.measure('everyday-header')
+    if (header) this.data.warp_height = header.height
+  }
+
+  override onHide(): void {
+    this.viewing.end()
+  }
+
+  override onTabTap(): void {
+    this.ctx.$action({ logTitle: '每日' }, 1, 'everyday')
+  }
+
+  toSettings(): void {
+    this.ctx.$action({ logTitle: '每日设置' }, 1, 'set')
+    void this.ctx.nav.open('pagesA/setPage/setPage')
+  }
+
+  toPaper(paper: PaperReference): void {
+    this.ctx.$action({ logTitle: '论文详情', paperID: paper.thesisId }, 1, 'paper', { paperId: paper.thesisId })
+    void this.ctx.nav.open('pages/paperDetail/paperDetail', { id: String(paper.thesisId) })
+  }
+
+  private async fetchList(): Promise<void> {
+    let groups: { list: KeywordGroup[] } | null
+    try {
+      groups = dataOf(await this.ctx.ops.todoList(), isGroups)
+    } catch {
+      return
+    }
+    if (!groups) return
+    this.data.list = groups.list
+    this.ctx.store.write('everyList-cache', groups.list)
+  }
+}

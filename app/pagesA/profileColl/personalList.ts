@@ -1,0 +1,153 @@
+// The part the three personal lists own: the first page, loading more against the reply's
+// `total`, the cards with their log table and collect rule, sharing and the way home. The
+// lists differ only in data: their operation, the name of their empty state, their entries
+// and what a collect does to a card.
+
+import type { PageContext } from '../../runtime/context'
+import type { Operations } from '../../utils/api'
+import type { Dynamic } from '../../utils/records'
+import type { ShareId } from '../../common/share'
+import { readRootFontSize } from '../../common/store'
+import { createCardActions, sharedDynamic, type CardActions, type CardLog, type CollectRule } from '../../components/dynamicList/cardActions'
+import { SharePanel } from '../../components/sharePanel/sharePanel'
+import { FOOTER_IDLE, PagedList, type StepOutcome } from '../../components/pagedList'
+
+/** Entries per page, fixed in the operations' paths. */
+export const PAGE_SIZE = 10
+
+export interface PersonalListData {
+  list: Dynamic[]
+  /** The last page number requested. */
+  currentPage: number
+  /** Entries over all pages, from the first reply. */
+  total: number
+  loading: boolean
+  loadingText: string
+  loadImage: boolean
+  shareStatus: boolean
+  shareId: ShareId
+  shareTitle: string
+  shareSummery: string
+  rootFontSize: number
+  /** The window height, which the list fills. */
+  height: number
+}
+
+/** One page of a list as its operation answered it; null for a refusal or a malformed reply. */
+export interface ListPage {
+  rows: Dynamic[]
+  total: number
+}
+
+/** What one personal list is made of. */
+export interface PersonalListKind {
+  /** What the list holds, as the empty state names it. */
+  name: string
+  fetch(ops: Operations, page: number): Promise<ListPage | null>
+  collect: Extract<CollectRule, 'flip-on-success' | 'remove-on-success'>
+  log: CardLog
+}
+
+/** The entries of the card controls on the collections and own dynamics pages. */
+export const LIST_LOG = {
+  profile: { logTitle: '用户主页', field: 'userID', event: 'profilePage', attribute: 'profilePage' },
+  content: { logTitle: '动态详情', field: 'dynamicId', event: 'dynamic', attribute: 'dynamicId' },
+  preview: { logTitle: '预览原图', event: 'previewImage' },
+  video: { logTitle: '视频播放' },
+  paper: { logTitle: '论文详情', field: 'paperID', event: 'paper', attribute: 'paperId' },
+  share: { logTitle: '分享', event: 'share' },
+  comment: { logTitle: '评论', event: 'comment' },
+  collect: { logTitle: '动态收藏', field: 'collectID', event: 'Collect', attribute: 'CollectId' },
+} satisfies CardLog
+
+/** A page of `rows` with the reply's `total`; a missing or malformed total counts as none. */
+export function listPage(rows: Dynamic[], total: unknown): ListPage {
+  const count = Number(total)
+  return { rows, total: Number.isFinite(count) && count > 0 ? count : 0 }
+}
+
+export function emptyPersonalList(): PersonalListData {
+  return {
+    list: [],
+    currentPage: 1,
+    total: 0,
+    loading: false,
+    loadingText: FOOTER_IDLE,
+    loadImage: true,
+    shareStatus: false,
+    shareId: -1,
+    shareTitle: '',
+    shareSummery: '',
+    rootFontSize: 15,
+    height: 800,
+  }
+}
+
+export interface PersonalListOptions {
+  /** A page-owned one-shot timer (the page's `later`). */
+  later(callback: () => void, ms: number): unknown
+}
+
+export class PersonalList {
+  readonly cards: CardActions
+  readonly share: SharePanel
+  private readonly footer: PagedList
+
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly data: PersonalListData,
+    readonly kind: PersonalListKind,
+    options: PersonalListOptions,
+  ) {
+    this.footer = new PagedList(data, { later: options.later, end: { busyMs: 500, textMs: 1000 } })
+    this.share = new SharePanel(ctx, data)
+    this.cards = createCardActions(ctx, {
+      list: () => this.data.list,
+      collect: kind.collect,
+      log: kind.log,
+      share: (item) => this.share.open(sharedDynamic(item)),
+    })
+  }
+
+  /** Load: the window height and the first page. */
+  async load(): Promise<void> {
+    this.data.height = this.ctx.platform.device.info().windowHeight
+    const first = await this.fetch(this.data.currentPage)
+    if (!first) return
+    this.ctx.records.received(first.rows)
+    this.data.list = first.rows
+    this.data.total = first.total
+  }
+
+  shown(): void {
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+  }
+
+  /** The reader pulled up at the end of the list. */
+  loadMore(): Promise<void> {
+    return this.footer.loadMore(async (): Promise<StepOutcome> => {
+      if (this.data.currentPage >= Math.ceil(this.data.total / PAGE_SIZE)) return 'end'
+      // Counted before the request: a failed page is not asked for again.
+      this.data.currentPage++
+      const next = await this.kind.fetch(this.ctx.ops, this.data.currentPage)
+      if (!next || next.rows.length < 1 || next.rows.length > PAGE_SIZE) return 'failed'
+      this.ctx.records.received(next.rows)
+      this.data.list.push(...next.rows)
+      return 'loaded'
+    })
+  }
+
+  /** "返回首页" of the empty state. */
+  goHome(): void {
+    void this.ctx.nav.switchTab('pages/home/home')
+    this.ctx.$action({ logTitle: '返回首页' })
+  }
+
+  private async fetch(page: number): Promise<ListPage | null> {
+    try {
+      return await this.kind.fetch(this.ctx.ops, page)
+    } catch {
+      return null
+    }
+  }
+}

@@ -1,0 +1,114 @@
+// What the registration and the password reset share: the password rule, the form's enabling
+// rule and its submit tests, and the SMS code control with its 119-second countdown.
+
+import type { PageContext } from '../../runtime/context'
+import type { Reply } from '../../utils/envelope'
+import { isPhoneNumber } from '../../common/phone'
+import type { Later } from '../../common/session'
+
+/** 8 to 12 characters, each a Latin letter, a digit, an underscore or a full stop. */
+const PASSWORD = /^[A-Za-z0-9_.]{8,12}$/
+
+export function isPassword(text: string): boolean {
+  return PASSWORD.test(text)
+}
+
+export const COUNTDOWN_START = 119
+
+export const PHONE_TOAST = { title: '请输入正确的手机号', icon: 'none', duration: 1000, mask: true } as const
+export const PASSWORD_MESSAGE = '密码长度为8~12位'
+export const MISMATCH_MESSAGE = '两次密码不一致，请重新输入密码'
+export const NO_ANSWER_MESSAGE = '网络异常，请稍后重试'
+
+/** The four fields both forms have; `psd` is the confirmation and is never sent. */
+export interface CodeFormFields {
+  code: string
+  password: string
+  phoneNumber: string
+  psd: string
+}
+
+/** The page fields the code control and the password mark live in. */
+export interface CodeFormState {
+  disabled: boolean
+  /** A code was sent and the countdown runs. */
+  is_send: boolean
+  time: number
+  /** The password passed the rule when its field was last left. */
+  is_reg: boolean
+}
+
+export function codeFormState(): CodeFormState {
+  return { disabled: true, is_send: false, time: COUNTDOWN_START, is_reg: false }
+}
+
+/** The code control's text: the seconds left with "后重试" while the countdown runs. */
+export function codeButtonText(state: Pick<CodeFormState, 'is_send' | 'time'>): string {
+  return state.is_send ? `${state.time}后重试` : '发送验证码'
+}
+
+/** The button is enabled exactly while all four fields hold text. */
+export function formFilled(form: CodeFormFields): boolean {
+  return form.phoneNumber !== '' && form.code !== '' && form.password !== '' && form.psd !== ''
+}
+
+/** The message that stops a submit before anything is sent, or null when the form may go. */
+export function submitProblem(form: CodeFormFields, passwordMarked: boolean): string | null {
+  if (!isPhoneNumber(form.phoneNumber)) return PHONE_TOAST.title
+  if (!passwordMarked) return PASSWORD_MESSAGE
+  if (form.password !== form.psd) return MISMATCH_MESSAGE
+  return null
+}
+
+/**
+ * The code control's request and countdown. A tap does nothing while the countdown runs, nor
+ * while a request is still on its way (a slow answer must not lead to a second code).
+ */
+export class CodeControl {
+  private requesting = false
+
+  constructor(
+    private readonly state: CodeFormState,
+    private readonly ctx: Pick<PageContext, 'platform'>,
+    private readonly later: Later,
+  ) {}
+
+  get idle(): boolean {
+    return !this.state.is_send && !this.requesting
+  }
+
+  /** Sends the code request; 20000 starts the countdown, 20001 shows the service's refusal. */
+  async send(request: () => Promise<Reply>, afterReply: () => void = () => {}): Promise<void> {
+    const { ui } = this.ctx.platform
+    this.requesting = true
+    let reply: Reply
+    try {
+      reply = await request()
+    } catch {
+      ui.toast({ title: NO_ANSWER_MESSAGE, icon: 'none' })
+      return
+    } finally {
+      this.requesting = false
+    }
+    afterReply()
+    if (reply.body.code === 20001) ui.toast({ title: reply.body.message, icon: 'none', mask: true })
+    else if (reply.body.code === 20000) this.start()
+  }
+
+  private start(): void {
+    this.state.is_send = true
+    this.state.time = COUNTDOWN_START
+    this.later(() => this.tick(), 1000)
+  }
+
+  // At 0 the control goes back to its idle text in the same step, so 0 is never shown.
+  private tick(): void {
+    this.state.time -= 1
+    if (this.state.time > 0) {
+      this.later(() => this.tick(), 1000)
+      return
+    }
+    this.state.is_send = false
+    this.state.time = COUNTDOWN_START
+  }
+}
