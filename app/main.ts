@@ -2,8 +2,9 @@ import { createApp } from 'vue'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { createRuntime } from './createRuntime'
-import { loadModel, loadView, prefetchPage } from './pageRegistry'
-import { entryRoute } from './runtime/routes'
+import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
+import { entryRoute, isTabRoute } from './runtime/routes'
+import { fromAddress } from './runtime/address'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import './styles.css'
@@ -27,9 +28,13 @@ async function start(): Promise<void> {
     error: (error) => console.error(error),
   })
   createApp(Shell, { nav: runtime.nav, loadView }).mount('#app')
-  connectBrowser(runtime)
-  // The entry page loads while the launch handler runs; the navigator keeps their order.
-  void runtime.nav.relaunch(entryRoute)
+  const { nav } = runtime
+  // The entry page loads while the launch handler runs; the navigator keeps their order. A page
+  // named by the address (a reload, a pasted link) opens over its tab page.
+  const named = fromAddress(window.location.hash, (route) => Object.hasOwn(pageModules, route))
+  const firstPages = [nav.relaunch(entryRoute)]
+  if (named && named.route !== entryRoute) firstPages.push(isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query))
+  connectBrowser(runtime, Promise.all(firstPages))
   void runtime.app.onLaunch()
   runtime.app.onShow()
 }

@@ -152,3 +152,6 @@ export const isUploaded: Shape<{ url: string }> = (data): data is { url: string 
 
 export const isUnreadCount: Shape<{ noReadMsgNum: number }> = (data): data is { noReadMsgNum: number } =>
   isObject(data) && typeof data.noReadMsgNum === 'number'
+
+/** Whether the user's address book is stored at the service. */
+export const isContactsState: Shape<{ isFill: boolean }> = (data): data is { isFill: boolean } => isObject(data) && typeof data.isFill === 'boolean'

@@ -236,6 +236,16 @@ describe('address-book prompt', () => {
     expect(h.http.sent('GET', '/user/contact')).toEqual([])
   })
 
+  it('is not shown, nor asked of the service, on a device without an address book', async () => {
+    const h = signedIn()
+    h.contacts.setUnavailable()
+    h.http.on('GET', '/user/contact', envelope(20000, { isFill: false }))
+    const page = await open(h)
+    expect(h.http.sent('GET', '/user/contact')).toEqual([])
+    expect(page.data.concatStatus).toBe(false)
+    expect(h.nav.state.tabBar.visible).toBe(true)
+  })
+
   it('uploads the address book on iOS when authorised', async () => {
     const { h, page } = await prompted('ios')
     await page.confirmContacts()

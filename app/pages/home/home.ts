@@ -2,9 +2,10 @@ import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { TimerId } from '../../platform/types'
 import { dataOf, type Reply } from '../../utils/envelope'
-import { listAt, type Dynamic } from '../../utils/records'
+import { isContactsState, listAt, type Dynamic } from '../../utils/records'
 import type { ShareId } from '../../common/share'
 import { readRootFontSize } from '../../common/store'
+import { hasSavedSignIn, testIdentity } from '../../common/session'
 import { ViewingTime } from '../../common/viewingTime'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog } from '../../components/dynamicList/cardActions'
 import { SharePanel } from '../../components/sharePanel/sharePanel'
@@ -93,13 +94,13 @@ export default class HomePage extends PageModel<HomeData> {
 
   override async onLoad(): Promise<void> {
     const { store, platform, nav } = this.ctx
-    if (!(store.text('phoneNumber') && store.text('token') && store.text('password'))) {
+    if (!hasSavedSignIn(store)) {
       await nav.relaunch('pagesA/login/login')
       platform.app.closeSplash()
       return
     }
     platform.app.closeSplash()
-    void this.testIdentity()
+    void testIdentity(this.ctx, (callback, ms) => this.later(callback, ms))
     this.measureScreen()
     this.showList(this.cached())
     const firstLoad = this.firstLoad()
@@ -247,34 +248,16 @@ export default class HomePage extends PageModel<HomeData> {
     this.data.statusBarHeight = statusBarHeight
   }
 
-  private async testIdentity(): Promise<void> {
-    const { store, ops, platform, nav } = this.ctx
-    if (store.read('HaveUserExpandInfo') === true) return
-    let reply
-    try {
-      reply = await ops.isFillInfo()
-    } catch {
-      return
-    }
-    if (reply.body.code === 20001) {
-      store.write('HaveUserExpandInfo', '')
-      platform.ui.toast({ title: reply.body.message, icon: 'none', mask: true, duration: 1000 })
-      this.later(() => void nav.relaunch('pagesB/choicePage/choicePage'), 300)
-    } else if (reply.body.code === 20000) {
-      store.write('HaveUserExpandInfo', true)
-    }
-  }
-
   private async askForContacts(): Promise<void> {
-    if (this.ctx.store.read('AppUpdateState') === true) return
+    // Without an address book (most browsers) there is nothing to ask for.
+    if (!this.ctx.platform.contacts.available || this.ctx.store.read('AppUpdateState') === true) return
     let reply
     try {
       reply = await this.ctx.ops.getConcats()
     } catch {
       return
     }
-    if (reply.body.code !== 20000) return
-    const isFill = (reply.body.data as { isFill?: unknown } | null)?.isFill
+    const isFill = dataOf(reply, isContactsState)?.isFill
     if (isFill === true) {
       this.data.concatStatus = false
       this.ctx.nav.showTabBar()

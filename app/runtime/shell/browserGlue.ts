@@ -1,4 +1,6 @@
+import { watch } from 'vue'
 import type { Navigator } from '../navigator'
+import { HistorySync } from './historySync'
 
 /** What the browser drives: the page stack and the app object's show and hide. */
 interface BrowserTarget {
@@ -6,34 +8,51 @@ interface BrowserTarget {
   app: { onShow(): void; onHide(): void }
 }
 
+let sync: HistorySync | undefined
+let leaving = false
+
 /**
- * Maps the browser onto the app: the history back key is the back control (through one spare
- * history entry that is put back after each use), and page visibility is the app going to the
- * background and coming back.
+ * Maps the browser onto the app: one history entry per page of the stack with the top page in
+ * the address, the back key as the back control, and page visibility as the app going to the
+ * background and coming back. History follows the stack once `firstPages` have opened, so the
+ * pages a reload restores are not taken for a shrinking stack.
  */
-export function connectBrowser(runtime: BrowserTarget): void {
-  const marker = { mirelo: true }
-  history.pushState(marker, '')
-  window.addEventListener('popstate', () => {
-    if (leaving) return
-    runtime.nav.back()
-    if (!leaving) history.pushState(marker, '')
+export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unknown>): void {
+  const { nav } = runtime
+  const history = window.history
+  const pages = new HistorySync(nav, {
+    state: () => history.state,
+    push: (state, address) => history.pushState(state, '', address),
+    replace: (state, address) => history.replaceState(state, '', address),
+    go: (delta) => history.go(delta),
+  })
+  void firstPages.then(() => {
+    sync = pages
+    pages.sync()
+    watch(() => nav.state.stack.map((entry) => entry.id), () => pages.sync(), { flush: 'sync' })
+  })
+  window.addEventListener('popstate', (event) => {
+    if (!leaving && sync) sync.popped(event.state)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      runtime.nav.appHidden()
+      nav.appHidden()
       runtime.app.onHide()
     } else {
-      runtime.nav.appShown()
+      nav.appShown()
       runtime.app.onShow()
     }
   })
 }
 
-let leaving = false
-
-/** The back control on the last page leaves the app: in a browser, the page before it. */
+/** The back control on the last page leaves the app: the page before it, or the window closes. */
 export function leaveApp(): void {
   leaving = true
-  history.go(-2)
+  const entries = sync?.entries ?? 1
+  window.addEventListener('pagehide', () => (leaving = false), { once: true })
+  history.go(-entries)
+  // Nothing before the app in this tab: a window the app was opened in may close.
+  window.setTimeout(() => {
+    if (leaving) window.close()
+  }, 300)
 }
