@@ -114,15 +114,15 @@ export const pageModules: Partial<Record<Route, PageModule>> = {
   },
   'pagesA/profileColl/profileColl': {
     model: () => import('./pagesA/profileColl/profileColl').then((m) => m.default),
-    view: () => import('./pagesA/profileColl/profileColl.vue').then((m) => m.default),
+    view: () => import('./pagesA/profileColl/personalList.vue').then((m) => m.default),
   },
   'pagesA/profileDynamic/profileDynamic': {
     model: () => import('./pagesA/profileDynamic/profileDynamic').then((m) => m.default),
-    view: () => import('./pagesA/profileDynamic/profileDynamic.vue').then((m) => m.default),
+    view: () => import('./pagesA/profileColl/personalList.vue').then((m) => m.default),
   },
   'pagesA/profileHistory/profileHistory': {
     model: () => import('./pagesA/profileHistory/profileHistory').then((m) => m.default),
-    view: () => import('./pagesA/profileHistory/profileHistory.vue').then((m) => m.default),
+    view: () => import('./pagesA/profileColl/personalList.vue').then((m) => m.default),
   },
   'pages/news/news': {
     model: () => import('./pages/news/news').then((m) => m.default),

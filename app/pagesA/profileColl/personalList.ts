@@ -3,6 +3,7 @@
 // lists differ only in data: their operation, the name of their empty state, their entries
 // and what a collect does to a card.
 
+import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { Operations } from '../../utils/api'
 import type { Dynamic } from '../../utils/records'
@@ -151,3 +152,29 @@ export class PersonalList {
     }
   }
 }
+
+/** The page of one personal list: the three pages differ only in their kind. */
+export function personalListPage(kind: PersonalListKind) {
+  return class PersonalListPage extends PageModel<PersonalListData> {
+    readonly lists: PersonalList
+
+    constructor(ctx: PageContext) {
+      super(ctx, emptyPersonalList())
+      this.lists = new PersonalList(ctx, this.data, kind, { later: (fn, ms) => this.later(fn, ms) })
+    }
+
+    override onLoad(): Promise<void> {
+      return this.lists.load()
+    }
+
+    override onShow(): void {
+      this.lists.shown()
+    }
+
+    override onUnload(): void {
+      this.cancelTimers()
+    }
+  }
+}
+
+export type PersonalListPage = InstanceType<ReturnType<typeof personalListPage>>

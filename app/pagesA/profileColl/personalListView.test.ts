@@ -5,8 +5,8 @@ import { createApp, nextTick, type App } from 'vue'
 import { envelope } from '../../platform/memory'
 import { aDynamic } from '../../testing/builders'
 import { createHarness } from '../../testing/harness'
-import type ProfileCollPage from './profileColl'
-import ProfileCollView from './profileColl.vue'
+import type { PersonalListPage as ProfileCollPage } from './personalList'
+import ProfileCollView from './personalList.vue'
 
 let mounted: App | undefined
 function mountView(page: ProfileCollPage): HTMLElement {

@@ -1,8 +1,6 @@
-import { PageModel } from '../../runtime/page'
-import type { PageContext } from '../../runtime/context'
 import { dataOf } from '../../utils/envelope'
 import { listAt, type Dynamic } from '../../utils/records'
-import { emptyPersonalList, LIST_LOG, listPage, PersonalList, type PersonalListData, type PersonalListKind } from './personalList'
+import { LIST_LOG, listPage, personalListPage, type PersonalListKind } from './personalList'
 
 const COLLECTIONS: PersonalListKind = {
   name: '收藏',
@@ -15,23 +13,4 @@ const COLLECTIONS: PersonalListKind = {
 }
 
 /** The dynamics the user collected; un-collecting one takes it off the list. */
-export default class ProfileCollPage extends PageModel<PersonalListData> {
-  readonly lists: PersonalList
-
-  constructor(ctx: PageContext) {
-    super(ctx, emptyPersonalList())
-    this.lists = new PersonalList(ctx, this.data, COLLECTIONS, { later: (fn, ms) => this.later(fn, ms) })
-  }
-
-  override onLoad(): Promise<void> {
-    return this.lists.load()
-  }
-
-  override onShow(): void {
-    this.lists.shown()
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
-  }
-}
+export default personalListPage(COLLECTIONS)

@@ -1,8 +1,6 @@
-import { PageModel } from '../../runtime/page'
-import type { PageContext } from '../../runtime/context'
 import { dataOf } from '../../utils/envelope'
 import { listAt, type Dynamic } from '../../utils/records'
-import { emptyPersonalList, LIST_LOG, listPage, PersonalList, type PersonalListData, type PersonalListKind } from '../profileColl/personalList'
+import { LIST_LOG, listPage, personalListPage, type PersonalListKind } from '../profileColl/personalList'
 
 const HISTORY: PersonalListKind = {
   name: '历史',
@@ -16,23 +14,4 @@ const HISTORY: PersonalListKind = {
 }
 
 /** The dynamics the user looked at. */
-export default class ProfileHistoryPage extends PageModel<PersonalListData> {
-  readonly lists: PersonalList
-
-  constructor(ctx: PageContext) {
-    super(ctx, emptyPersonalList())
-    this.lists = new PersonalList(ctx, this.data, HISTORY, { later: (fn, ms) => this.later(fn, ms) })
-  }
-
-  override onLoad(): Promise<void> {
-    return this.lists.load()
-  }
-
-  override onShow(): void {
-    this.lists.shown()
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
-  }
-}
+export default personalListPage(HISTORY)

@@ -1,6 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
+import { heightBelow } from '../../common/layout'
 import { SharePanel } from '../../components/sharePanel/sharePanel'
 
 /** What sets one service page apart from the other: both are one design. */
@@ -45,10 +46,7 @@ export class ServicePage extends PageModel<ServiceData> {
   }
 
   override async onReady(): Promise<void> {
-    const { device } = this.ctx.platform
-    const [header, bar] = await Promise.all([device.measure(MEASURE.header), device.measure(MEASURE.bar)])
-    const { windowHeight, statusBarHeight } = device.info()
-    this.data.contentHeight = Math.max(0, windowHeight - statusBarHeight - (header?.height ?? 0) - (bar?.height ?? 0))
+    this.data.contentHeight = await heightBelow(this.ctx.platform.device, [MEASURE.header, MEASURE.bar])
   }
 
   back(): void {

@@ -1,6 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
+import { heightBelow } from '../../common/layout'
 
 export const MEASURE = { header: 'subscribe-header', banner: 'subscribe-banner' } as const
 
@@ -26,10 +27,7 @@ export default class SubscribePage extends PageModel<SubscribeData> {
   }
 
   override async onReady(): Promise<void> {
-    const { device } = this.ctx.platform
-    const [header, banner] = await Promise.all([device.measure(MEASURE.header), device.measure(MEASURE.banner)])
-    const { windowHeight, statusBarHeight } = device.info()
-    this.data.panelHeight = Math.max(0, windowHeight - statusBarHeight - (header?.height ?? 0) - (banner?.height ?? 0))
+    this.data.panelHeight = await heightBelow(this.ctx.platform.device, [MEASURE.header, MEASURE.banner])
   }
 
   /** The close icon. */
