@@ -1,33 +1,54 @@
-// Loads the feed, detail and search operations of the reference service for 10 s at 8 and at 64
-// connections (autocannon on 127.0.0.1) beside two bare Node http handlers measured in the same
-// run, one answering a tiny envelope and one the feed's own bytes (so the cost of writing the
-// feed's 12 kB apart from the service's work shows), and walks the feed 500 pages deep to compare the latency of the first and the 500th page.
-// The service and the bare handler run in child processes so the load generator does not share
-// their event loop.
-import { spawn, type ChildProcess } from 'node:child_process'
+// Loads the service's feed, detail and comment post beside a bare node:http and a bare Fastify
+// handler that answer the same bytes, in interleaved rounds, and prints each figure as a ratio
+// within its round (min / median / max over the rounds). Then walks the feed 500 pages deep to
+// compare the latency of the first and the 500th page.
+//
+// The load generator is wrk (Debian's package, installed with apt-get when missing): written in
+// C with its own threads, it outruns a Node handler, so a bare handler is measured by its own
+// speed. The service and the bare handlers run in child processes. The service holds the demo
+// data plus copies of its dynamics, so the feed's pages carry real records (text, pictures,
+// paper references) of the demo's lengths.
+//
+// Run: npm run bench:service [-- --rounds N --seconds S]. Writes bench/results/service.json.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-const EXTRA_TRENDS = 6000
+const argv = process.argv.slice(2)
+const option = (name: string, fallback: number) => {
+  const at = argv.indexOf(`--${name}`)
+  return at >= 0 ? Number(argv[at + 1]) : fallback
+}
+const ROUNDS = option('rounds', 5)
+const SECONDS = option('seconds', 3)
+const CONNECTIONS = 8
+const THREADS = 4
+const COPIES = 6000
+const GOALS = { feed: 0.5, detailP99: 2, post: 0.3 }
 
+/** The service with the demo data and COPIES more dynamics copied from them, signed in as a demo account. */
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
   const { readConfig } = await import('../server/config')
+  const Database = (await import('better-sqlite3')).default
   const config = { ...readConfig({}), dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  // More dynamics than the demo set, so the feed can be walked 500 pages deep.
-  const db = (await import('better-sqlite3')).default(join(dataDir, 'mirelo.sqlite'))
-  const ins = db.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, '[]', NULL, 0, ?)")
+  const seeding = await buildServer(config)
+  await seeding.close()
+  const db = new Database(join(dataDir, 'mirelo.sqlite'))
   db.transaction(() => {
-    for (let i = 0; i < EXTRA_TRENDS; i++) ins.run((i % 20) + 1, `<p>压测动态 ${i}</p>`, `压测动态 ${i} 关于图神经网络与钙钛矿`, Date.now() - i * 1000)
+    const copy = db.prepare(
+      `INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
+       SELECT user_id, content, content_info, pic_src, literature_id, comment_num, created_at + ? FROM trends WHERE id = ?`,
+    )
+    const demo = db.prepare('SELECT id FROM trends ORDER BY id').pluck().all() as number[]
+    for (let i = 0; i < COPIES; i++) copy.run((i + 1) * 1000, demo[i % demo.length])
   })()
   db.close()
+  const app = await buildServer(config)
+  app.log.level = 'warn'
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = addr && typeof addr === 'object' ? addr.port : 0
@@ -36,120 +57,262 @@ async function serveService(dataDir: string) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phoneNumber: '13800000001', password: config.demoPasswords[0], os: '100', phoneInfo: '{}' }),
   })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
-  process.stdout.write(`${JSON.stringify({ port, token })}\n`)
+  const { token, userId } = ((await res.json()) as { data: { token: string; userId: number } }).data
+  const probe = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
+  // Comments go to an older dynamic of another user: the post leaves a message, as it usually does.
+  const commented = probe.prepare('SELECT id FROM trends WHERE user_id <> ? ORDER BY id LIMIT 1').pluck().get(userId) as number
+  probe.close()
+  process.stdout.write(`${JSON.stringify({ port, token, commented })}\n`)
 }
 
-/** A bare handler answering a fixed body: a tiny envelope, or the feed's own bytes when a file is given. */
-function serveBare(bodyFile: string) {
-  const body = bodyFile ? readFileSync(bodyFile) : JSON.stringify({ code: 20000, message: '操作成功', data: { list: [] }, success: true })
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-    res.end(body)
-  })
-  server.listen(0, '127.0.0.1', () => {
-    const addr = server.address()
-    process.stdout.write(`${JSON.stringify({ port: addr && typeof addr === 'object' ? addr.port : 0 })}\n`)
-  })
+/** The bytes each bare path answers, read from the files the main process wrote. */
+function bareBodies(dir: string): Map<string, { body: Buffer; encoding?: string }> {
+  const read = (name: string) => readFileSync(join(dir, name))
+  return new Map([
+    ['/feed', { body: read('feed.json') }],
+    ['/feed.br', { body: read('feed.json.br'), encoding: 'br' }],
+    ['/comment', { body: read('comment.json') }],
+  ])
 }
 
-function child(kind: string, arg = ''): Promise<{ proc: ChildProcess; info: { port: number; token?: string } }> {
+function serveBareHttp(dir: string) {
+  const bodies = bareBodies(dir)
+  const server = createServer((req, res) => {
+    req.resume()
+    req.on('end', () => {
+      const answer = bodies.get(req.url ?? '')!
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' }
+      if (answer.encoding) headers['content-encoding'] = answer.encoding
+      res.writeHead(200, headers)
+      res.end(answer.body)
+    })
+  })
+  server.listen(0, '127.0.0.1', () => announce(server.address()))
+}
+
+async function serveBareFastify(dir: string) {
+  const Fastify = (await import('fastify')).default
+  const app = Fastify()
+  for (const [path, answer] of bareBodies(dir)) {
+    const handler = async (_req: unknown, reply: { type(t: string): { header(k: string, v: string): unknown; send(b: Buffer): unknown } }) => {
+      const typed = reply.type('application/json; charset=utf-8')
+      if (answer.encoding) typed.header('content-encoding', answer.encoding)
+      return typed.send(answer.body)
+    }
+    app.get(path, handler)
+    app.post(path, handler)
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  announce(app.server.address())
+}
+
+function announce(addr: ReturnType<ReturnType<typeof createServer>['address']>) {
+  process.stdout.write(`${JSON.stringify({ port: addr && typeof addr === 'object' ? addr.port : 0 })}\n`)
+}
+
+interface Info {
+  port: number
+  token?: string
+  commented?: number
+}
+
+function child(kind: string, arg: string): Promise<{ proc: ChildProcess; info: Info }> {
   const proc = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), `--${kind}`, arg], { stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     let buf = ''
     proc.stdout!.on('data', (c: Buffer) => {
       buf += c.toString()
       const line = buf.split('\n').find((l) => l.startsWith('{"port"'))
-      if (line) resolve({ proc, info: JSON.parse(line) })
+      if (line) resolve({ proc, info: JSON.parse(line) as Info })
     })
     proc.on('exit', (code) => reject(new Error(`${kind} exited with ${code}`)))
   })
 }
 
+function ensureWrk(): void {
+  if (spawnSync('wrk', ['--version']).error === undefined) return
+  console.log('wrk is missing: installing Debian\'s package')
+  execFileSync('apt-get', ['install', '-y', 'wrk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+}
+
+/** An answer's bytes as they came, still encoded (fetch would decode them). */
+function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(Buffer.concat(chunks)))
+    }).on('error', reject)
+  })
+}
+
+interface Target {
+  name: string
+  url: string
+  method?: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
+  /** Paths to go through in turn, one per request. */
+  paths?: string[]
+}
+
 interface Figures {
   reqPerSec: number
+  p50: number
   p99: number
   errors: number
 }
 
-async function load(url: string, connections: number, opts: Partial<autocannon.Options> = {}): Promise<Figures> {
-  const r = await autocannon({ url, connections, duration: SECONDS, pipelining: 1, ...opts })
-  const non2xx = r.non2xx ?? 0
-  return { reqPerSec: r.requests.average, p99: r.latency.p99, errors: r.errors + non2xx }
+const lua = (text: string) => JSON.stringify(text)
+
+/** wrk's script for a target: its request, and a JSON line of figures at the end (latencies in ms). */
+function wrkScript(t: Target): string {
+  const lines = [`wrk.method = ${lua(t.method ?? 'GET')}`]
+  for (const [k, v] of Object.entries(t.headers ?? {})) lines.push(`wrk.headers[${lua(k)}] = ${lua(v)}`)
+  if (t.body !== undefined) lines.push(`wrk.body = ${lua(t.body)}`)
+  if (t.paths) {
+    lines.push(`local paths = {${t.paths.map(lua).join(', ')}}`, 'local n = 0')
+    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n]) end')
+  }
+  lines.push(
+    'done = function(s, latency)',
+    '  local e = s.errors',
+    '  io.write(string.format("\\n{\\"requests\\":%d,\\"us\\":%d,\\"p50\\":%d,\\"p99\\":%d,\\"errors\\":%d}\\n",',
+    '    s.requests, s.duration, latency:percentile(50), latency:percentile(99), e.connect + e.read + e.write + e.timeout + e.status))',
+    'end',
+  )
+  return lines.join('\n')
 }
 
+function load(t: Target, scriptDir: string, seconds: number): Figures {
+  const script = join(scriptDir, 'target.lua')
+  writeFileSync(script, wrkScript(t))
+  const out = execFileSync('wrk', ['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '-s', script, t.url], { encoding: 'utf8' })
+  const line = out.split('\n').find((l) => l.startsWith('{"requests"'))
+  if (!line) throw new Error(`wrk printed no figures:\n${out}`)
+  const r = JSON.parse(line) as { requests: number; us: number; p50: number; p99: number; errors: number }
+  return { reqPerSec: r.requests / (r.us / 1e6), p50: r.p50 / 1000, p99: r.p99 / 1000, errors: r.errors }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+const spread = (values: number[]) => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) })
+
 async function main() {
+  ensureWrk()
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-bench-'))
   const kids: ChildProcess[] = []
   try {
     const svc = await child('service', join(dir, 'data'))
     kids.push(svc.proc)
-    const api = `http://127.0.0.1:${svc.info.port}/api105`
-    const headers = { authorization: svc.info.token!, 'content-type': 'application/json' }
-    const feedBody = join(dir, 'feed.json')
-    writeFileSync(feedBody, Buffer.from(await (await fetch(`${api}/user/trend/recommend/10/1`, { headers })).arrayBuffer()))
-    const bare = await child('bare')
-    kids.push(bare.proc)
-    const bareSame = await child('bare', feedBody)
-    kids.push(bareSame.proc)
-    let n = 0
-    const targets: [string, string, Partial<autocannon.Options>][] = [
-      ['bare http handler', `http://127.0.0.1:${bare.info.port}/`, {}],
-      ['bare, the feed\'s bytes', `http://127.0.0.1:${bareSame.info.port}/`, {}],
-      ['feed (recommend/10/1)', `${api}/user/trend/recommend/10/1`, { headers }],
-      [
-        'detail (trend/{id})',
-        `${api}/user/trend/1`,
-        { headers, requests: [{ setupRequest: (req) => ({ ...req, path: `/api105/user/trend/${(n++ % 300) + 1}` }) }] },
-      ],
-      ['search (trend/1/10, info)', `${api}/user/trend/1/10`, { headers, method: 'POST', body: JSON.stringify({ info: '钙钛矿' }) }],
-    ]
-    const rows: { name: string; connections: number; reqPerSec: number; p99: number; errors: number; ratio?: number; ratioSameBytes?: number }[] = []
-    for (const connections of [8, 64]) {
-      const bareRps: Record<string, number> = {}
-      for (const [name, url, opts] of targets) {
-        await load(url, connections, { ...opts, duration: 1 }) // warm up
-        const f = await load(url, connections, opts)
-        if (name.startsWith('bare')) {
-          bareRps[name] = f.reqPerSec
-          rows.push({ name, connections, ...f })
-        } else {
-          const [tiny, same] = Object.values(bareRps)
-          rows.push({ name, connections, ...f, ratio: f.reqPerSec / tiny, ratioSameBytes: f.reqPerSec / same })
-        }
-      }
-    }
-
-    // Depth: the same user's feed walked page after page; keyset paging keeps each page equally cheap.
+    const base = `http://127.0.0.1:${svc.info.port}`
+    const auth = { authorization: svc.info.token! }
+    const json = { ...auth, 'content-type': 'application/json' }
+    const comment = JSON.stringify({ trendsId: svc.info.commented, parentCommentId: 0, commentContent: '感谢分享，学到了。' })
+    const feed = Buffer.from(await (await fetch(`${base}/api105/user/trend/recommend/10/1`, { headers: auth })).arrayBuffer())
+    const posted = await (await fetch(`${base}/api105/user/comment`, { method: 'POST', headers: json, body: comment })).text()
+    writeFileSync(join(dir, 'feed.json'), feed)
+    writeFileSync(join(dir, 'feed.json.br'), await rawBody(`${base}/api105/user/trend/recommend/10/1`, { ...auth, 'accept-encoding': 'br' }))
+    writeFileSync(join(dir, 'comment.json'), posted)
+    // Depth, before the load (while the connection of the requests above is fresh): the same
+    // user's feed walked page after page; keyset paging keeps each page equally cheap.
     const times: number[] = []
     for (let page = 1; page <= 500; page++) {
       const t = process.hrtime.bigint()
-      const res = await fetch(`${api}/user/trend/recommend/10/${page === 1 ? 1 : 0}`, { headers })
+      const res = await fetch(`${base}/api105/user/trend/recommend/10/${page === 1 ? 1 : 0}`, { headers: auth })
       const body = (await res.json()) as { data: { list: unknown[] } }
       times.push(Number(process.hrtime.bigint() - t) / 1e6)
       if (body.data.list.length !== 10) throw new Error(`page ${page} had ${body.data.list.length} rows`)
     }
     const mean = (a: number[]) => a.reduce((s, x) => s + x, 0) / a.length
-    const first = mean(times.slice(1, 21))
-    const last = mean(times.slice(480, 500))
+    const depth = { first: mean(times.slice(1, 21)), last: mean(times.slice(480, 500)) }
 
-    console.log(`\nService load, ${SECONDS} s per run, autocannon on 127.0.0.1 (${process.version})`)
-    console.log('operation                     conns    req/s   p99 ms  errors  x bare  x same bytes')
-    const ratio = (x?: number) => (x === undefined ? '' : x.toFixed(2))
-    for (const r of rows)
-      console.log(
-        `${r.name.padEnd(29)} ${String(r.connections).padStart(5)} ${r.reqPerSec.toFixed(0).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}  ${ratio(r.ratio).padStart(6)}  ${ratio(r.ratioSameBytes).padStart(12)}`,
-      )
-    console.log(`\nfeed page latency, sequential: pages 2-21 ${first.toFixed(3)} ms, pages 481-500 ${last.toFixed(3)} ms`)
+    const http = await child('bare-http', dir)
+    kids.push(http.proc)
+    const fastify = await child('bare-fastify', dir)
+    kids.push(fastify.proc)
+    const bareHttp = `http://127.0.0.1:${http.info.port}`
+    const bareFastify = `http://127.0.0.1:${fastify.info.port}`
+    const brotli = { 'accept-encoding': 'br' }
+    const details = Array.from({ length: 300 }, (_, i) => `/api105/user/trend/${i + 1}`)
+    const passes = Array.from({ length: 20 }, (_, i) => `/api105/user/trend/recommend/10/${i === 0 ? 1 : 0}`)
+
+    // Each service figure right after the bare one it is compared with, and the detail's p99 right
+    // after the feed's.
+    const targets: Target[] = [
+      { name: 'bare Fastify, the feed\'s bytes', url: `${bareFastify}/feed`, headers: auth },
+      { name: 'bare node:http, the feed\'s bytes', url: `${bareHttp}/feed`, headers: auth },
+      { name: 'feed (recommend/10/1)', url: `${base}/api105/user/trend/recommend/10/1`, headers: auth },
+      { name: 'detail (trend/{id}, 300 ids)', url: base, headers: auth, paths: details },
+      { name: 'feed, next pages (a new pass every 20)', url: base, headers: auth, paths: passes },
+      { name: 'bare node:http, the feed in brotli', url: `${bareHttp}/feed.br`, headers: { ...auth, ...brotli } },
+      { name: 'feed, brotli accepted', url: `${base}/api105/user/trend/recommend/10/1`, headers: { ...auth, ...brotli } },
+      { name: 'bare node:http, the post\'s reply', url: `${bareHttp}/comment`, method: 'POST', headers: json, body: comment },
+      { name: 'comment post (user/comment)', url: `${base}/api105/user/comment`, method: 'POST', headers: json, body: comment },
+    ]
+    for (const t of targets) load(t, dir, 1) // warm up
+
+    const runs = new Map<string, Figures[]>(targets.map((t) => [t.name, []]))
+    const ratios = { feed: [] as number[], feedPages: [] as number[], feedFastify: [] as number[], fastifyFloor: [] as number[], feedBrotli: [] as number[], detailP99: [] as number[], post: [] as number[] }
+    for (let round = 0; round < ROUNDS; round++) {
+      const f: Record<string, Figures> = {}
+      for (const t of targets) {
+        f[t.name] = load(t, dir, SECONDS)
+        runs.get(t.name)!.push(f[t.name]!)
+      }
+      const [fast, http, svcFeed, detail, svcPages, httpBr, svcBr, httpPost, svcPost] = targets.map((t) => f[t.name]!)
+      ratios.feed.push(svcFeed!.reqPerSec / http!.reqPerSec)
+      ratios.feedPages.push(svcPages!.reqPerSec / http!.reqPerSec)
+      ratios.feedFastify.push(svcFeed!.reqPerSec / fast!.reqPerSec)
+      ratios.fastifyFloor.push(fast!.reqPerSec / http!.reqPerSec)
+      ratios.feedBrotli.push(svcBr!.reqPerSec / httpBr!.reqPerSec)
+      ratios.detailP99.push(detail!.p99 / svcFeed!.p99)
+      ratios.post.push(svcPost!.reqPerSec / httpPost!.reqPerSec)
+      console.log(`round ${round + 1}/${ROUNDS}: feed ${ratios.feed.at(-1)!.toFixed(2)}x, detail p99 ${ratios.detailP99.at(-1)!.toFixed(2)}x the feed's, post ${ratios.post.at(-1)!.toFixed(2)}x`)
+    }
+
+    const fmt = (s: { min: number; median: number; max: number }, digits = 2) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
+    console.log(`\nService load: wrk, ${THREADS} threads, ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds on 127.0.0.1 (${process.version})`)
+    console.log(`feed reply ${feed.length} bytes, ${readFileSync(join(dir, 'feed.json.br')).length} in brotli\n`)
+    console.log('operation                                   req/s median (min-max)      p99 ms median   errors')
+    for (const t of targets) {
+      const r = runs.get(t.name)!
+      const rps = spread(r.map((x) => x.reqPerSec))
+      console.log(`${t.name.padEnd(43)} ${fmt(rps, 0).padEnd(26)} ${median(r.map((x) => x.p99)).toFixed(2).padStart(8)} ${String(r.reduce((s, x) => s + x.errors, 0)).padStart(8)}`)
+    }
+    const figures = {
+      feed: spread(ratios.feed),
+      feedPages: spread(ratios.feedPages),
+      feedFastify: spread(ratios.feedFastify),
+      fastifyFloor: spread(ratios.fastifyFloor),
+      feedBrotli: spread(ratios.feedBrotli),
+      detailP99: spread(ratios.detailP99),
+      post: spread(ratios.post),
+    }
+    const goal = (met: boolean) => (met ? 'met' : 'MISSED')
+    console.log('\nfigure (median of the rounds, min-max)                       ratio               goal')
+    console.log(`feed req/s / bare node:http, same bytes                      ${fmt(figures.feed).padEnd(19)} >= ${GOALS.feed} ${goal(figures.feed.median >= GOALS.feed)}`)
+    console.log(`feed req/s / bare Fastify, same bytes                        ${fmt(figures.feedFastify)}`)
+    console.log(`feed next pages req/s / bare node:http, first page's bytes   ${fmt(figures.feedPages)}`)
+    console.log(`bare Fastify req/s / bare node:http                          ${fmt(figures.fastifyFloor)}`)
+    console.log(`feed req/s, brotli / bare node:http, same brotli bytes       ${fmt(figures.feedBrotli)}`)
+    console.log(`detail p99 / feed p99                                        ${fmt(figures.detailP99).padEnd(19)} <= ${GOALS.detailP99} ${goal(figures.detailP99.median <= GOALS.detailP99)}`)
+    console.log(`comment post req/s / bare node:http, same reply              ${fmt(figures.post).padEnd(19)} >= ${GOALS.post} ${goal(figures.post.median >= GOALS.post)}`)
+    console.log(`\nfeed page latency, sequential: pages 2-21 ${depth.first.toFixed(3)} ms, pages 481-500 ${depth.last.toFixed(3)} ms`)
     mkdirSync('bench/results', { recursive: true })
-    writeFileSync('bench/results/service.json', JSON.stringify({ at: new Date().toISOString(), seconds: SECONDS, rows, depth: { first, last } }, null, 2))
+    const rows = targets.map((t) => ({ name: t.name, runs: runs.get(t.name) }))
+    writeFileSync('bench/results/service.json', JSON.stringify({ at: new Date().toISOString(), seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, figures, goals: GOALS, rows, depth }, null, 2))
   } finally {
     for (const k of kids) k.kill('SIGTERM')
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
-const mode = process.argv[2]
-if (mode === '--service') await serveService(process.argv[3])
-else if (mode === '--bare') serveBare(process.argv[3] ?? '')
+const mode = argv[0]
+if (mode === '--service') await serveService(argv[1]!)
+else if (mode === '--bare-http') serveBareHttp(argv[1]!)
+else if (mode === '--bare-fastify') await serveBareFastify(argv[1]!)
 else await main()

@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { resolve } from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { resolve, sep } from 'node:path'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +14,7 @@ import { publicBase } from './config'
 import { API_PREFIX, fail, underApi } from './context'
 import type { Core } from './core'
 import { TokenStore } from './auth'
+import { registerCompression } from './compression'
 import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
@@ -25,6 +26,7 @@ import { MediaStore } from './media'
 import { PushHub, withoutTicket } from './push'
 import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
 import { coreStores } from './store/index'
+import { WriteQueue } from './store/writeQueue'
 import { registerAccount } from './routes/account'
 import { registerTrends } from './routes/trends'
 import { registerComments } from './routes/comments'
@@ -34,6 +36,10 @@ import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 
 const CHECKPOINT_EVERY_MS = 50
+/** Writes nobody waits for (browsing history, feed positions, the search log) commit together this soon. */
+const QUEUED_WRITES_MS = 5
+/** The build's hashed files never change under their name; every other file is checked each time. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 export interface BuildOptions {
   /** Replace the development SMS sender (tests, a real gateway). */
@@ -52,9 +58,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       },
     },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    // A request's own logger (with its id) is only worth its cost when requests are logged.
+    ...(config.logRequests ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
-    handlerTimeout: config.handlerTimeoutMs,
     keepAliveTimeout: 10000,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
@@ -71,7 +78,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   let cachedBase = ''
   // The service and media address, for the app page's policy (it may differ from the page's own origin).
-  const mediaOrigins = () => [new URL(baseUrl()).origin]
+  let origins = { base: '', list: [] as string[] }
+  const mediaOrigins = () => {
+    const base = baseUrl()
+    if (origins.base !== base) origins = { base, list: [new URL(base).origin] }
+    return origins.list
+  }
   const baseUrl = () => {
     if (config.publicUrl) return config.publicUrl
     if (cachedBase) return cachedBase
@@ -86,7 +98,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const tokens = new TokenStore(db, config.tokenTtlMs)
   const push = new PushHub(db, config)
   const dynamics = new Dynamics(db, literature.paperReference)
-  const store = coreStores(db, dynamics, tokens)
+  const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
+  const store = coreStores(db, dynamics, tokens, writes)
   const media = new MediaStore(store.media, config.dataDir, baseUrl)
   const core: Core = {
     db,
@@ -112,6 +125,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('preClose', async () => push.close())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    writes.flush()
     await checkpointer.stop()
     db.close()
   })
@@ -133,7 +147,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 5 * 1024 * 1024 }, parseText)
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 5 * 1024 * 1024 }, parseText)
 
-  await app.register(multipart, { limits: { files: 1, fields: 5, fileSize: config.maxVideoBytes, parts: 6 } })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试', 429),
@@ -148,12 +161,21 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reply.code(404).type('application/json; charset=utf-8').send(fail(404, underApi(request.url) ? '接口不存在' : '页面不存在'))
   })
   registerHeaders(app, mediaOrigins)
+  registerCompression(app)
+
+  // The handler time-out is for routes that wait on something; one that answers without waiting
+  // cannot be interrupted by it, and its timer would cost every request.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.synchronous) route.handlerTimeout ??= config.handlerTimeoutMs
+  })
 
   // Sign-in check: every route but those marked public needs a valid token.
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.is404 || request.routeOptions.config?.public || !underApi(request.url)) return done()
+    if (request.is404) return done()
+    const route = request.routeOptions.config
+    if (route.public || !underApi(request.url)) return done()
     const header = request.headers.authorization
-    if (!header && request.routeOptions.config?.anonymous) return done()
+    if (!header && route.anonymous) return done()
     const userId = tokens.resolve(typeof header === 'string' ? header : undefined)
     if (userId === 0) {
       reply.code(401).type('application/json; charset=utf-8').send(fail(401, '登录已失效，请重新登录'))
@@ -171,7 +193,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       registerComments(api, core)
       registerMessages(api, core)
       registerMisc(api, core)
-      registerMediaRoutes(api, core, 'api')
+      // Only the uploads read multipart bodies: the parser's hooks stay off every other request.
+      await api.register(async (uploads) => {
+        await uploads.register(multipart, { limits: { files: 1, fields: 5, fileSize: config.maxVideoBytes, parts: 6 } })
+        registerMediaRoutes(uploads, core, 'api')
+      })
       await literature.registerLiterature(api, core)
     },
     { prefix: API_PREFIX },
@@ -181,7 +207,18 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const dist = resolve(config.distDir)
   if (existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, decorateReply: true, index: ['index.html'] })
+    const assets = resolve(dist, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: true,
+      index: ['index.html'],
+      // The build wrote a brotli and a gzip copy beside every file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache'),
+    })
   } else {
     await app.register(fastifyStatic, { root: resolve(config.dataDir), serve: false, decorateReply: true })
     app.get('/', { config: { public: true } }, async (_req, reply) =>

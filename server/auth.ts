@@ -1,6 +1,7 @@
 // Passwords (scrypt with salt, timing-safe compare) and sign-in tokens (random, stored as sha256,
-// looked up through an in-memory LRU in front of the database).
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+// looked up through an in-memory LRU in front of the database, keyed by the token so that a
+// request costs no hash; only the database's copy must be useless to a reader).
+import { hash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 const SCRYPT_N = 16384
@@ -33,7 +34,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return stored !== undefined && same
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+export const sha256 = (text: string) => hash('sha256', text, 'hex')
 
 interface TokenEntry {
   userId: number
@@ -65,7 +66,7 @@ export class TokenStore {
     const token = randomBytes(32).toString('base64url')
     const hash = sha256(token)
     this.insert.run(hash, userId, now, now + this.ttlMs)
-    this.remember(hash, { userId, expiresAt: now + this.ttlMs })
+    this.remember(token, { userId, expiresAt: now + this.ttlMs })
     if (Math.random() < 0.05) this.purge.run(now)
     return token
   }
@@ -73,16 +74,15 @@ export class TokenStore {
   /** The user of a token, or 0 when it is missing, unknown or expired. */
   resolve(token: string | undefined, now = Date.now()): number {
     if (!token || token.length > 200) return 0
-    const hash = sha256(token)
-    let entry = this.lru.get(hash)
+    let entry = this.lru.get(token)
     if (entry === undefined) {
-      entry = this.find.get(hash) as TokenEntry | undefined
+      entry = this.find.get(sha256(token)) as TokenEntry | undefined
       if (entry === undefined) return 0
-      this.remember(hash, entry)
+      this.remember(token, entry)
     }
     if (entry.expiresAt <= now) {
-      this.lru.delete(hash)
-      this.remove.run(hash)
+      this.lru.delete(token)
+      this.remove.run(sha256(token))
       return 0
     }
     return entry.userId
@@ -90,18 +90,17 @@ export class TokenStore {
 
   revoke(token: string | undefined): void {
     if (!token) return
-    const hash = sha256(token)
-    this.lru.delete(hash)
-    this.remove.run(hash)
+    this.lru.delete(token)
+    this.remove.run(sha256(token))
   }
 
   revokeUser(userId: number): void {
     this.removeUser.run(userId)
-    for (const [hash, e] of this.lru) if (e.userId === userId) this.lru.delete(hash)
+    for (const [token, e] of this.lru) if (e.userId === userId) this.lru.delete(token)
   }
 
-  private remember(hash: string, entry: TokenEntry) {
-    this.lru.set(hash, entry)
+  private remember(token: string, entry: TokenEntry) {
+    this.lru.set(token, entry)
     if (this.lru.size > this.maxEntries) {
       const oldest = this.lru.keys().next().value
       if (oldest !== undefined) this.lru.delete(oldest)

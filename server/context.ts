@@ -48,5 +48,7 @@ declare module 'fastify' {
     public?: boolean
     /** Also answers a request that carries no token at all (userId 0); a token given must be valid. */
     anonymous?: boolean
+    /** The handler answers without waiting on anything outside the process, so it gets no handler time-out. */
+    synchronous?: boolean
   }
 }

@@ -1,7 +1,9 @@
 // The dynamic record the app shows on every card, built from the `trends` table, and the one cache
 // of ready records. The service builds one instance and hands it to every area through the service
 // context (the literature area lists the dynamics about a paper and of an author with it). Only the
-// areas' stores call the cache drops, inside the writes that alter a record.
+// areas' stores call the cache drops and `added`, inside the writes that alter a record or add one;
+// each of them moves `version`, so what was built from the records before can tell it is stale.
+// Each viewer's collect marks are kept here too, read once and then changed with the collect toggle.
 import type Database from 'better-sqlite3'
 import type { PaperReference } from './literature/papers'
 
@@ -52,6 +54,7 @@ interface CachedRecord {
 }
 
 const CACHE_MAX = 20000
+const MARKS_MAX = 20000
 const COLLECTED = Buffer.from(',"isCollect":true}')
 const NOT_COLLECTED = Buffer.from(',"isCollect":false}')
 const COMMA = Buffer.from(',')
@@ -59,9 +62,11 @@ const COMMA = Buffer.from(',')
 export class Dynamics {
   private refCache = new Map<string, PaperReference | null>()
   private recCache = new Map<number, CachedRecord>()
+  private marks = new Map<number, Set<number>>()
+  private changes = 0
   private byId: Database.Statement
   private plainById: Database.Statement
-  private collectedIn: Database.Statement
+  private collectsOf: Database.Statement
   private aboutPaper: Database.Statement
 
   constructor(
@@ -73,7 +78,7 @@ export class Dynamics {
       `SELECT t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num, t.created_at,
          u.nick_name, u.avatar, u.school, 0 AS is_collect FROM trends t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
     )
-    this.collectedIn = db.prepare('SELECT trend_id FROM collects WHERE user_id = ? AND trend_id BETWEEN ? AND ?').pluck()
+    this.collectsOf = db.prepare('SELECT trend_id FROM collects WHERE user_id = ?').pluck()
     this.aboutPaper = db.prepare(
       `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -131,19 +136,35 @@ export class Dynamics {
     return c
   }
 
+  /** Moves whenever a dynamic is added, changed or removed. */
+  get version(): number {
+    return this.changes
+  }
+
+  /** The dynamics the viewer collected. */
+  collectedBy(viewer: number): ReadonlySet<number> {
+    let marks = this.marks.get(viewer)
+    if (!marks) {
+      marks = new Set(this.collectsOf.all(viewer) as number[])
+      if (this.marks.size >= MARKS_MAX) this.marks.clear()
+      this.marks.set(viewer, marks)
+    }
+    return marks
+  }
+
+  /** The viewer's collect mark on a dynamic was set or taken away (once the write committed). */
+  collectChanged(viewer: number, id: number, collected: boolean): void {
+    const marks = this.marks.get(viewer)
+    if (collected) marks?.add(id)
+    else marks?.delete(id)
+  }
+
   /**
    * The records of these ids (in this order) for a viewer, as UTF-8 JSON pieces of an array's
    * items separated by commas: kept encoded, so a feed page costs no JSON or UTF-8 work.
    */
   jsonItems(ids: number[], viewer: number): Buffer[] {
-    if (ids.length === 0) return []
-    let lo = ids[0]
-    let hi = ids[0]
-    for (const id of ids) {
-      if (id < lo) lo = id
-      if (id > hi) hi = id
-    }
-    const collected = new Set(this.collectedIn.all(viewer, lo, hi) as number[])
+    const collected = this.collectedBy(viewer)
     const pieces: Buffer[] = []
     for (const id of ids) {
       const c = this.cached(id)
@@ -154,19 +175,28 @@ export class Dynamics {
     return pieces
   }
 
+  /** A dynamic was published. */
+  added(): void {
+    this.changes++
+  }
+
   /** The record changed (a comment): drop it from the cache. */
   changed(id: number): void {
+    this.changes++
     this.recCache.delete(id)
   }
 
   /** A user's name, picture or school changed: drop their records. */
   userChanged(userId: number): void {
+    this.changes++
     for (const [id, c] of this.recCache) if (c.userId === userId) this.recCache.delete(id)
   }
 
-  /** Dynamics were removed or replaced wholesale: drop every cached record. */
+  /** Dynamics or users were removed, or records replaced wholesale: drop every cached record and mark. */
   forgetAll(): void {
+    this.changes++
     this.recCache.clear()
+    this.marks.clear()
   }
 
   records(rows: TrendRow[]): DynamicRecord[] {

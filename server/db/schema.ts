@@ -197,11 +197,14 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 
--- Full-text index of the dynamics' plain text, in the indexed form of server/literature/fts.ts.
--- That form is prepared in code, so the triggers only note each new or changed text, and the
--- trends store indexes the noted texts before it searches: a dynamic written by any connection
--- is found. Removing a dynamic (closing its account too) removes its row at once.
+-- Full-text index of the dynamics' plain text, in the indexed form of server/literature/fts.ts,
+-- and the same for the newest dynamics only, over which the search ranks (so ranking costs the
+-- same however many dynamics there are). The indexed form is prepared in code, so the triggers
+-- only note each new or changed text, and the trends store indexes the noted texts before it
+-- searches: a dynamic written by any connection is found. Removing a dynamic (closing its account
+-- too) removes its rows at once.
 CREATE VIRTUAL TABLE IF NOT EXISTS trends_fts USING fts5(content_info, tokenize = 'porter unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE IF NOT EXISTS trends_fts_recent USING fts5(content_info, tokenize = 'porter unicode61 remove_diacritics 2');
 CREATE TABLE IF NOT EXISTS trends_fts_pending (
   trend_id INTEGER PRIMARY KEY
 );
@@ -210,10 +213,12 @@ CREATE TRIGGER IF NOT EXISTS trends_fts_added AFTER INSERT ON trends BEGIN
 END;
 CREATE TRIGGER IF NOT EXISTS trends_fts_changed AFTER UPDATE OF id, content_info ON trends BEGIN
   DELETE FROM trends_fts WHERE rowid = old.id;
+  DELETE FROM trends_fts_recent WHERE rowid = old.id;
   INSERT OR IGNORE INTO trends_fts_pending (trend_id) VALUES (new.id);
 END;
 CREATE TRIGGER IF NOT EXISTS trends_fts_removed AFTER DELETE ON trends BEGIN
   DELETE FROM trends_fts WHERE rowid = old.id;
+  DELETE FROM trends_fts_recent WHERE rowid = old.id;
   DELETE FROM trends_fts_pending WHERE trend_id = old.id;
 END;
 -- Dynamics written before the index existed.

@@ -19,7 +19,7 @@ const tokenRun = /[\p{L}\p{N}\p{M}]+/gu
 const letterOrDigit = /[\p{L}\p{N}]/u
 
 /** A query holds at most this many tokens; the rest of a long text is left out. */
-export const maxQueryTokens = 16
+const maxQueryTokens = 16
 const maxWordLength = 64
 
 function pairs(chars: string[]): string[] {
@@ -80,30 +80,30 @@ export function ftsQuery(text: string, options: QueryOptions = {}): string | nul
 }
 
 /**
- * Relevance ranks at most this many matches of a query, the newest (highest rowid) ones; the older
+ * Relevance ranks at most this many matches of a query, the newest (highest rowid) ones; the other
  * matches follow them newest first. Ranking every match would cost time in proportion to the
  * matches, which grow with the data.
  */
-export const rankWindow = 500
+export const rankWindow = 200
 
 /**
- * One page of a search ranked within the window: `ranked` pages through the window in relevance
- * order, `older` through all matches newest first, of which it is asked only for those past the
- * window.
+ * One page of a search whose newest matches are ranked: `ranked` pages through the ranked matches
+ * in relevance order, `rest` through the other matches newest first, and `rankedCount` tells how
+ * many matches are ranked (asked only when the page cannot tell).
  */
 export function windowedPage<T>(
   ranked: (limit: number, offset: number) => T[],
-  older: (limit: number, offset: number) => T[],
+  rest: (limit: number, offset: number) => T[],
+  rankedCount: () => number,
   offset: number,
   limit: number,
 ): T[] {
-  const end = offset + limit
-  if (offset >= rankWindow) return older(limit, offset)
-  const inWindow = Math.min(end, rankWindow) - offset
-  const rows = ranked(inWindow, offset)
-  // A window that is not full holds every match.
-  if (rows.length < inWindow || end <= rankWindow) return rows
-  return [...rows, ...older(end - rankWindow, rankWindow)]
+  const asked = Math.max(0, Math.min(offset + limit, rankWindow) - offset)
+  const rows = asked > 0 ? ranked(asked, offset) : []
+  if (rows.length === asked && offset + limit <= rankWindow) return rows
+  // The page reaches past the ranked matches; when it holds some of them, they end with it.
+  const ranks = rows.length > 0 ? offset + rows.length : rankedCount()
+  return [...rows, ...rest(limit - rows.length, offset + rows.length - ranks)]
 }
 
 // The earlier indexed form put a space around every CJK character.

@@ -45,7 +45,8 @@ export interface ImpactBand {
   max: number
 }
 
-export const paperColumns = `p.id, p.title, p.author_names, per.title AS periodical, per.publisher, p.year, p.url, p.abstract
+const paperFields = 'p.id, p.title, p.author_names, per.title AS periodical, per.publisher, p.year, p.url, p.abstract'
+export const paperColumns = `${paperFields}
   FROM papers p JOIN periodicals per ON per.id = p.periodical_id`
 
 export function toReference(row: PaperRow): PaperReference {
@@ -114,17 +115,21 @@ export interface PaperSearch {
  * full-text table stays the outer loop, so reading it in rowid order can stop at a LIMIT.
  */
 function matches(band: boolean): string {
-  const keys = 'papers_fts CROSS JOIN papers k INDEXED BY papers_search_order ON k.id = papers_fts.rowid'
-  return band
-    ? `${keys} CROSS JOIN periodicals b ON b.id = k.periodical_id WHERE papers_fts MATCH @match AND b.citescore >= @min AND b.citescore < @max`
-    : `${keys} WHERE papers_fts MATCH @match`
+  const keys = 'papers_fts CROSS JOIN papers k INDEXED BY papers_search_order ON k.id = papers_fts.rowid WHERE papers_fts MATCH @match'
+  return band ? `${keys} AND k.periodical_id IN (SELECT id FROM periodicals WHERE citescore >= @min AND citescore < @max)` : keys
 }
 
-// The same order on the sort keys of the matches and on the rows of the page.
-const sortOrders: Record<Exclude<PaperSort, 'relevance'>, { keys: string; rows: string }> = {
-  newest: { keys: 'k.published_on DESC, k.id DESC', rows: 'p.published_on DESC, p.id DESC' },
-  cited: { keys: 'k.cited_count DESC, k.id DESC', rows: 'p.cited_count DESC, p.id DESC' },
+// The same order on the sort keys of the matches, on the rows of the page, and the index that holds it.
+const sortOrders: Record<Exclude<PaperSort, 'relevance'>, { keys: string; rows: string; index: string }> = {
+  newest: { keys: 'k.published_on DESC, k.id DESC', rows: 'p.published_on DESC, p.id DESC', index: 'papers_published' },
+  cited: { keys: 'k.cited_count DESC, k.id DESC', rows: 'p.cited_count DESC, p.id DESC', index: 'papers_cited' },
 }
+
+/**
+ * A sorted search with at least this many matches walks the sort order's index and stops after the
+ * page (its matches are common enough to come soon); one with fewer sorts its matches.
+ */
+const broadSearch = 1000
 
 /**
  * A page of the papers holding every word of the text: by relevance (title words weigh most), or
@@ -139,16 +144,31 @@ export function searchPapers(db: Database.Database, search: PaperSearch): PaperL
     (prepared(db, sql).all({ ...params, limit, offset }) as PaperRow[]).map(toListRow)
   if (search.sort !== 'relevance') {
     const order = sortOrders[search.sort]
-    const sql = `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)}
-      ORDER BY ${order.keys} LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY ${order.rows}`
+    const counted = `SELECT COUNT(*) FROM (SELECT 1 FROM papers_fts WHERE papers_fts MATCH ? LIMIT ${broadSearch})`
+    const sql = (prepared(db, counted).pluck().get(match) as number) < broadSearch
+      ? `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)}
+        ORDER BY ${order.keys} LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY ${order.rows}`
+      : `SELECT ${paperFields} FROM papers p INDEXED BY ${order.index} JOIN periodicals per ON per.id = p.periodical_id
+        WHERE p.id IN (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match)
+        ${band ? 'AND per.citescore >= @min AND per.citescore < @max' : ''} ORDER BY ${order.rows} LIMIT @limit OFFSET @offset`
     return page(sql, search.limit, search.offset)
   }
-  const source = band ? matches(true) : 'papers_fts WHERE papers_fts MATCH @match'
-  const ranked = `SELECT ${paperColumns} JOIN (SELECT papers_fts.rowid AS id, bm25(papers_fts, 8.0, 1.0, 4.0, 8.0) AS score
-    FROM ${source} ORDER BY papers_fts.rowid DESC LIMIT ${rankWindow}) m ON m.id = p.id ORDER BY m.score, p.id LIMIT @limit OFFSET @offset`
-  const older = `SELECT ${paperColumns} JOIN (SELECT papers_fts.rowid AS id FROM ${source}
+  // The newest matches are ranked (those in the band); the others follow from below the newest's oldest.
+  const inBand = band ? 'WHERE per.citescore >= @min AND per.citescore < @max' : ''
+  const newest = `SELECT papers_fts.rowid AS id, bm25(papers_fts, 8.0, 1.0, 4.0, 8.0) AS score FROM papers_fts
+    WHERE papers_fts MATCH @match ORDER BY papers_fts.rowid DESC LIMIT ${rankWindow}`
+  const ranked = `SELECT ${paperColumns} JOIN (${newest}) m ON m.id = p.id ${inBand} ORDER BY m.score, p.id LIMIT @limit OFFSET @offset`
+  const rankedCount = `SELECT COUNT(*) FROM (${newest}) m JOIN papers p ON p.id = m.id JOIN periodicals per ON per.id = p.periodical_id ${inBand}`
+  const rest = `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)} AND papers_fts.rowid < (
+      SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET ${rankWindow - 1})
     ORDER BY papers_fts.rowid DESC LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY p.id DESC`
-  return windowedPage((limit, offset) => page(ranked, limit, offset), (limit, offset) => page(older, limit, offset), search.offset, search.limit)
+  return windowedPage(
+    (limit, offset) => page(ranked, limit, offset),
+    (limit, offset) => page(rest, limit, offset),
+    () => prepared(db, rankedCount).pluck().get(params) as number,
+    search.offset,
+    search.limit,
+  )
 }
 
 export function searchPapersByTitle(db: Database.Database, title: string, limit: number): PaperListRow[] {

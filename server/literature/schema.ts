@@ -74,8 +74,10 @@ CREATE TABLE IF NOT EXISTS periodical_stats (
 ${createFtsTable('papers_fts')}
 ${createFtsTable('periodicals_fts')}
 ${createFtsTable('authors_fts')}
--- Sort keys of the paper search, so sorting the matches reads no whole paper row.
+-- Sort keys of the paper search, so sorting the matches reads no whole paper row, and the order
+-- of the most cited papers.
 CREATE INDEX IF NOT EXISTS papers_search_order ON papers(id, published_on, cited_count, periodical_id);
+CREATE INDEX IF NOT EXISTS papers_cited ON papers(cited_count DESC, id DESC);
 
 -- Source text (whitespace collapsed) to its Chinese translation.
 CREATE TABLE IF NOT EXISTS translation_memory (

@@ -7,6 +7,7 @@ interface Row { id: number; title: string; author: string; magazine_name: string
 
 let service: TestService
 const ids: Record<string, number> = {}
+const mica: { id: number; publishedOn: string; cited: number; inBand: boolean }[] = []
 
 beforeAll(async () => {
   service = await startService()
@@ -23,7 +24,17 @@ beforeAll(async () => {
   // Relevance: the abstract-only match is older and repeats the word, and still ranks second.
   ids.abstractOnly = fixture.paper({ title: 'A study of thin films', abstract: 'Perovskite perovskite perovskite layers for perovskite cells.', periodical: other })
   ids.inTitle = fixture.paper({ title: 'Perovskite solar cells', abstract: 'Thin layers.', periodical: other })
-  for (let i = 0; i < rankWindow + 23; i += 1) fixture.paper({ title: `Zeolite sample ${i}`, periodical: other, abstract: i % 3 === 0 ? 'zeolite zeolite' : '' })
+  const high = fixture.periodical({ title: 'Mica Letters', citescore: 40 })
+  service.db.transaction(() => {
+    for (let i = 0; i < rankWindow + 23; i += 1) fixture.paper({ title: `Zeolite sample ${i}`, periodical: other, abstract: i % 3 === 0 ? 'zeolite zeolite' : '' })
+    // Enough matches that sorting walks the sort order's index.
+    for (let i = 0; i < 1100; i += 1) {
+      const publishedOn = `${2010 + ((i * 7) % 14)}-0${1 + (i % 9)}-1${i % 10}`
+      const periodical = i % 4 === 0 ? other : high
+      const id = fixture.paper({ title: `Mica flake ${i}`, periodical, publishedOn, cited: (i * 37) % 101 })
+      mica.push({ id, publishedOn, cited: (i * 37) % 101, inBand: periodical === other })
+    }
+  })()
   fixture.author('Wang,Wei', 'Tsinghua University')
   fixture.author('Wang,Wei', 'Peking University')
   fixture.author('Müller,Anna', 'ETH Zurich')
@@ -55,6 +66,20 @@ describe('paper search', () => {
     expect(cited.data.item.map((row) => row.title)).toEqual(['CRISPR screen number 2', 'CRISPR screen number 1', 'CRISPR screen number 0'])
     const past = await search(3, { keyWord: 'CRISPR', sort: null, quoted: 1, citescore: null })
     expect(past).toMatchObject({ code: 20000, data: { item: [] } })
+  })
+
+  it('sorts a search with many matches the same way, filter and all', async () => {
+    const byDate = (a: typeof mica[0], b: typeof mica[0]) => b.publishedOn.localeCompare(a.publishedOn) || b.id - a.id
+    const byCitations = (a: typeof mica[0], b: typeof mica[0]) => b.cited - a.cited || b.id - a.id
+    const pages = async (body: object) => {
+      const rows: number[] = []
+      for (const page of [0, 1, 7]) rows.push(...(await search(page, { keyWord: 'mica flake', ...body })).data.item.map((row) => row.id))
+      return rows
+    }
+    const expected = (list: typeof mica) => [...list.slice(0, 20), ...list.slice(70, 80)].map((row) => row.id)
+    expect(await pages({ sort: 1 })).toEqual(expected([...mica].sort(byDate)))
+    expect(await pages({ quoted: 1 })).toEqual(expected([...mica].sort(byCitations)))
+    expect(await pages({ quoted: 1, citescore: '10-20' })).toEqual(expected(mica.filter((row) => row.inBand).sort(byCitations)))
   })
 
   it('answers paper list rows', async () => {
@@ -98,6 +123,14 @@ describe('paper search', () => {
     expect(new Set(seen).size).toBe(rankWindow + 23)
     const first = (await search(0, { keyWord: 'zeolite' })).data.item
     expect(first.every((row) => Number(row.title.split(' ')[2]) % 3 === 0)).toBe(true)
+    const inBand: number[] = []
+    for (let page = 0; ; page += 1) {
+      const rows = (await search(page, { keyWord: 'mica', citescore: '10-20' })).data.item
+      if (rows.length === 0) break
+      inBand.push(...rows.map((row) => row.id))
+    }
+    expect(inBand).toHaveLength(new Set(inBand).size)
+    expect(new Set(inBand)).toEqual(new Set(mica.filter((row) => row.inBand).map((row) => row.id)))
   })
 
   it.each([

@@ -11,7 +11,8 @@ export function registerComments(app: FastifyInstance, core: Core): void {
   const { push, config } = core
   const comments = core.store.comments
 
-  app.get<{ Params: { id: string } }>('/user/comment/:id', async (req) => {
+  // Both answer from the database without waiting (a post waits only for its commit).
+  app.get<{ Params: { id: string } }>('/user/comment/:id', { config: { synchronous: true } }, async (req) => {
     const rows = comments.of(intParam(req.params.id, '动态'))
     if (!rows) throw notFound('动态不存在')
     return ok({ comment: rows, total: rows.length })
@@ -20,6 +21,7 @@ export function registerComments(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { trendsId: number | string; parentCommentId?: number | string | null; commentContent: string } }>(
     '/user/comment',
     {
+      config: { synchronous: true },
       schema: {
         body: {
           type: 'object',
@@ -39,10 +41,10 @@ export function registerComments(app: FastifyInstance, core: Core): void {
       const trendId = idValue(b.trendsId, 'trendsId')
       const parentId = b.parentCommentId === undefined || b.parentCommentId === null || b.parentCommentId === '' ? 0 : idValue(b.parentCommentId, 'parentCommentId')
       if (trendId === 0) throw badInput('trendsId 格式错误')
-      const r = comments.post(req.userId, trendId, parentId, b.commentContent)
+      const r = await comments.post(req.userId, trendId, parentId, b.commentContent)
       if (!r.ok) throw notFound(r.reason === 'noDynamic' ? '动态不存在' : '回复的评论不存在')
       if (r.msgId) {
-        const from = comments.nickName(req.userId) || '有人'
+        const from = r.from || '有人'
         const content = r.msgType === 1 ? NOTICE_COMMENT : NOTICE_REPLY
         push.sendToUser(r.receiver, {
           title: r.msgType === 1 ? `${from} 评论了你的动态` : `${from} 回复了你`,

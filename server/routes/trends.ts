@@ -66,27 +66,52 @@ export function checkPicSrc(text: string): void {
 }
 
 /** A success envelope around `data` given as UTF-8 pieces of its JSON. */
+function okBody(...data: (string | Buffer)[]): Buffer {
+  return Buffer.concat([OK_HEAD, ...data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d)), OK_TAIL])
+}
 function sendOk(reply: FastifyReply, ...data: (string | Buffer)[]) {
-  const pieces = [OK_HEAD, ...data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d)), OK_TAIL]
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat(pieces))
+  return reply.type('application/json; charset=utf-8').send(okBody(...data))
 }
 const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
 const OK_TAIL = Buffer.from(',"success":true}')
+
+// Every route here answers from the database and memory without waiting.
+const SYNCHRONOUS = { config: { synchronous: true } }
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
   const { dynamics, config } = core
   const trends = core.store.trends
 
-  app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', async (req, reply) => {
+  // The first page of a pass as answered: the same for everyone whose collect marks on it are the
+  // same, until a dynamic changes; kept as one buffer, which is compressed only once too.
+  const firstPages = new Map<string, Buffer>()
+  let firstPagesOf = dynamics.version
+  const firstPage = (ids: number[], viewer: number): Buffer => {
+    if (firstPagesOf !== dynamics.version || firstPages.size > 1000) {
+      firstPages.clear()
+      firstPagesOf = dynamics.version
+    }
+    const collected = dynamics.collectedBy(viewer)
+    const key = `${ids.join(',')}:${ids.map((id) => (collected.has(id) ? 1 : 0)).join('')}`
+    let body = firstPages.get(key)
+    if (!body) {
+      body = okBody('{"list":[', ...dynamics.jsonItems(ids, viewer), ']}')
+      firstPages.set(key, body)
+    }
+    return body
+  }
+
+  app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', SYNCHRONOUS, async (req, reply) => {
     const size = intParam(req.params.size, '条数')
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
     const ids = trends.feedStep(req.userId, size, fresh === '1')
+    if (fresh === '1') return reply.type('application/json; charset=utf-8').send(firstPage(ids, req.userId))
     return sendOk(reply, '{"list":[', ...dynamics.jsonItems(ids, req.userId), ']}')
   })
 
-  app.get<{ Params: { id: string } }>('/user/trend/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/user/trend/:id', SYNCHRONOUS, async (req, reply) => {
     const id = intParam(req.params.id, '动态')
     const record = dynamics.jsonItems([id], req.userId)
     if (record.length === 0) throw notFound('动态不存在')
@@ -94,20 +119,20 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     return sendOk(reply, '{"list":', ...record, '}')
   })
 
-  app.put<{ Params: { id: string } }>('/user/trend/collect/:id', async (req) => {
+  app.put<{ Params: { id: string } }>('/user/trend/collect/:id', SYNCHRONOUS, async (req) => {
     const now = trends.toggleCollect(req.userId, intParam(req.params.id, '动态'))
     if (now === null) throw notFound('动态不存在')
     return ok({ isCollect: now }, now ? '收藏成功' : '已取消收藏')
   })
 
   // Personal lists: collections, browsing history, a user's own dynamics.
-  app.get<{ Params: { page: string; size: string } }>('/user/trend/collectList/:page/:size', { schema: { response: listReply('list') } }, async (req) => {
+  app.get<{ Params: { page: string; size: string } }>('/user/trend/collectList/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('list') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
     const { list, total } = trends.collected(req.userId, size, (page - 1) * size)
     return ok({ list, total })
   })
 
-  app.get<{ Params: { page: string; size: string } }>('/user/trend/history/:page/:size', { schema: { response: listReply('history') } }, async (req) => {
+  app.get<{ Params: { page: string; size: string } }>('/user/trend/history/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('history') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
     const { list, total } = trends.history(req.userId, size, (page - 1) * size)
     return ok({ history: list, total })
@@ -115,7 +140,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
 
   app.get<{ Params: { page: string; size: string; user: string } }>(
     '/user/trend/tidings/:page/:size/:user',
-    { schema: { response: listReply('tidings') } },
+    { ...SYNCHRONOUS, schema: { response: listReply('tidings') } },
     async (req) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       const key = intParam(req.params.user, '用户', true)
@@ -128,6 +153,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { content: string; picSrc: string; contentInfo: string; literatureId?: string | number | null } }>(
     '/user/trend/add',
     {
+      ...SYNCHRONOUS,
       schema: {
         body: {
           type: 'object',
@@ -162,7 +188,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Search: POST /user/trend/{page}/{size} with `info`.
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
+    { ...SYNCHRONOUS, schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { TokenStore } from '../auth'
 import type { Dynamics } from '../dynamics'
+import type { WriteQueue } from './writeQueue'
 
 export interface UserRow {
   id: number
@@ -31,7 +32,7 @@ export interface IdentityClaim {
   userShowSet: string
 }
 
-export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: TokenStore) {
+export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
   const insertUser = db.prepare('INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
@@ -78,6 +79,8 @@ export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: 
 
     /** Deletes the user and everything that belongs to them; returns the media files to remove. */
     close(userId: number): string[] {
+      // Queued writes of this user (history, feed position) land first, so none outlives the account.
+      writes.flush()
       const files = closeAccount(db, userId)
       dynamics.forgetAll()
       tokens.revokeUser(userId)

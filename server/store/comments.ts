@@ -1,7 +1,9 @@
 // Comments and replies with the messages they leave. A comment changes its dynamic's count, so
-// posting one drops the dynamic's cached record.
+// posting one drops the dynamic's cached record. Posts commit together with the other writes of
+// the same turn of the event loop (one commit for many).
 import type Database from 'better-sqlite3'
 import type { Dynamics } from '../dynamics'
+import type { WriteQueue } from './writeQueue'
 
 export interface CommentRecord {
   commentId: number
@@ -16,12 +18,15 @@ export interface CommentRecord {
   createTime: number
 }
 
-/** Who was told of a new comment: the message left (msgId 0 when none) and its kind (1 comment, 2 reply). */
+/**
+ * Who was told of a new comment: the message left (msgId 0 when none), its kind (1 comment,
+ * 2 reply) and the writer's nickname for the notice.
+ */
 export type PostedComment =
-  | { ok: true; commentId: number; receiver: number; msgType: 1 | 2; msgId: number }
+  | { ok: true; commentId: number; receiver: number; msgType: 1 | 2; msgId: number; from: string }
   | { ok: false; reason: 'noDynamic' | 'noParent' }
 
-export function commentStore(db: Database.Database, dynamics: Dynamics) {
+export function commentStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue) {
   const trendOwner = db.prepare('SELECT user_id FROM trends WHERE id = ?').pluck()
   const list = db.prepare(
     `SELECT c.id AS commentId, c.user_id AS userId, c.trend_id AS trendsId, u.avatar, u.nick_name AS nickName, u.school,
@@ -53,7 +58,9 @@ export function commentStore(db: Database.Database, dynamics: Dynamics) {
     const commentId = Number(insert.run(trendId, user, parentId, text, now).lastInsertRowid)
     bump.run(trendId)
     const msgId = receiver === user ? 0 : Number(insertMsg.run(receiver, user, trendId, commentId, msgType, now).lastInsertRowid)
-    return { ok: true, commentId, receiver, msgType, msgId }
+    const from = msgId === 0 ? '' : ((nickOf.get(user) as string | undefined) ?? '')
+    dynamics.changed(trendId)
+    return { ok: true, commentId, receiver, msgType, msgId, from }
   })
 
   return {
@@ -63,14 +70,9 @@ export function commentStore(db: Database.Database, dynamics: Dynamics) {
       return (list.all(trendId) as (CommentRecord & { parentNickName: string | null })[]).map((r) => ({ ...r, parentNickName: r.parentNickName ?? '' }))
     },
 
-    /** Posts a comment (parentId 0) or a reply, with the message to the one it answers. */
-    post(user: number, trendId: number, parentId: number, text: string): PostedComment {
-      const posted = post(user, trendId, parentId, text)
-      if (posted.ok) dynamics.changed(trendId)
-      return posted
-    },
-
-    nickName: (userId: number) => (nickOf.get(userId) as string | undefined) ?? '',
+    /** Posts a comment (parentId 0) or a reply, with the message to the one it answers; resolves once committed. */
+    post: (user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> =>
+      writes.commit(() => post(user, trendId, parentId, text)),
   }
 }
 

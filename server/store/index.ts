@@ -9,12 +9,13 @@ import { messageStore } from './messages'
 import { miscStore } from './misc'
 import { siteStore } from './site'
 import { trendStore } from './trends'
+import type { WriteQueue } from './writeQueue'
 
-export function coreStores(db: Database.Database, dynamics: Dynamics, tokens: TokenStore) {
+export function coreStores(db: Database.Database, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
   return {
-    account: accountStore(db, dynamics, tokens),
-    trends: trendStore(db, dynamics),
-    comments: commentStore(db, dynamics),
+    account: accountStore(db, dynamics, tokens, writes),
+    trends: trendStore(db, dynamics, writes),
+    comments: commentStore(db, dynamics, writes),
     messages: messageStore(db, dynamics),
     misc: miscStore(db),
     media: mediaStore(db, dynamics),

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
 import { withoutControlChars } from '../input'
 import { ftsQuery, ftsText, rankWindow, windowedPage } from '../literature/fts'
+import type { WriteQueue } from './writeQueue'
 
 export interface NewDynamic {
   userId: number
@@ -21,11 +22,14 @@ export interface DynamicPage {
 /** Start of a feed pass: above every id. */
 export const FEED_START = Number.MAX_SAFE_INTEGER
 
+/** The search ranks the matches among this many newest dynamics (see the schema). */
+export const recentDynamics = 10000
+
 // History and collections list newest first by this counter (times can repeat within a millisecond).
 let seq = Date.now() * 1000
 const nextSeq = () => ++seq
 
-export function trendStore(db: Database.Database, dynamics: Dynamics) {
+export function trendStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue) {
   const feed = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
   const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
   const putCursor = db.prepare(
@@ -58,25 +62,43 @@ export function trendStore(db: Database.Database, dynamics: Dynamics) {
     'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
   )
   const pendingTexts = db.prepare(
-    'SELECT p.trend_id AS id, t.content_info AS text FROM trends_fts_pending p LEFT JOIN trends t ON t.id = p.trend_id LIMIT 1000',
+    'SELECT p.trend_id AS id, t.content_info AS text FROM trends_fts_pending p LEFT JOIN trends t ON t.id = p.trend_id ORDER BY p.trend_id LIMIT 1000',
   )
   const indexText = db.prepare('INSERT OR REPLACE INTO trends_fts (rowid, content_info) VALUES (?, ?)')
+  const indexRecent = db.prepare('INSERT OR REPLACE INTO trends_fts_recent (rowid, content_info) VALUES (?, ?)')
   const donePending = db.prepare('DELETE FROM trends_fts_pending WHERE trend_id = ?')
-  const rankedMatches = db.prepare(`SELECT id FROM (SELECT rowid AS id, bm25(trends_fts) AS score FROM trends_fts WHERE trends_fts MATCH ?
-    ORDER BY rowid DESC LIMIT ${rankWindow}) ORDER BY score, id DESC LIMIT ? OFFSET ?`).pluck()
-  const olderMatches = db.prepare('SELECT rowid FROM trends_fts WHERE trends_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?').pluck()
+  const oldestRecent = db.prepare(`SELECT id FROM trends ORDER BY id DESC LIMIT 1 OFFSET ${recentDynamics - 1}`).pluck()
+  const dropOlder = db.prepare('DELETE FROM trends_fts_recent WHERE rowid < ?')
+  const rankedMatches = db.prepare(`SELECT id FROM (SELECT rowid AS id, bm25(trends_fts_recent) AS score FROM trends_fts_recent
+    WHERE trends_fts_recent MATCH ? ORDER BY rowid DESC LIMIT ${rankWindow}) ORDER BY score, id DESC LIMIT ? OFFSET ?`).pluck()
+  const rankedCount = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM trends_fts_recent WHERE trends_fts_recent MATCH ?
+    ORDER BY rowid DESC LIMIT ${rankWindow})`).pluck()
+  const otherMatches = db.prepare(`SELECT rowid FROM trends_fts WHERE trends_fts MATCH @match AND rowid NOT IN (
+      SELECT rowid FROM trends_fts_recent WHERE trends_fts_recent MATCH @match ORDER BY rowid DESC LIMIT ${rankWindow}
+    ) ORDER BY rowid DESC LIMIT @limit OFFSET @offset`).pluck()
   const insertSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
   const countHotWord = db.prepare(
     'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
   )
-  /** Indexes the texts the triggers noted as new or changed. */
+  /**
+   * Indexes the texts the triggers noted as new or changed, in rowid order (the order the
+   * full-text index writes fastest), those of the newest dynamics twice.
+   */
   const indexNoted = db.transaction(() => {
-    for (let noted = pendingTexts.all() as { id: number; text: string | null }[]; noted.length > 0; noted = pendingTexts.all() as typeof noted) {
+    let noted = pendingTexts.all() as { id: number; text: string | null }[]
+    if (noted.length === 0) return
+    const oldest = (oldestRecent.get() as number | undefined) ?? 0
+    for (; noted.length > 0; noted = pendingTexts.all() as typeof noted) {
       for (const { id, text } of noted) {
-        if (text !== null) indexText.run(id, ftsText(text))
+        if (text !== null) {
+          const indexed = ftsText(text)
+          indexText.run(id, indexed)
+          if (id >= oldest) indexRecent.run(id, indexed)
+        }
         donePending.run(id)
       }
     }
+    dropOlder.run(oldest)
   })
 
   /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
@@ -86,48 +108,89 @@ export function trendStore(db: Database.Database, dynamics: Dynamics) {
     indexNoted()
     return windowedPage(
       (size, from) => rankedMatches.all(match, size, from) as number[],
-      (size, from) => olderMatches.all(match, size, from) as number[],
+      (size, from) => otherMatches.all({ match, limit: size, offset: from }) as number[],
+      () => rankedCount.get(match) as number,
       offset,
       limit,
     )
   }
 
   const page = (rows: TrendRow[], total: number): DynamicPage => ({ list: dynamics.records(rows), total })
+  const toggleCollect = db.transaction((viewer: number, id: number): boolean | null => {
+    if (!exists.get(id)) return null
+    if (isCollected.get(viewer, id)) {
+      delCollect.run(viewer, id)
+      return false
+    }
+    addCollect.run(viewer, id, Date.now(), nextSeq())
+    return true
+  })
+  const logSearch = db.transaction((userId: number, text: string, at: number) => {
+    insertSearch.run(userId, text, at)
+    countHotWord.run(text, at)
+  })
+
+  // The first page of a pass is everyone's until a dynamic is added or changed, and each user's
+  // pass position is written through this memory (the table is read only when it has none).
+  let seen = dynamics.version
+  const firstPages = new Map<number, number[]>()
+  const cursors = new Map<number, number>()
+  const firstPage = (size: number): number[] => {
+    let ids = firstPages.get(size)
+    if (!ids) {
+      ids = feed.all(FEED_START, size) as number[]
+      firstPages.set(size, ids)
+    }
+    return ids
+  }
+  const storedCursor = (viewer: number): number => {
+    writes.flush()
+    return (getCursor.get(viewer) as number | undefined) ?? FEED_START
+  }
 
   return {
     /**
      * The next ids of a user's pass over every dynamic, newest first; `restart` begins a new pass.
-     * The pass position lives only in the table, which closing an account empties.
+     * The pass position is kept in the table, which closing an account empties (and which moves
+     * the version, so the memory of positions starts again from the table).
      */
     feedStep(viewer: number, size: number, restart: boolean): number[] {
-      const stored = getCursor.get(viewer) as number | undefined
-      const cursor = restart ? FEED_START : (stored ?? FEED_START)
-      const ids = feed.all(cursor, size) as number[]
+      if (seen !== dynamics.version || cursors.size > 50000) {
+        seen = dynamics.version
+        firstPages.clear()
+        cursors.clear()
+      }
+      const known = cursors.get(viewer)
+      const cursor = restart ? FEED_START : (known ?? storedCursor(viewer))
+      const ids = restart ? firstPage(size) : (feed.all(cursor, size) as number[])
       const next = ids.length > 0 ? ids[ids.length - 1] : cursor
-      if (next !== stored) putCursor.run(viewer, next)
+      if (next !== known) {
+        cursors.set(viewer, next)
+        writes.defer(() => putCursor.run(viewer, next))
+      }
       return ids
     },
 
     recordView(viewer: number, id: number): void {
-      putHistory.run(viewer, id, Date.now(), nextSeq())
+      const at = Date.now()
+      const order = nextSeq()
+      writes.defer(() => putHistory.run(viewer, id, at, order))
     },
 
     /** Flips the viewer's collect mark: the new mark, or null when the dynamic is gone. */
-    toggleCollect: db.transaction((viewer: number, id: number): boolean | null => {
-      if (!exists.get(id)) return null
-      if (isCollected.get(viewer, id)) {
-        delCollect.run(viewer, id)
-        return false
-      }
-      addCollect.run(viewer, id, Date.now(), nextSeq())
-      return true
-    }),
+    toggleCollect(viewer: number, id: number): boolean | null {
+      const now = toggleCollect(viewer, id)
+      if (now !== null) dynamics.collectChanged(viewer, id, now)
+      return now
+    },
 
     collected: (viewer: number, size: number, offset: number) =>
       page(collectList.all({ viewer, size, offset }) as TrendRow[], collectCount.get(viewer) as number),
 
-    history: (viewer: number, size: number, offset: number) =>
-      page(historyList.all({ viewer, size, offset }) as TrendRow[], historyCount.get(viewer) as number),
+    history(viewer: number, size: number, offset: number): DynamicPage {
+      writes.flush()
+      return page(historyList.all({ viewer, size, offset }) as TrendRow[], historyCount.get(viewer) as number)
+    },
 
     /** A user's own dynamics, or null when there is no such user. */
     tidings(user: number, viewer: number, size: number, offset: number): DynamicPage | null {
@@ -136,19 +199,21 @@ export function trendStore(db: Database.Database, dynamics: Dynamics) {
     },
 
     publish(d: NewDynamic): number {
-      return Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, Date.now()).lastInsertRowid)
+      const id = Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, Date.now()).lastInsertRowid)
+      dynamics.added()
+      return id
     },
 
     searchDynamicIds,
 
-    /** Remembers a search text for the hot word list. */
-    recordSearch: db.transaction((userId: number, text: string) => {
+    /** Remembers a search text for the hot word list (written within a few milliseconds). */
+    recordSearch(userId: number, text: string): void {
       const t = withoutControlChars(text).trim().slice(0, 50)
-      if (!t) return
+      // A text without a letter or digit (a lone quote, "***") is no word to offer others.
+      if (!/[\p{L}\p{N}]/u.test(t)) return
       const now = Date.now()
-      insertSearch.run(userId, t, now)
-      countHotWord.run(t, now)
-    }),
+      writes.defer(() => logSearch(userId, t, now))
+    },
   }
 }
 

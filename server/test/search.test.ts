@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rankWindow } from '../literature/fts'
+import { recentDynamics } from '../store/trends'
 import { Fixture } from '../literature/testing'
 import { startService, type Service } from './harness'
 
@@ -35,7 +36,7 @@ async function publish(text: string): Promise<number> {
   return (reply.body.data as { id: number }).id
 }
 
-type Row = { id: number; source_id?: number }
+type Row = { id: number }
 const searches: Record<string, (text: string) => Promise<{ code: number; status: number; rows: Row[] | undefined }>> = {
   papers: async (text) => answer(await ops.literature(0, { keyWord: text, sort: null, citescore: null, quoted: null }), 'item'),
   periodicals: async (text) => answer(await ops.periodical(0, 10, { keyword: text }), 'item'),
@@ -125,5 +126,34 @@ describe('the index of the dynamics', () => {
     }
     expect(seen).toHaveLength(added.length)
     expect(new Set(seen)).toEqual(new Set(added))
+  })
+
+  it('ranks among the newest dynamics and still finds the older ones', async () => {
+    const add = writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', ?, '[]', 0)")
+    const insert = (text: string) => Number(add.run(text).lastInsertRowid)
+    const [oldest, older, newer] = writer.transaction(() => {
+      const first = insert('云母 最早的一条')
+      const old = Array.from({ length: 12 }, () => insert('白云石 旧的'))
+      const recent = Array.from({ length: recentDynamics }, (_, i) => insert(i % 1000 === 0 ? '白云石 新的' : `云母 第${i}条`))
+      return [first, old, recent.filter((_, i) => i % 1000 === 0)] as const
+    })()
+    expect(await dynamicIds('最早')).toEqual([oldest])
+    // The recent matches are ranked first, then the older ones follow newest first, in pages of any size.
+    const found = (await Promise.all([1, 2, 3, 4].map((page) => dynamicIds('白云石', page, 6)))).flat()
+    expect(new Set(found.slice(0, newer.length))).toEqual(new Set(newer))
+    expect(found.slice(newer.length)).toEqual([...older].reverse())
+    expect(writer.prepare('SELECT COUNT(*) FROM trends_fts_recent').pluck().get()).toBe(recentDynamics)
+    writer.prepare("UPDATE trends SET content_info = '云母 改过的最早一条' WHERE id = ?").run(oldest)
+    expect(await dynamicIds('改过')).toEqual([oldest])
+    expect(writer.prepare('SELECT COUNT(*) FROM trends_fts_recent').pluck().get()).toBe(recentDynamics)
+  })
+})
+
+describe('hot words', () => {
+  it('should offer searched words, and no text without a letter or digit', async () => {
+    for (const text of ['"', '***', '（）', '钙钛矿电池', '钙钛矿电池']) await ops.dynamic(1, 10, { info: text })
+    const offered = async () => ((await ops.recommendList()).body.data as { item: { searchContent: string }[] }).item.map((w) => w.searchContent)
+    await expect.poll(offered).toContain('钙钛矿电池')
+    expect((await offered()).filter((w) => ['"', '***', '（）'].includes(w))).toEqual([])
   })
 })

@@ -1,0 +1,106 @@
+// Writes the service commits together with others a moment later (browsing history, feed
+// positions, the search log) or at the end of the turn (comments): each shows to the next read
+// that needs it, none is lost when the service closes right after, and one failing write in a
+// commit fails alone.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startService, type Service } from './harness'
+
+let svc: Service | null = null
+afterEach(async () => {
+  vi.useRealTimers()
+  await svc?.close()
+  svc = null
+})
+
+type Ops = ReturnType<Service['client']>['ops']
+const data = async <T,>(p: Promise<{ body: { code: number; message: string; data: unknown } }>) => {
+  const r = await p
+  expect(r.body.code, r.body.message).toBe(20000)
+  return r.body.data as T
+}
+const publish = async (ops: Ops, text: string) =>
+  (await data<{ id: number }>(ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' }))).id
+
+async function twoUsers() {
+  svc = await startService({ seedOnStart: false })
+  const a = await svc.register('13900000081')
+  const b = await svc.register('13900000082')
+  return { svc, author: svc.client(a.token).ops, reader: svc.client(b.token).ops, readerId: b.userId }
+}
+
+/** Closes the service the way a clean shutdown does, then reads its database file. */
+async function closeAndRead<T>(service: Service, read: (db: Database.Database) => T): Promise<T> {
+  service.app.server.closeAllConnections()
+  await service.app.close()
+  const db = new Database(join(service.config.dataDir, 'mirelo.sqlite'), { readonly: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
+  }
+}
+
+describe('browsing history', () => {
+  it('lists a view at once, newest first, once per dynamic', async () => {
+    const { author, reader } = await twoUsers()
+    const [first, second] = [await publish(author, '第一条'), await publish(author, '第二条')]
+    for (const id of [first, second, first]) await data(reader.dynamicDetail(id))
+    const history = await data<{ history: { id: number }[]; total: number }>(reader.profilehistory(1))
+    expect(history.history.map((d) => d.id)).toEqual([first, second])
+    expect(history.total).toBe(2)
+  })
+
+  it('keeps a view and a search made just before the service closes', async () => {
+    const { svc: service, author, reader, readerId } = await twoUsers()
+    const id = await publish(author, '关闭前')
+    // Held timers: only the shutdown can commit these writes.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await data(reader.dynamicDetail(id))
+    await data(reader.dynamic(1, 10, { info: '关闭前的搜索' }))
+    const stored = await closeAndRead(service, (db) => ({
+      history: db.prepare('SELECT trend_id FROM history WHERE user_id = ?').pluck().all(readerId),
+      searches: db.prepare('SELECT content FROM searches WHERE user_id = ?').pluck().all(readerId),
+      hot: db.prepare("SELECT count FROM hot_words WHERE content = '关闭前的搜索'").pluck().get(),
+    }))
+    expect(stored).toEqual({ history: [id], searches: ['关闭前的搜索'], hot: 1 })
+  })
+
+  it('leaves nothing of a closed account to a new account that gets its id', async () => {
+    const { author } = await twoUsers()
+    const id = await publish(author, '注销')
+    const closing = await svc!.register('13900000083')
+    const ops = svc!.client(closing.token).ops
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await data(ops.dynamicDetail(id))
+    await data(ops.homelist(1, 1))
+    await data(ops.closeAccount())
+    const reborn = await svc!.register('13900000084')
+    expect(reborn.userId).toBe(closing.userId)
+    const after = svc!.client(reborn.token).ops
+    expect((await data<{ history: unknown[] }>(after.profilehistory(1))).history).toEqual([])
+    expect((await data<{ list: { id: number }[] }>(after.homelist(1, 0))).list.map((d) => d.id)).toEqual([id])
+  })
+})
+
+describe('comments posted together', () => {
+  it('commit every post of one moment, each with its own id and message, beside one that fails', async () => {
+    const { author, reader } = await twoUsers()
+    const id = await publish(author, '同时评论')
+    const posts = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => reader.common({ trendsId: id, parentCommentId: 0, commentContent: `评论${i}` })),
+      reader.common({ trendsId: id, parentCommentId: 999999, commentContent: '回复不存在的评论' }),
+      reader.common({ trendsId: id + 1000, parentCommentId: 0, commentContent: '动态不存在' }),
+    ])
+    const codes = posts.map((r) => r.body.code)
+    expect(codes.slice(0, 12)).toEqual(Array(12).fill(20000))
+    expect(codes.slice(12)).not.toContain(20000)
+    const ids = posts.slice(0, 12).map((r) => (r.body.data as { commentId: number }).commentId)
+    expect(new Set(ids).size).toBe(12)
+    const listed = await data<{ comment: { commentContent: string }[]; total: number }>(reader.commonList(id))
+    expect(listed.total).toBe(12)
+    expect((await data<{ list: { commentNum: number } }>(reader.dynamicDetail(id))).list.commentNum).toBe(12)
+    expect((await data<{ noReadMsgNum: number }>(author.noRead())).noReadMsgNum).toBe(12)
+  })
+})
