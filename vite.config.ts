@@ -1,7 +1,205 @@
-import { defineConfig } from 'vite'
+import { readFileSync } from 'node:fs'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every built file worth compressing, at the
+ * best ratio, for the service to send as they are to a browser that accepts them. It runs last,
+ * once every other plugin has written its files (the service worker too).
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  const worth = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
+  return {
+    name: 'mirelo-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+          .filter((f) => f.isFile() && worth.test(f.name))
+          .map((f) => join(f.parentPath, f.name))
+        await Promise.all(
+          files.map(async (file) => {
+            const body = await readFile(file)
+            if (body.length < 1024) return
+            const copies: [string, Buffer][] = [
+              ['.br', await brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
+              ['.gz', await gzipAsync(body, { level: constants.Z_BEST_COMPRESSION })],
+            ]
+            for (const [ending, copy] of copies) if (copy.length < body.length) await writeFile(file + ending, copy)
+          }),
+        )
+      },
+    },
+  }
+}
+
+/**
+ * Preloads the entry page from the page itself: the chunks of its model and view, the chunks they
+ * import and their stylesheets are fetched while the entry script downloads, not once it has run
+ * and asked for them. The tags carry `data-entry-page`, so the size check tells them from the
+ * entry's own load.
+ */
+function preloadEntryPage(modules: string[]): Plugin {
+  let root = ''
+  let base = './'
+  return {
+    name: 'mirelo-preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        // Imports first, so the stylesheets come in the order the chunks apply them.
+        const walk = (chunk: Rollup.OutputChunk, into: Set<string>) => {
+          if (into.has(chunk.fileName)) return
+          for (const name of chunk.imports) walk(chunks.get(name)!, into)
+          into.add(chunk.fileName)
+        }
+        const loaded = new Set<string>()
+        walk(entry, loaded)
+        const page = new Set<string>()
+        for (const module of modules) {
+          const own = [...chunks.values()].find((c) => c.facadeModuleId === resolve(root, module))
+          if (!own) throw new Error(`no chunk of its own for ${module}`)
+          walk(own, page)
+        }
+        const files = [...page].filter((name) => !loaded.has(name))
+        const styles = [...new Set(files.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]))]
+        const tag = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + href, 'data-entry-page': true }, injectTo: 'head' as const })
+        return [...styles.map((href) => tag('stylesheet', href)), ...files.map((name) => tag('modulepreload', name))]
+      },
+    },
+  }
+}
+
+const appFile = (path: string) => fileURLToPath(new URL(`./app/${path}`, import.meta.url))
+
+function found(pattern: RegExp, text: string, what: string): string {
+  const match = pattern.exec(text)
+  if (!match?.[1]) throw new Error(`no ${what}`)
+  return match[1]
+}
+
+/** A colour of the theme in app/styles.css. */
+const themeColour = (variable: string) => found(new RegExp(`${variable}:\\s*(#[0-9a-fA-F]{3,8})\\b`), readFileSync(appFile('styles.css'), 'utf8'), `${variable} in app/styles.css`)
+
+const THEME_COLOUR = themeColour('--mirelo-primary')
+const BACKGROUND_COLOUR = themeColour('--mirelo-card')
+
+/**
+ * The icons phones ask for. Chromium installs from 192 and 512 px and masks the maskable ones to
+ * its own shape; iOS takes the 180 px touch icon and rounds it itself. The full-bleed icons fill the
+ * logo's round corners with its ground; the logo's mark lies inside the maskable safe circle.
+ */
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/maskable-192.png', size: 192, purpose: 'maskable' },
+  { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
+  { file: 'icons/apple-touch-icon.png', size: 180, purpose: 'touch' },
+] as const
+
+function appIcons(): Plugin {
+  return {
+    name: 'mirelo-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      const { default: sharp } = await import('sharp')
+      const logo = readFileSync(appFile('assets/logo.svg'))
+      const svg = logo.toString('utf8')
+      const width = Number(found(/viewBox="[\d.]+ [\d.]+ ([\d.]+)/, svg, 'viewBox in app/assets/logo.svg'))
+      const ground = found(/<rect[^>]*fill="(#[0-9a-fA-F]{3,8})"/, svg, 'ground in app/assets/logo.svg')
+      for (const icon of ICONS) {
+        // Drawn at the icon's own size, not scaled from another bitmap.
+        const drawn = sharp(logo, { density: (72 * icon.size) / width }).resize(icon.size, icon.size)
+        const image = icon.purpose === 'any' ? drawn : drawn.flatten({ background: ground })
+        this.emitFile({ type: 'asset', fileName: icon.file, source: await image.png({ compressionLevel: 9 }).toBuffer() })
+      }
+    },
+  }
+}
+
+/**
+ * The installable, offline web build: the web manifest, and the Workbox service worker that
+ * precaches the build and keeps the pictures once shown. It caches no answer of the service: those
+ * carry a user's data.
+ */
+function pwa(): Plugin[] {
+  return [
+    appIcons(),
+    ...VitePWA({
+      // Registered by the web platform once the first page shows its content (app/platform/web/offline.ts).
+      injectRegister: false,
+      // A new build waits for the next start, or for the update prompt to let it take over.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Mirelo',
+        short_name: 'Mirelo',
+        description: '读论文、译摘要、看每日新论文的科研社区',
+        lang: 'zh-CN',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOUR,
+        background_color: BACKGROUND_COLOUR,
+        icons: ICONS.filter((icon) => icon.purpose !== 'touch').map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // An address of the app opens the precached page; the service's own pages (agreements,
+        // share pages, the articles the reader frames) and its answers go to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+        navigateFallbackDenylist: [/\/(api105|page|share|articles|media|covers|static)\//],
+        runtimeCaching: [
+          {
+            // Pictures once shown: media thumbnails, avatars, video stills and periodical covers,
+            // never a video; the window reads this cache by the name and paths of
+            // app/platform/web/pictureCache.ts. A no-cors fetch of the window is
+            // its warm-up of the pictures shown before the worker first controlled the page.
+            urlPattern: ({ request, url }) =>
+              (url.pathname.startsWith('/media/') || url.pathname.startsWith('/covers/')) &&
+              (request.destination === 'image' || (request.destination === '' && request.mode === 'no-cors')),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'mirelo-pictures',
+              expiration: { maxEntries: 500, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ]
+}
 
 export default defineConfig({
   root: 'app',
@@ -12,6 +210,9 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(['pages/home/home.ts', 'pages/home/home.vue']),
+    ...pwa(),
+    precompress(),
   ],
   define: {
     __VUE_OPTIONS_API__: false,

@@ -2,10 +2,10 @@ import type { Platform } from './platform/types'
 import type { AppConfig } from './config'
 import { App } from './App'
 import { createStore } from './common/store'
-import { createStatistics, createTapGuards } from './common/statistics'
+import { createStatistics, createTapGuards, type Leaving } from './common/statistics'
 import { getInfo } from './common/getInfo'
 import { DynamicState } from './common/dynamicState'
-import { createOperations, createUploads } from './utils/api'
+import { ACTION_LOG_PATH, createOperations, createUploads } from './utils/api'
 import { createRequestClient } from './utils/request'
 import type { PageContext } from './runtime/context'
 import { Navigator } from './runtime/navigator'
@@ -29,6 +29,18 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     toLogin: () => void nav.relaunch('pagesA/login/login'),
   })
   const ops = createOperations(client.api)
+  // From the page starting to close or reload until it is shown again (a page kept for going back).
+  let left = false
+  const leaving: Leaving = {
+    now: () => left,
+    send: (entry) =>
+      platform.http.sendOnLeave({
+        url: config.baseUrl + ACTION_LOG_PATH,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: store.text('token') },
+        body: JSON.stringify(entry),
+      }),
+  }
   const ctx: PageContext = {
     platform,
     config,
@@ -36,13 +48,15 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     ops,
     upload: createUploads(client.upload),
     nav,
-    $action: createStatistics(platform, ops),
+    $action: createStatistics(platform, ops, leaving),
     ...createTapGuards(platform.clock),
     getInfo: () => getInfo(ops, store),
     records: new DynamicState(),
   }
   const app = new App(ctx)
-  return { ctx, nav, app, store, client }
+  /** The page is being left (true) or is shown again (false). */
+  const leave = (now: boolean) => void (left = now)
+  return { ctx, nav, app, store, client, leave }
 }
 
 export type Runtime = ReturnType<typeof createRuntime>

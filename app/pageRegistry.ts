@@ -142,20 +142,38 @@ export const pageModules: Partial<Record<Route, PageModule>> = {
   },
 }
 
+const models = new Map<Route, Promise<PageFactory>>()
+const views = new Map<Route, Promise<Component>>()
+
+/**
+ * A page's model and view are asked of the module loader once: a page opened again, or fetched
+ * ahead, takes the settled promise and goes on within the same task. A load that failed is tried
+ * afresh next time.
+ */
+function once<T>(loaded: Map<Route, Promise<T>>, route: Route, load: () => Promise<T>): Promise<T> {
+  let promise = loaded.get(route)
+  if (!promise) {
+    promise = load()
+    loaded.set(route, promise)
+    promise.catch(() => loaded.delete(route))
+  }
+  return promise
+}
+
 export function loadModel(route: Route): Promise<PageFactory> {
   const module = pageModules[route]
   if (!module) return Promise.reject(new Error(`No page is built for the route ${route} yet`))
-  return module.model()
+  return once(models, route, module.model)
 }
 
 /** The view of a built page. */
 export function loadView(route: Route): Promise<Component> | undefined {
-  return pageModules[route]?.view()
+  const module = pageModules[route]
+  return module && once(views, route, module.view)
 }
 
 /** Starts fetching a page's model and view together, so its view is there once its model is. */
 export function prefetchPage(route: Route): void {
-  const module = pageModules[route]
-  module?.model().catch(() => {})
-  module?.view().catch(() => {})
+  loadModel(route).catch(() => {})
+  loadView(route)?.catch(() => {})
 }

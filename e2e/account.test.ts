@@ -96,20 +96,16 @@ async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   await cdp.detach()
 }
 
-/** After the first sign-in the feed asks for the address book; declined here. */
-async function declineContacts(page: Page): Promise<void> {
-  const prompt = page.locator('[data-test="contacts-prompt"]')
-  await prompt.waitFor({ state: 'visible' })
-  await page.locator('[data-test="contacts-cancel"]').tap()
-  await prompt.waitFor({ state: 'detached' })
-}
-
 describe('registration and the identity claim', () => {
   it.each([
     ['1', 'own', 0, true],
     ['2', 'supervisor\'s', 1, false],
   ])('should register a new number with the SMS code, claim the %s identity and land on the home feed', async (sci, _which, isMy, shown) => {
     const { page, close } = await openPhone()
+    const contactRequests: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/user/contact')) contactRequests.push(r.url())
+    })
     try {
       const phone = freshPhone()
       await page.locator('[data-test="to-reg"]').tap()
@@ -148,8 +144,11 @@ describe('registration and the identity claim', () => {
       await confirm.locator('[data-test="finish"]').tap()
 
       await top(page, 'pages/home/home').waitFor({ state: 'visible' })
-      await declineContacts(page)
       await page.locator('[data-route="pages/home/home"] [data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
+      // A browser has no address book: a new user's feed asks for none and shows the tab bar.
+      await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
+      await expect(page.locator('[data-test="contacts-prompt"]').count()).resolves.toBe(0)
+      expect(contactRequests).toEqual([])
 
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('mirelo:token') ?? '""') as string)
       const info = await service<{ userExtendInfo: { isMy: number; userShowSet: string; scienceName: string } }>('/app/userextendinfo/info/-1', { token })

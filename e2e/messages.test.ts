@@ -30,10 +30,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 /** Starts the app anew for the signed-in user, as a phone does, so the push listeners are on. */
 async function relaunchSignedIn(page: Page): Promise<void> {
   const stream = page.waitForResponse((r) => r.url().includes('/api105/push/stream/'))
-  const contacts = page.waitForResponse((r) => r.url().endsWith('/user/contact') && r.request().method() === 'GET')
   await page.reload()
   expect((await stream).status()).toBe(200)
-  if (!((await (await contacts).json()) as { data: { isFill: boolean } }).data.isFill) await page.locator('[data-test="contacts-cancel"]').tap()
   await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
 }
 
@@ -41,7 +39,10 @@ describe('messages in the browser', () => {
   it('should light the dot within a second of a reply by another account, list it as "回复了你" and open it', async () => {
     const owner = await signedInElsewhere(DEMO_ACCOUNT.phone, 'e2e-messages-owner')
     await readAll(owner)
-    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).body.data.tidings
+    // The one with the most pictures, so that its comments start below the fold.
+    const pictures = (picSrc = '') => (JSON.parse(picSrc || '[]') as unknown[]).length
+    const dynamic = (await owner.profileDyanmic(1, 10, -1)).body.data.tidings.toSorted((a, b) => pictures(b.picSrc) - pictures(a.picSrc))[0]
+    expect(pictures(dynamic!.picSrc)).toBeGreaterThanOrEqual(2)
     const own = await owner.common({ trendsId: dynamic!.id, parentCommentId: 0, commentContent: '实验数据我放在附录了' })
     expect(own.body.code).toBe(20000)
     const writer = await signedInElsewhere('13800000002', 'e2e-messages-writer')
@@ -80,7 +81,16 @@ describe('messages in the browser', () => {
       await messages.nth(1).locator('[data-test="message-text"]').tap()
       const detail = route(page, 'pagesA/detail/detail')
       await detail.waitFor({ state: 'visible' })
-      await detail.getByText('附录的第二张表看到了').waitFor({ state: 'visible' })
+      const replyText = detail.getByText('附录的第二张表看到了')
+      await replyText.waitFor({ state: 'visible' })
+      // The page scrolls down to the comments by itself, once its pictures have their sizes.
+      const area = detail.locator('[data-measure="detail-scroll"]')
+      const inView = async () => {
+        const [text, box] = [(await replyText.boundingBox())!, (await area.boundingBox())!]
+        return text.y >= box.y && text.y + text.height <= box.y + box.height
+      }
+      await expect.poll(inView, { timeout: 5000 }).toBe(true)
+      await expect(area.evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(0)
       await page.screenshot({ path: 'e2e/results/messages-detail.png' })
 
       // Back on the list the opened message reads as read; the support tab counts the other one.

@@ -8,6 +8,7 @@ const HOME = '[data-route="pages/home/home"]'
 const PAPER = '[data-route="pages/paperDetail/paperDetail"]'
 const PROFILE = '[data-route="pagesA/profilePage/profilePage"]'
 const DETAIL = '[data-route="pages/dynamicDetail/dynamicDetail"]'
+const PERIODICAL = '[data-route="pagesB/periodicalPage/periodicalPage"]'
 
 /** The first card of the feed that matches `inner`, scrolling the feed until one is laid out. */
 async function feedCardWith(page: Page, inner: string): Promise<Locator> {
@@ -67,6 +68,61 @@ describe('paper and personal home pages in the browser', () => {
       await paper.locator('[data-test="paper-translate"]').tap()
       await expect.poll(() => title.textContent()).toBe(record.thesisTitle)
       expect(asked).toBe(0)
+    } finally {
+      await close()
+    }
+  })
+
+  it('should open the periodical of a paper by its name, page its articles by touch and come back', async () => {
+    const { page, close } = await openPhone()
+    try {
+      await signIn(page)
+      const card = await feedCardWith(page, '[data-test="card-paper"]')
+      const detailReply = page.waitForResponse((r) => /\/user\/literature\/\d+\/1\/10$/.test(r.url()))
+      await card.locator('[data-test="card-paper"]').tap()
+      const { data } = (await (await detailReply).json()) as { data: { literatureInfo: { thesisTitle: string; thesisPeriodical: string; thesisPeriodicalId: number } } }
+      const record = data.literatureInfo
+      const paper = page.locator(PAPER)
+      const name = paper.locator('[data-test="paper-periodical-open"]')
+      await expect.poll(() => name.textContent()).toBe(record.thesisPeriodical)
+
+      const id = record.thesisPeriodicalId
+      const first = page.waitForResponse((r) => r.url().endsWith(`/personalDetails/${id}/0/10`))
+      const details = page.waitForResponse((r) => r.url().endsWith(`/periodicalDetails/${id}`))
+      await name.tap()
+      await first
+      const { data: shown } = (await (await details).json()) as { data: { item: { scholarly_output: number } } }
+      // The swipe below must have a second page to fetch.
+      expect(shown.item.scholarly_output).toBeGreaterThan(10)
+      const periodical = page.locator(PERIODICAL)
+      await expect.poll(() => periodical.locator('[data-test="periodical-title"]').textContent()).toBe(record.thesisPeriodical)
+      const rows = periodical.locator('[data-test="paper-row"]')
+      await rows.first().waitFor({ state: 'visible' })
+      expect(await rows.count()).toBe(10)
+      await page.screenshot({ path: '/tmp/paper-periodical.png' })
+
+      const second = page.waitForResponse((r) => r.url().endsWith(`/personalDetails/${id}/1/10`))
+      // A finger swipes the list up to its end.
+      const cdp = await page.context().newCDPSession(page)
+      for (let swipe = 0; swipe < 3; swipe++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 780 }] })
+        for (let y = 760; y >= 300; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      await second
+      await rows.nth(10).waitFor({ state: 'attached' })
+      await page.screenshot({ path: '/tmp/paper-periodical-paged.png' })
+
+      // A tap while the list still glides only stops it: wait until it has stood still for a while.
+      await page.waitForFunction(() => new Promise((resolve) => {
+        const list = document.querySelector('[data-test="periodical-articles"]')!
+        const top = list.scrollTop
+        setTimeout(() => resolve(list.scrollTop === top), 300)
+      }))
+      await periodical.locator('[data-test="periodical-back"]').tap()
+      await periodical.waitFor({ state: 'detached' })
+      await expect.poll(() => paper.locator('[data-test="paper-title"]').textContent()).toBe(record.thesisTitle)
+      expect(await name.isVisible()).toBe(true)
     } finally {
       await close()
     }

@@ -35,13 +35,10 @@ describe('push in the browser', () => {
       // The push listeners start with the app, as after a restart of a signed-in app.
       const stream = page.waitForResponse((r) => r.url().includes('/api105/push/stream/'))
       const counted = page.waitForResponse((r) => r.url().endsWith('/user/msg/NoReadMsgNum'))
-      const contacts = page.waitForResponse((r) => r.url().endsWith('/user/contact') && r.request().method() === 'GET')
       await page.reload()
       expect((await stream).status()).toBe(200)
       expect(new URL((await stream).url()).searchParams.get('ticket')).toMatch(/^[\w-]{43}$/)
       await counted
-      // The feed asks for the address book again; declining it shows the tab bar.
-      if (!((await (await contacts).json()) as { data: { isFill: boolean } }).data.isFill) await page.locator('[data-test="contacts-cancel"]').click()
       await page.locator('[data-test="tab-bar"]').waitFor({ state: 'visible' })
       const dot = page.locator('[data-test="tab-2"] [data-test="tab-dot"]')
       await expect(dot.count()).resolves.toBe(0)

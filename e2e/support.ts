@@ -42,20 +42,11 @@ export async function openPhone(path = '/'): Promise<{ page: Page; close(): Prom
 
 export const DEMO_ACCOUNT = { phone: '13800000001', password: 'mirelo2024' }
 
-/**
- * Signs in through the login page with a demo account and waits for the home feed. The feed asks
- * a user who has uploaded no address book for it first; that prompt is declined here.
- */
+/** Signs in through the login page with a demo account and waits for the home feed. */
 export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> {
-  const contacts = page.waitForResponse((r) => r.url().endsWith('/user/contact') && r.request().method() === 'GET')
   await page.locator('[data-test="phone"]').fill(account.phone)
   await page.locator('[data-test="password"]').fill(account.password)
   await page.locator('[data-test="agree"]').check()
   await page.locator('[data-test="login"]').click()
-  await page.locator('[data-route="pages/home/home"]').waitFor({ state: 'visible' })
-  const { data } = (await (await contacts).json()) as { data: { isFill: boolean } }
-  if (!data.isFill) {
-    await page.locator('[data-test="contacts-cancel"]').click()
-    await page.locator('[data-test="contacts-prompt"]').waitFor({ state: 'detached' })
-  }
+  await page.locator('[data-route="pages/home/home"] [data-test="feed"]').waitFor({ state: 'visible' })
 }

@@ -39,6 +39,21 @@ describe('Statistics', () => {
     expect(h.statistics.durations).toEqual([{ eventId: 'homeList', duration: '1.23秒', attributes: { lookhomeList: '1.23秒' } }])
   })
 
+  it('should send the entries of a page being left on leave, with the token, and the usual way once it is shown again', () => {
+    const h = createHarness()
+    h.signIn('token-9')
+    h.http.otherwise(envelope(20000))
+    h.leave(true)
+    h.ctx.$action({ logTitle: '首页浏览', lookTime: '1.23秒' }, 2, 'homeList', { lookhomeList: '1.23秒' }, '1.23秒')
+    h.leave(false)
+    h.ctx.$action({ logTitle: '首页' })
+    const [left, shown] = h.http.sent('POST', '/user/action/log')
+    expect(left).toMatchObject({ onLeave: true, headers: { Authorization: 'token-9', 'Content-Type': 'application/json' } })
+    expect(JSON.parse((left!.json as { content: string }).content)).toMatchObject({ remark: { logTitle: '首页浏览', lookTime: '1.23秒' } })
+    expect(shown!.onLeave).toBeUndefined()
+    expect(h.statistics.durations).toHaveLength(1)
+  })
+
   it('should not report a failed log write', async () => {
     const h = createHarness()
     h.ctx.$action({ logTitle: '首页浏览' }, 1, 'x')

@@ -21,6 +21,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
   'noReadNum-cache': 3,
   'list-cache': [aDynamic()],
   'everyList-cache': [{ keyContent: 'retina', voList: [] }],
+  'paper-cache': { day: '2024-1-15', papers: { 4711: { paper: { thesisId: 4711, thesisTitle: 'Retina' }, title: '视网膜', abstract: '' } } },
   'news-cache': [{ msgId: 1 }],
   'recommend-cache': ['organoid'],
   history: ['retina'],
@@ -28,8 +29,9 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
 }
 
 describe('ending the session', () => {
-  it('should leave every store empty: plain keys, credentials, confirmed changes, the push binding and the unread dot', () => {
+  it('should leave every store empty: plain keys, credentials, kept pictures, confirmed changes, the push binding and the unread dot', async () => {
     const h = createHarness()
+    h.offline.keepPicture('https://mirelo.test/media/a.jpg/titu_small')
     for (const [key, value] of Object.entries(EVERY_KEY)) h.store.write(key as StoreKey, value)
     const collected = aDynamic({ id: 5, isCollect: false })
     h.ctx.records.confirm(5, { isCollect: true, commentNum: 9 }, [])
@@ -38,8 +40,10 @@ describe('ending the session', () => {
     h.nav.setDot(2)
 
     endSession(h.ctx)
+    await h.flush()
 
     expect([...h.storage.plain.keys()]).toEqual([])
+    expect(h.offline.pictures()).toEqual([])
     expect(h.secureStore()).toEqual({})
     expect(h.ctx.records.isCollect(collected)).toBe(false)
     expect(h.ctx.records.commentNum(collected)).toBe(0)

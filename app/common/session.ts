@@ -67,12 +67,13 @@ export function keepSignIn(store: Store, signIn: SignIn, credentials?: { phoneNu
 
 /**
  * Leaves nothing of the account on the device, for signing out and closing the account: the plain
- * store with every cache and record, the sealed credentials with their key, the dynamics' changes
- * the app keeps in memory, the push client's binding and the unread dot. The caller then relaunches
- * to the login page with `storage=1`.
+ * store with every cache and record, the sealed credentials with their key, the pictures kept for
+ * starts without a network, the dynamics' changes the app keeps in memory, the push client's
+ * binding and the unread dot. The caller then relaunches to the login page with `storage=1`.
  */
 export function endSession(ctx: Pick<PageContext, 'platform' | 'store' | 'records' | 'nav'>): void {
   ctx.store.clear()
+  void ctx.platform.offline.clearPictures()
   ctx.records.clear()
   ctx.platform.push.unbind()
   tabBar.forEach((_item, index) => ctx.nav.clearDot(index))

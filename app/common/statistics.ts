@@ -15,11 +15,26 @@ export type StatisticsFn = (
   duration?: string | number,
 ) => void
 
+/** The body of an action log entry. */
+export interface ActionEntry {
+  content: string
+  remark: null
+}
+
+/** How entries leave while the page itself is being left (closed or reloaded). */
+export interface Leaving {
+  /** The page is being left: a request sent the usual way would be cancelled with it. */
+  now(): boolean
+  /** Sends the entry by the platform's send on leave. */
+  send(entry: ActionEntry): void
+}
+
 /** Writes an action log entry, then the usage-statistics event of kind 1 or 2; nobody waits. */
-export function createStatistics(platform: Platform, ops: Pick<Operations, 'action'>): StatisticsFn {
+export function createStatistics(platform: Platform, ops: Pick<Operations, 'action'>, leaving: Leaving): StatisticsFn {
   return (remark, kind, eventId, attributes, duration) => {
-    const content = JSON.stringify({ ...platform.device.info(), remark })
-    ops.action({ content, remark: null }).catch(() => {})
+    const entry: ActionEntry = { content: JSON.stringify({ ...platform.device.info(), remark }), remark: null }
+    if (leaving.now()) leaving.send(entry)
+    else ops.action(entry).catch(() => {})
     if (kind === 1 && eventId) {
       if (attributes && Object.keys(attributes).length > 0) platform.statistics.trigger(eventId, attributes)
       else platform.statistics.trigger(eventId)

@@ -17,6 +17,7 @@ export type StoreKey =
   | 'noReadNum-cache'
   | 'list-cache'
   | 'everyList-cache'
+  | 'paper-cache'
   | 'news-cache'
   | 'recommend-cache'
   | 'history'

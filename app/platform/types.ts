@@ -42,10 +42,15 @@ export interface DownloadResult {
   filePath: string
 }
 
+/** A request sent as the page is being left; nobody waits for its answer. */
+export type LeaveRequest = Omit<HttpRequest, 'timeoutMs'>
+
 export interface HttpCapability {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
   download(url: string, timeoutMs: number): Promise<DownloadResult>
+  /** Sends at once in a way that outlasts the page, for what is written while it closes or reloads. */
+  sendOnLeave(req: LeaveRequest): void
 }
 
 /**
@@ -230,6 +235,21 @@ export interface WebViewCapability {
   create(options: { host: string; top: number }): WebViewHandle
 }
 
+/** Whether the device has a network, as the system reports it. */
+export interface NetworkCapability {
+  online(): boolean
+  /** Calls back on every change; returns the stop function. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** The app's copy of itself on the device for starts without a network: the build and the pictures shown. */
+export interface OfflineCapability {
+  /** Starts keeping the copy; called once the first page shows its content, so it costs the start nothing. */
+  start(): void
+  /** Forgets the pictures kept, as leaving the account does. */
+  clearPictures(): Promise<void>
+}
+
 export type TimerId = number
 
 export interface TimersCapability {
@@ -252,6 +272,8 @@ export interface Platform {
   contacts: ContactsCapability
   pickers: PickersCapability
   webview: WebViewCapability
+  network: NetworkCapability
+  offline: OfflineCapability
   timers: TimersCapability
   clock: { now(): number }
   random: { next(): number }

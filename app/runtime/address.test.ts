@@ -11,6 +11,8 @@ describe('page addresses', () => {
     ['percent signs and spaces', { url: '100% done + more', id: '1' }],
     ['an ampersand, an equals sign and a hash in a key', { 'a&b=c#d': 'v' }],
     ['an empty value', { storage: '' }],
+    ['line breaks, a tab and an emoji', { obj: '第一行\n第二行\t😀', id: '3' }],
+    ['a value that looks like a further pair', { url: 'x?id=..%2F..&id=2', id: '4' }],
     ['a key named like a prototype', Object.fromEntries([['__proto__', 'x'], ['constructor', 'y']]) as Record<string, string>],
   ])('should hand %s back unchanged after a round trip', (_name, query) => {
     const address = toAddress({ route: 'pages/release/release', query })

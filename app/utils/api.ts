@@ -50,7 +50,7 @@ export function createOperations(api: ApiFn) {
     common: (body: object) => api<unknown>('/user/comment', 'POST', body),
     sendDynamic: (body: object) => api<unknown>('/user/trend/add', 'POST', body),
     newsJump: async (trendsId: Id, msgId: Id) => api<{ list: Dynamic }>(path`/user/msg/${trendsId}/${msgId}`),
-    action: (body: object) => api<unknown>('/user/action/log', 'POST', body),
+    action: (body: object) => api<unknown>(ACTION_LOG_PATH, 'POST', body),
     todoList: () => api<{ list: KeywordGroup[] }>('/user/keywords/todoList'),
     keywords: () => api<{ list: KeywordRecord[] }>('/user/keywords'),
     addOrUpdate: (body: object) => api<unknown>('/user/keywords/addOrUpdate', 'POST', body),
@@ -92,6 +92,9 @@ export function createOperations(api: ApiFn) {
 export type Operations = ReturnType<typeof createOperations>
 
 export const PACKAGE_CHECK_PATH = '/app/package'
+
+/** The action log, which the statistics also send on their own as the page is being left. */
+export const ACTION_LOG_PATH = '/user/action/log'
 
 /** The file uploads of the compose page and the avatar page; `data.url` is the stored file. */
 export function createUploads(upload: (path: string, filePath: string) => Promise<Reply<{ url: string }>>) {

@@ -41,6 +41,8 @@ export interface CommentRecord {
 
 /** The paper record of the detail page. */
 export interface Paper extends PaperReference {
+  /** The periodical page's id of the paper's periodical; only in the detail reply. */
+  thesisPeriodicalId?: number | string
   thesisUrl?: string
   /** May be empty or the text "null"; may end in a rights notice starting with "©". */
   thesisAbstract?: string

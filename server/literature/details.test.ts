@@ -48,8 +48,10 @@ describe('paper detail', () => {
     const { list, ...record } = reply.data.literatureInfo
     expect(record).toEqual({
       thesisId: papers[0], thesisTitle: 'Paper 0', thesisAuthor: 'Ann Lee+Bo Wang', thesisPeriodical: 'Journal of Tests',
-      thesisDate: '2023', thesisUrl: 'https://doi.org/10.1000/test', thesisAbstract: 'An abstract. © 2023 Elsevier B.V.',
+      thesisDate: '2023', thesisPeriodicalId: journal, thesisUrl: 'https://doi.org/10.1000/test', thesisAbstract: 'An abstract. © 2023 Elsevier B.V.',
     })
+    const periodical = await service.call<{ item: { source_id: number; title: string } }>('GET', `/user/literature/periodicalDetails/${String(record.thesisPeriodicalId)}`)
+    expect(periodical.data.item).toMatchObject({ source_id: journal, title: 'Journal of Tests' })
     expect(list.map((dynamic) => [dynamic.contentInfo, dynamic.isCollect, dynamic.nickName])).toEqual([
       ['second about paper 0', true, '用户1'], ['first about paper 0', false, '用户2'],
     ])

@@ -8,6 +8,7 @@ export interface PaperRow {
   id: number
   title: string
   author_names: string
+  periodical_id: number
   periodical: string
   publisher: string
   year: string
@@ -24,6 +25,8 @@ export interface PaperReference {
 }
 
 export interface PaperRecord extends PaperReference {
+  /** What the periodical page takes as the periodical's id. */
+  thesisPeriodicalId: number
   thesisUrl: string
   thesisAbstract: string
 }
@@ -45,7 +48,7 @@ export interface ImpactBand {
   max: number
 }
 
-const paperFields = 'p.id, p.title, p.author_names, per.title AS periodical, per.publisher, p.year, p.url, p.abstract'
+const paperFields = 'p.id, p.title, p.author_names, p.periodical_id, per.title AS periodical, per.publisher, p.year, p.url, p.abstract'
 export const paperColumns = `${paperFields}
   FROM papers p JOIN periodicals per ON per.id = p.periodical_id`
 
@@ -77,6 +80,7 @@ export function toListRow(row: PaperRow): PaperListRow {
 export function toRecord(row: PaperRow, shareSiteUrl: string, articleUrl: string | null): PaperRecord {
   return {
     ...toReference(row),
+    thesisPeriodicalId: row.periodical_id,
     thesisUrl: articleUrl ?? (row.url || `${shareSiteUrl}/share/pages/paper/paper?id=${row.id}`),
     thesisAbstract: row.abstract,
   }

@@ -55,6 +55,9 @@ const full = () =>
 describe('each control of a card reaches its own handler', () => {
   const controls: [string, unknown[]][] = [
     ['card-avatar', ['profile', 7]],
+    // Only the author's picture opens the author page.
+    ['card-name', []],
+    ['card-school', []],
     ['card-content', ['content', 7]],
     ['card-tile-video', ['preview', 7, 0]],
     ['card-tile-picture', ['preview', 7, 1]],
@@ -78,8 +81,16 @@ describe('each control of a card reaches its own handler', () => {
       if (absent[variant].includes(test)) expect(has(test), test).toBe(false)
       // The author is no control on a personal home page.
       else if (variant === 'personal' && test === 'card-avatar') expect(tap(test), test).toEqual([])
-      else expect(tap(test), test).toEqual([call])
+      else expect(tap(test), test).toEqual(call.length ? [call] : [])
     }
+  })
+
+  it.each([
+    ['home', [['profile', 7]]],
+    ['personal', []],
+  ])('the letter badge of an author without a picture on the %s cards', (variant, calls) => {
+    const { tap } = mount(variant as CardVariant, [aDynamic({ id: 7, avatar: '' })])
+    expect(tap('card-badge')).toEqual(calls)
   })
 })
 

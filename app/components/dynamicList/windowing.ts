@@ -18,9 +18,12 @@ export interface WindowingOptions {
 export function useWindowing(list: Ref<HTMLElement | null>, count: () => number, options: WindowingOptions) {
   let scroller: HTMLElement | null = null
   const start = ref(0)
-  // Until the first rows have painted the window covers the visible area alone, so the first
-  // card shows sooner; the overscan follows in the next frame.
+  // Until the first rows have painted the window covers one screen by the estimate, so the first
+  // card shows sooner and its frame lays the page out once: nothing is measured before it. The
+  // scroller, its measurements and the overscan follow in the frame after.
   let overscan = 0
+  let seen = 0
+  let visible = globalThis.screen?.height ?? 0
   const end = ref(0)
   const before = ref(0)
   const after = ref(0)
@@ -36,14 +39,11 @@ export function useWindowing(list: Ref<HTMLElement | null>, count: () => number,
     return rows.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop + el.scrollTop
   }
 
-  function update(): void {
-    frame = 0
-    const el = scroller
+  /** Places the window by what was last measured, reading nothing of the layout. */
+  function place(): void {
     const total = count()
-    if (!el) return
-    const seen = el.scrollTop - origin(el)
     const top = Math.max(0, seen - overscan)
-    const bottom = seen + el.clientHeight + overscan
+    const bottom = seen + visible + overscan
     let offset = 0
     let first = 0
     while (first < total && offset + heightOf(first) <= top) offset += heightOf(first++)
@@ -56,6 +56,16 @@ export function useWindowing(list: Ref<HTMLElement | null>, count: () => number,
     end.value = last
     before.value = offset
     after.value = rest
+  }
+
+  function update(): void {
+    frame = 0
+    const el = scroller
+    if (el) {
+      seen = el.scrollTop - origin(el)
+      visible = el.clientHeight
+    }
+    place()
   }
 
   const schedule = () => {
@@ -106,15 +116,20 @@ export function useWindowing(list: Ref<HTMLElement | null>, count: () => number,
     schedule()
   }
 
-  watch(count, schedule)
+  // New rows are placed in the same render as the list that brought them; measured in the next frame.
+  watch(count, () => {
+    place()
+    schedule()
+  })
+  place()
   onMounted(() => {
-    scroller = list.value && scrollerOf(list.value)
-    scroller?.addEventListener('scroll', schedule, { passive: true })
-    update()
     frame = requestAnimationFrame(() => {
-      frame = 0
-      overscan = options.overscan
-      schedule()
+      frame = requestAnimationFrame(() => {
+        scroller = list.value && scrollerOf(list.value)
+        scroller?.addEventListener('scroll', schedule, { passive: true })
+        overscan = options.overscan
+        update()
+      })
     })
   })
   onBeforeUnmount(() => {

@@ -1,7 +1,8 @@
-// The daily list as the rows it is drawn with, and its header date.
+// The daily list as the rows it is drawn with, the ids of its papers, and its header date.
 
 import type { KeywordGroup } from '../../utils/api'
 import type { PaperReference } from '../../utils/records'
+import { isServiceId } from '../../common/launchLink'
 
 export type DailyRow = { kind: 'title'; text: string } | { kind: 'paper'; paper: PaperReference }
 
@@ -24,4 +25,10 @@ export function dailyRows(groups: readonly KeywordGroup[]): DailyRow[] {
 export function dateText(ms: number): string {
   const day = new Date(ms)
   return `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`
+}
+
+/** The ids of the papers the list shows, in order, each once: those of the service's form. */
+export function paperIds(groups: readonly KeywordGroup[]): string[] {
+  const ids = dailyRows(groups).flatMap((row) => (row.kind === 'paper' ? [String(row.paper.thesisId)] : []))
+  return [...new Set(ids.filter(isServiceId))]
 }

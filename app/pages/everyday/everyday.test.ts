@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, networkError } from '../../platform/memory'
-import { aKeywordGroup, aPaperReference } from '../../testing/builders'
+import { envelope, networkError, type Answer, type MemoryRequest } from '../../platform/memory'
+import { aDynamic, aKeywordGroup, aPaper, aPaperReference } from '../../testing/builders'
 import { createHarness, type Harness } from '../../testing/harness'
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { Route } from '../../runtime/routes'
 import EverydayModel from './everyday'
 import type EverydayPage from './everyday'
-import { dailyRows, dateText } from './dailyRows'
+import { dailyRows, dateText, paperIds } from './dailyRows'
+import { TodaysPapers } from '../paperDetail/paperCache'
 
 const TODO = '/user/keywords/todoList'
 
@@ -124,6 +125,78 @@ describe('daily list', () => {
   })
 })
 
+describe('daily list without a network', () => {
+  const groupOf = (...ids: string[]) => aKeywordGroup({ voList: ids.map((thesisId) => aPaperReference({ thesisId, thesisTitle: `Paper ${thesisId}` })) })
+  /** The detail of any paper asked for, with a dynamic about it. */
+  const details: Answer = (request: MemoryRequest) => {
+    const id = /\/user\/literature\/(\d+)\/1\/10$/.exec(request.url)![1]!
+    return envelope(20000, { literatureInfo: aPaper({ thesisId: Number(id), thesisTitle: `Paper ${id}`, list: [aDynamic()] }) })
+  }
+  const asked = (h: Harness) => h.http.requests.filter((r) => r.url.includes('/user/literature/')).map((r) => /literature\/(\d+)/.exec(r.url)![1])
+
+  it('keeps the papers of the list for today, one request at a time, without asking again for one kept', async () => {
+    const h = harness()
+    const kept = new TodaysPapers(h.store, h.platform.clock.now)
+    kept.opened('2', aPaper({ thesisId: 2, thesisTitle: 'Opened' }))
+    h.http.on('GET', TODO, envelope(20000, { list: [groupOf('1', '2'), groupOf('2', '3')] }))
+    let answerFirst!: () => void
+    h.http.on('GET', '/user/literature/1/1/10', (request) => new Promise((resolve) => (answerFirst = () => resolve(details(request) as never))))
+    h.http.on('GET', '/user/literature/3/1/10', details)
+    const page = await open(h)
+    expect(asked(h)).toEqual(['1'])
+    answerFirst()
+    await h.flush()
+    expect(asked(h)).toEqual(['1', '3'])
+    expect(kept.get('1')!.paper).toMatchObject({ thesisTitle: 'Paper 1', thesisAbstract: 'We profile 120,000 retinal cells across development.' })
+    expect(kept.get('1')!.paper.list).toBeUndefined()
+    expect(kept.get('2')!.paper.thesisTitle).toBe('Opened')
+
+    // Shown again the same day: every paper is kept, nothing more is asked.
+    page.onHide()
+    await page.onShow()
+    await h.flush()
+    expect(asked(h)).toEqual(['1', '3'])
+  })
+
+  it('stops at the first request without a reply, and goes on at the next show', async () => {
+    const h = harness()
+    h.http.on('GET', TODO, envelope(20000, { list: [groupOf('1', '2')] }))
+    h.http.on('GET', '/user/literature/1/1/10', networkError())
+    h.http.on('GET', '/user/literature/2/1/10', details)
+    const page = await open(h)
+    expect(asked(h)).toEqual(['1'])
+    h.http.on('GET', '/user/literature/1/1/10', details)
+    page.onHide()
+    await page.onShow()
+    await h.flush()
+    expect(asked(h)).toEqual(['1', '1', '2'])
+    const kept = new TodaysPapers(h.store, h.platform.clock.now)
+    expect([kept.has('1'), kept.has('2')]).toEqual([true, true])
+  })
+
+  it('says "网络不可用" when no reply comes and no list is kept, and shows the list on the retry', async () => {
+    const h = harness()
+    h.http.on('GET', TODO, networkError())
+    const page = await open(h)
+    expect(page.data.unavailable).toBe(true)
+    h.http.on('GET', TODO, envelope(20000, { list: [aKeywordGroup({ keyContent: 'back' })] }))
+    await page.retry()
+    expect(page.data.unavailable).toBe(false)
+    expect(titles(page)[0]).toBe('back :')
+  })
+
+  it.each([
+    ['a kept list, even an empty one', [], networkError()],
+    ['an answer with another code', '', envelope(20001, null, '请稍后')],
+  ])('does not say "网络不可用" with %s', async (_case, cache, answer) => {
+    const h = harness()
+    if (cache !== '') h.store.write('everyList-cache', cache)
+    h.http.on('GET', TODO, answer)
+    const page = await open(h)
+    expect(page.data.unavailable).toBe(false)
+  })
+})
+
 describe('dailyRows', () => {
   it('shows a group with an empty or missing list by its title alone, and skips entries without a title', () => {
     const groups = [
@@ -135,6 +208,14 @@ describe('dailyRows', () => {
       }),
     ]
     expect(dailyRows(groups).map((row) => (row.kind === 'title' ? row.text : row.paper.thesisTitle))).toEqual(['empty :', 'missing :', 'mixed :', 'A', 'B'])
+  })
+
+  it('gives the ids of the papers shown once each, leaving out those not of the service\'s form', () => {
+    const groups = [
+      aKeywordGroup({ voList: [aPaperReference({ thesisId: 7 }), aPaperReference({ thesisId: '8' }), aPaperReference({ thesisId: '7' })] }),
+      aKeywordGroup({ voList: [aPaperReference({ thesisId: '../9' }), aPaperReference({ thesisId: 10, thesisTitle: '' }), aPaperReference({ thesisId: 11 })] }),
+    ]
+    expect(paperIds(groups)).toEqual(['7', '8', '11'])
   })
 
   it.each([

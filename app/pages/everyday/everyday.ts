@@ -3,10 +3,11 @@ import type { PageContext } from '../../runtime/context'
 import { ViewingTime } from '../../common/viewingTime'
 import { readRootFontSize } from '../../common/store'
 import { dataOf } from '../../utils/envelope'
-import { listAt } from '../../utils/records'
+import { listAt, recordAt, type Paper } from '../../utils/records'
 import type { KeywordGroup } from '../../utils/api'
 import type { PaperReference } from '../../utils/records'
-import { dailyRows, dateText, type DailyRow } from './dailyRows'
+import { servicePaper, TodaysPapers } from '../paperDetail/paperCache'
+import { dailyRows, dateText, paperIds, type DailyRow } from './dailyRows'
 
 interface EverydayData {
   list: KeywordGroup[]
@@ -18,16 +19,22 @@ interface EverydayData {
   height: number
   warp_height: number
   rootFontSize: number
+  /** No reply came and no list is kept: "网络不可用" with a retry. */
+  unavailable: boolean
 }
 
 const isGroups = listAt<'list', KeywordGroup>('list')
+const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 /** The daily tab: for each followed keyword, the newest papers, under today's date. */
 export default class EverydayPage extends PageModel<EverydayData> {
   private readonly viewing: ViewingTime
+  private readonly kept: TodaysPapers
+  private keeping = false
 
   constructor(ctx: PageContext) {
-    super(ctx, { list: [], time: 0, time1: 0, statusBarHeight: 32, height: 800, warp_height: 64, rootFontSize: 15 })
+    super(ctx, { list: [], time: 0, time1: 0, statusBarHeight: 32, height: 800, warp_height: 64, rootFontSize: 15, unavailable: false })
+    this.kept = new TodaysPapers(ctx.store, ctx.platform.clock.now)
     const data = this.data
     // The viewing time runs from `time1`; `time` is the header's date.
     const shown = {
@@ -87,6 +94,11 @@ export default class EverydayPage extends PageModel<EverydayData> {
     void this.ctx.nav.open('pagesA/setPage/setPage')
   }
 
+  /** The retry of "网络不可用". */
+  retry(): Promise<void> {
+    return this.fetchList()
+  }
+
   toPaper(paper: PaperReference): void {
     this.ctx.$action({ logTitle: '论文详情', paperID: paper.thesisId }, 1, 'paper', { paperId: paper.thesisId })
     void this.ctx.nav.open('pages/paperDetail/paperDetail', { id: String(paper.thesisId) })
@@ -97,10 +109,36 @@ export default class EverydayPage extends PageModel<EverydayData> {
     try {
       groups = dataOf(await this.ctx.ops.todoList(), isGroups)
     } catch {
+      this.data.unavailable = !Array.isArray(this.ctx.store.read('everyList-cache'))
       return
     }
+    this.data.unavailable = false
     if (!groups) return
     this.data.list = groups.list
     this.ctx.store.write('everyList-cache', groups.list)
+    void this.keepPapers()
+  }
+
+  /**
+   * Keeps today's papers of the list for reading without a network: each one not yet kept today,
+   * one request at a time, until a request gets no reply. A list shown meanwhile is followed.
+   */
+  private async keepPapers(): Promise<void> {
+    if (this.keeping) return
+    this.keeping = true
+    const asked = new Set<string>()
+    try {
+      for (;;) {
+        const id = paperIds(this.data.list).find((paperId) => !asked.has(paperId) && !this.kept.has(paperId))
+        if (id === undefined) return
+        asked.add(id)
+        const detail = dataOf(await this.ctx.ops.paperDetail(id), isDetail)
+        if (detail) this.kept.listed(id, servicePaper(detail.literatureInfo))
+      }
+    } catch {
+      // No reply: the next show tries again.
+    } finally {
+      this.keeping = false
+    }
   }
 }

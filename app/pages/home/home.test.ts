@@ -4,6 +4,7 @@ import { aDynamic, aPaperReference } from '../../testing/builders'
 import { createHarness } from '../../testing/harness'
 import type { CardControl } from '../../components/dynamicList/cardActions'
 import type HomePage from './home'
+import { handOverHomeStart, startHome } from './homeStart'
 
 const FEED_FRESH = '/user/trend/recommend/10/1'
 const FEED_NEXT = '/user/trend/recommend/10/0'
@@ -81,6 +82,44 @@ describe('load', () => {
     expect(relaunch).toHaveBeenCalledTimes(1)
     await h.advance(1)
     expect(relaunch).toHaveBeenLastCalledWith('pagesB/choicePage/choicePage')
+  })
+})
+
+describe('the first steps taken by the entry', () => {
+  it('shows a signed-in start\'s saved list while the credentials are read, then takes the entry\'s requests over', async () => {
+    const h = signedIn()
+    h.store.write('HaveUserExpandInfo', '')
+    h.store.write('list-cache', [aDynamic({ id: 1 })])
+    h.http.on('GET', '/app/user/isFillInfo', envelope(20000))
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 2 })] }))
+    const closeSplash = vi.spyOn(h.platform.app, 'closeSplash')
+    let unseal!: () => void
+    const unsealed = new Promise<void>((resolve) => (unseal = resolve))
+    handOverHomeStart(h.ctx, unsealed.then(() => startHome(h.ctx, (callback, ms) => h.platform.timers.setTimeout(callback, ms))))
+    const page = await open(h)
+    expect(page.data.longList.map((d) => d.id)).toEqual([1])
+    expect(closeSplash).toHaveBeenCalled()
+    expect(h.http.requests).toEqual([])
+    unseal()
+    await h.flush()
+    expect(page.data.longList.map((d) => d.id)).toEqual([2])
+    expect(h.http.requests.map((r) => r.url.replace(h.config.baseUrl, ''))).toEqual(['/app/user/isFillInfo', FEED_FRESH, '/user/contact'])
+  })
+
+  it('shows nothing before the credentials are read without a token, and stops when the entry opened the login page', async () => {
+    const h = createHarness()
+    h.store.write('list-cache', [aDynamic({ id: 1 })])
+    const closeSplash = vi.spyOn(h.platform.app, 'closeSplash')
+    let unseal!: () => void
+    handOverHomeStart(h.ctx, new Promise<void>((resolve) => (unseal = resolve)).then(() => startHome(h.ctx, () => {})))
+    const page = await open(h as ReturnType<typeof signedIn>)
+    expect(page.data.longList).toEqual([])
+    expect(closeSplash).not.toHaveBeenCalled()
+    unseal()
+    await h.flush()
+    expect(h.routes()).toEqual(['pagesA/login/login'])
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+    expect(h.http.sent('GET', FEED_FRESH)).toEqual([])
   })
 })
 
@@ -300,4 +339,42 @@ it('writes the viewing time on hide', async () => {
   await h.advance(1234)
   page.onHide()
   expect(h.statistics.durations).toEqual([{ eventId: 'homeList', duration: '1.23秒', attributes: { lookhomeList: '1.23秒' } }])
+})
+
+describe('without a network', () => {
+  it('says "网络不可用" while neither a batch nor a kept one is there, and clears it when a batch arrives', async () => {
+    const h = signedIn()
+    h.http.on('GET', FEED_FRESH, networkError())
+    const page = await open(h)
+    expect(page.data.unavailable).toBe(true)
+    await page.retry()
+    expect(page.data.unavailable).toBe(true)
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
+    await page.retry()
+    expect(page.data.unavailable).toBe(false)
+    expect(page.data.longList).toHaveLength(1)
+  })
+
+  it.each([
+    ['a kept batch', [aDynamic()], networkError()],
+    ['an answer, even an empty one', '', envelope(20000, { list: [] })],
+  ])('does not say "网络不可用" with %s', async (_case, cache, answer) => {
+    const h = signedIn()
+    if (cache !== '') h.store.write('list-cache', cache)
+    h.http.on('GET', FEED_FRESH, answer)
+    const page = await open(h)
+    expect(page.data.unavailable).toBe(false)
+  })
+
+  it('starts the offline copy once the first batch is on screen, and not before', async () => {
+    const h = signedIn()
+    let answer!: () => void
+    h.http.on('GET', FEED_FRESH, () => new Promise((resolve) => (answer = () => resolve(envelope(20000, { list: [aDynamic()] })))))
+    const page = await open(h)
+    expect(h.offline.starts()).toBe(0)
+    answer()
+    await h.flush()
+    expect(page.data.longList).toHaveLength(1)
+    expect(h.offline.starts()).toBe(1)
+  })
 })

@@ -5,15 +5,14 @@ import { dataOf, type Reply } from '../../utils/envelope'
 import { isContactsState, listAt, type Dynamic } from '../../utils/records'
 import type { ShareId } from '../../common/share'
 import { readRootFontSize } from '../../common/store'
-import { hasSavedSignIn, testIdentity } from '../../common/session'
 import { ViewingTime } from '../../common/viewingTime'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog } from '../../components/dynamicList/cardActions'
 import { SharePanel } from '../../components/sharePanel/sharePanel'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../components/pagedList'
+import { BATCH, startHome, takeHomeStart, type FirstBatch } from './homeStart'
 
 export const REFRESH_IDLE = '释放刷新'
 const FIRST_LOAD_RETRY_MS = 2000
-const BATCH = 10
 
 interface HomeData {
   longList: Dynamic[]
@@ -32,6 +31,8 @@ interface HomeData {
   winHeight: number
   search_height: number
   initTime: TimerId | null
+  /** No reply came and no batch is kept: "网络不可用" with a retry. */
+  unavailable: boolean
 }
 
 const CARD_LOG: CardLog = {
@@ -74,6 +75,7 @@ export default class HomePage extends PageModel<HomeData> {
       winHeight: 800,
       search_height: 44,
       initTime: null,
+      unavailable: false,
     })
     this.footer = new PagedList(this.data, { later: (fn, ms) => this.later(fn, ms) })
     this.share = new SharePanel(ctx, this.data, { tabBar: true, closed: () => this.measureScreen() })
@@ -87,26 +89,21 @@ export default class HomePage extends PageModel<HomeData> {
     ctx.nav.showTabBar()
   }
 
-  /** Height of the scrolling list: the window less the search bar and the status bar. */
-  get listHeight(): number {
-    return this.data.winHeight - this.data.search_height - this.data.statusBarHeight
-  }
-
   override async onLoad(): Promise<void> {
-    const { store, platform, nav } = this.ctx
-    if (!hasSavedSignIn(store)) {
-      await nav.relaunch('pagesA/login/login')
-      platform.app.closeSplash()
-      return
-    }
-    platform.app.closeSplash()
-    void testIdentity(this.ctx, (callback, ms) => this.later(callback, ms))
+    const { platform } = this.ctx
+    // Steps 1 to 3 and the first batch's request: taken by the entry, or here.
+    const handed = takeHomeStart(this.ctx)
+    if (handed instanceof Promise) this.showSaved()
+    const start = handed instanceof Promise ? await handed : (handed ?? startHome(this.ctx, (callback, ms) => this.later(callback, ms)))
+    if (!start.signedIn) return
     this.measureScreen()
     this.showList(this.cached())
-    const firstLoad = this.firstLoad()
+    const firstLoad = this.firstLoad(start.firstBatch)
     if (this.data.longList.length === 0) this.startRetry()
     void this.askForContacts()
     await firstLoad
+    // The copy for starts without a network is made once the first batch is on screen.
+    platform.offline.start()
   }
 
   override onShow(): void {
@@ -114,7 +111,11 @@ export default class HomePage extends PageModel<HomeData> {
     this.viewing.start()
   }
 
-  override async onReady(): Promise<void> {
+  /**
+   * The first layout is on screen: the search bar and the screen are measured. The view sizes the
+   * list by its layout (the window less the status bar and the search bar), so nothing waits on it.
+   */
+  async laidOut(): Promise<void> {
     const bar = await this.ctx.platform.device.measure('search-bar')
     if (bar) this.data.search_height = bar.height
     this.measureScreen()
@@ -170,6 +171,11 @@ export default class HomePage extends PageModel<HomeData> {
     })
   }
 
+  /** The retry of "网络不可用". */
+  retry(): Promise<void> {
+    return this.firstLoad()
+  }
+
   toSearch(): void {
     this.ctx.$action({ logTitle: '搜索框' }, 1, 'search_box')
     void this.ctx.nav.open('pagesA/search/search')
@@ -203,13 +209,27 @@ export default class HomePage extends PageModel<HomeData> {
     return Array.isArray(value) ? (value as Dynamic[]) : []
   }
 
-  /** Asks for the first batch afresh and shows and caches it; false when none came. */
-  private async showFreshBatch(): Promise<boolean> {
+  /**
+   * While the entry still reads the saved credentials: the saved list of a start known to be
+   * signed in (sign-out and closing the account clear the token and the list together), over
+   * which the splash closes. The load goes on once the credentials can be read.
+   */
+  private showSaved(): void {
+    const saved = this.cached()
+    if (!this.ctx.store.text('token') || saved.length === 0) return
+    this.showList(saved)
+    this.ctx.platform.app.closeSplash()
+  }
+
+  /** Asks for the first batch afresh (or takes the request already sent) and shows and caches it; false when none came. */
+  private async showFreshBatch(request: FirstBatch = this.ctx.ops.homelist(BATCH, 1)): Promise<boolean> {
     let batch: Dynamic[] | null
     try {
-      batch = batchOf(await this.ctx.ops.homelist(BATCH, 1))
+      batch = batchOf(await request)
+      this.data.unavailable = false
     } catch {
       batch = null
+      this.data.unavailable = this.data.longList.length === 0
     }
     if (!batch || batch.length === 0) return false
     this.showList(batch)
@@ -223,8 +243,8 @@ export default class HomePage extends PageModel<HomeData> {
     this.data.longList = list
   }
 
-  private async firstLoad(): Promise<void> {
-    if (!(await this.showFreshBatch())) this.showList(this.cached())
+  private async firstLoad(request?: FirstBatch): Promise<void> {
+    if (!(await this.showFreshBatch(request))) this.showList(this.cached())
     if (this.data.longList.length > 0) this.stopRetry()
   }
 

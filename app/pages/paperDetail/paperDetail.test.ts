@@ -4,7 +4,7 @@ import { aDynamic, aPaper } from '../../testing/builders'
 import { envelope, networkError, type Answer, type MemoryRequest } from '../../platform/memory'
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import type { Dynamic } from '../../utils/records'
+import type { Dynamic, Paper } from '../../utils/records'
 import PaperDetailModel from './paperDetail'
 import type PaperDetailPage from './paperDetail'
 
@@ -69,6 +69,64 @@ describe('paper detail: loading', () => {
     const { page } = await open({ detail: networkError() })
     expect(page.data.missing).toBe(false)
     expect(page.data.literatureInfo).toEqual({ thesisAbstract: '', tempThesisTitle: '', tempThesisAbstract: '' })
+  })
+})
+
+describe('paper detail: today\'s copy for reading without a network', () => {
+  /** Opens the paper again in the same app, as a reload would, with the detail answered by `detail`. */
+  const reopen = async (h: Harness, detail: Answer) => {
+    h.http.on('GET', DETAIL, detail)
+    return h.openPage<PaperDetailPage>(ROUTE, { id: '4711' })
+  }
+
+  it('shows the paper opened today, with its dynamics and the translations fetched, when no reply comes', async () => {
+    const { h, page } = await open({ detail: withList(aDynamic({ id: 101 })) })
+    await page.translate()
+    const offline = await reopen(h, networkError())
+    expect(offline.data.unavailable).toBe(false)
+    expect(offline.data.literatureInfo).toMatchObject({ thesisTitle: TITLE, thesisAbstract: ABSTRACT, tempThesisTitle: ZH[TITLE], tempThesisAbstract: ZH[ABSTRACT] })
+    expect(offline.data.literatureInfo.list!.map((d) => d.id)).toEqual([101])
+
+    // The kept translations swap in without asking the service.
+    await offline.translate()
+    expect(offline.data.literatureInfo).toMatchObject({ thesisTitle: ZH[TITLE], thesisAbstract: ZH[ABSTRACT] })
+    expect(translated(h)).toEqual([TITLE, ABSTRACT])
+  })
+
+  it('says "网络不可用" for a paper not kept today, and loads it on the retry', async () => {
+    const { h, page } = await open({ detail: networkError() })
+    expect(page.data.unavailable).toBe(true)
+    expect(page.loaded).toBe(false)
+    h.http.on('GET', DETAIL, envelope(20000, { literatureInfo: aPaper() }))
+    await page.retry()
+    expect(page.data.unavailable).toBe(false)
+    expect(page.data.literatureInfo.thesisTitle).toBe(TITLE)
+  })
+
+  it('shows no copy kept on another day', async () => {
+    const { h } = await open()
+    await h.advance(24 * 3600 * 1000)
+    const offline = await reopen(h, networkError())
+    expect(offline.data.unavailable).toBe(true)
+    expect(offline.loaded).toBe(false)
+  })
+
+  it.each([
+    ['a refusal of the paper', envelope(20001, null, '论文不存在'), { missing: true, unavailable: false, loaded: false }],
+    ['another code', envelope(500, null, '服务器繁忙'), { missing: false, unavailable: false, loaded: false }],
+  ])('answers %s as before, without the copy', async (_case, answer, state) => {
+    const { h } = await open()
+    const again = await reopen(h, answer)
+    expect({ missing: again.data.missing, unavailable: again.data.unavailable, loaded: again.loaded }).toEqual(state)
+  })
+
+  it('keeps the record on screen when a reload after a collect gets no reply', async () => {
+    const { h, page } = await open({ detail: withList(aDynamic({ id: 101 })) })
+    h.http.on('PUT', '/user/trend/collect/101', envelope(20000))
+    h.http.on('GET', DETAIL, networkError())
+    await page.cards.collect(page.data.literatureInfo.list![0]!)
+    await h.flush()
+    expect(page.data).toMatchObject({ unavailable: false, literatureInfo: { thesisTitle: TITLE } })
   })
 })
 
@@ -240,6 +298,27 @@ describe('paper detail: the entries of its controls', () => {
     expect(remarks(h).filter((r) => r.logTitle !== '论文浏览')).toEqual([remark])
     expect(h.statistics.triggers).toEqual(event ? [event] : [])
     expect(h.nav.top?.route).toBe(opened ?? ROUTE)
+  })
+
+  it('opens the periodical of the paper by its id, without a statistics entry', async () => {
+    const { h, page } = await open({ detail: envelope(20000, { literatureInfo: aPaper({ thesisPeriodicalId: 3021 }) }) })
+    expect(page.periodicalId).toBe('3021')
+    page.openPeriodical()
+    await h.flush()
+    expect(h.nav.top).toMatchObject({ route: 'pagesB/periodicalPage/periodicalPage', query: { id: '3021' } })
+    expect(remarks(h).filter((r) => r.logTitle !== '论文浏览')).toEqual([])
+    expect(h.statistics.triggers).toEqual([])
+  })
+
+  it.each<[string, Partial<Paper>]>([
+    ['no periodical id', {}],
+    ['an id not of the service\'s form', { thesisPeriodicalId: '12/../3' }],
+  ])('offers no periodical control for a record with %s', async (_case, fields) => {
+    const { h, page } = await open({ detail: envelope(20000, { literatureInfo: aPaper(fields) }) })
+    expect(page.periodicalId).toBeNull()
+    page.openPeriodical()
+    await h.flush()
+    expect(h.routes()).toEqual([ROUTE])
   })
 
   it('opens the reader with the address unchanged, and with type "zh" for "翻译原文"', async () => {

@@ -6,15 +6,18 @@ import { ViewingTime } from '../../common/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../components/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../components/sharePanel/sharePanel'
 import { dataOf } from '../../utils/envelope'
-import { recordAt, type Dynamic, type Paper } from '../../utils/records'
-import { cutAbstract, referenceOf } from './paperText'
+import { recordAt, type Paper } from '../../utils/records'
+import { referenceOf } from './paperText'
 import { PaperTranslation, type ShownPaper } from './translation'
+import { servicePaper, shownOf, TodaysPapers } from './paperCache'
 
 interface PaperDetailData {
   id: string
   literatureInfo: ShownPaper
   /** True when there is no such paper: the id is not of the service's form, or the service refused it. */
   missing: boolean
+  /** No reply came and no copy of the paper is kept: "网络不可用" with a retry. */
+  unavailable: boolean
   isTranslate: boolean
   /** When the page was last shown, in ms. */
   time: number
@@ -44,12 +47,14 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   readonly share: SharePanel
   readonly translation: PaperTranslation
   private readonly viewing: ViewingTime
+  private readonly kept: TodaysPapers
 
   constructor(ctx: PageContext) {
     super(ctx, {
       id: '',
       literatureInfo: emptyPaper(),
       missing: false,
+      unavailable: false,
       isTranslate: false,
       time: 0,
       showOpen: true,
@@ -59,6 +64,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     })
     this.share = new SharePanel(ctx, this.data)
     this.translation = new PaperTranslation(ctx, this.data)
+    this.kept = new TodaysPapers(ctx.store, ctx.platform.clock.now)
     this.viewing = new ViewingTime(ctx, this.data, { logTitle: '论文浏览', field: 'lookTime', event: 'lookPaperDetail', attribute: 'lookPaperDetailTime' })
     this.cards = createCardActions(ctx, {
       list: () => this.data.literatureInfo.list ?? [],
@@ -70,6 +76,12 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   /** The paper has arrived: its fields, not only the empty record of the start. */
   get loaded(): boolean {
     return this.data.literatureInfo.thesisId !== undefined
+  }
+
+  /** The id of the paper's periodical when the record carries one of the service's form: its name opens the periodical's page. */
+  get periodicalId(): string | null {
+    const id = this.data.literatureInfo.thesisPeriodicalId
+    return id !== undefined && isServiceId(String(id)) ? String(id) : null
   }
 
   override onLoad(query: Query): void {
@@ -102,9 +114,16 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.ctx.nav.back()
   }
 
-  /** "翻译". */
-  translate(): Promise<void> {
-    return this.translation.toggle()
+  /** "翻译"; the translations fetched are kept with today's copy of the paper. */
+  async translate(): Promise<void> {
+    const shown = this.data.literatureInfo
+    await this.translation.toggle()
+    if (this.loaded && this.data.literatureInfo === shown) this.kept.translated(this.data.id, shown)
+  }
+
+  /** The retry of "网络不可用". */
+  retry(): Promise<void> {
+    return this.load()
   }
 
   /** A tap on the author line: one line or all of it. */
@@ -116,6 +135,13 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   openShare(): void {
     this.ctx.$action({ logTitle: '分享' }, 1, 'share')
     this.share.open(() => this.sharedItem())
+  }
+
+  /** The periodical's name: the periodical's page. */
+  openPeriodical(): void {
+    const id = this.periodicalId
+    if (id === null) return
+    void this.ctx.nav.open('pagesB/periodicalPage/periodicalPage', { id })
   }
 
   /** The article address: the reader, plain. */
@@ -143,12 +169,16 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.ctx.$action({ logTitle: '发动态', userID: this.ctx.store.read('userId') })
   }
 
-  /** Takes the record of the route's id; on a collect's success its texts return to the service's. */
+  /**
+   * Takes the record of the route's id; on a collect's success its texts return to the service's.
+   * Without a reply, a page that shows nothing yet shows today's copy of the paper, if one is kept.
+   */
   private async load(): Promise<void> {
     let reply
     try {
       reply = await this.ctx.ops.paperDetail(this.data.id)
     } catch {
+      if (!this.loaded) this.showKept()
       return
     }
     const detail = dataOf(reply, isDetail)
@@ -157,10 +187,20 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
       if (reply.body.code === 20001 && !this.loaded) this.data.missing = true
       return
     }
-    const paper = detail.literatureInfo
-    const list: Dynamic[] = Array.isArray(paper.list) ? paper.list : []
-    this.ctx.records.received(list)
-    this.data.literatureInfo = { ...paper, list, thesisAbstract: cutAbstract(paper.thesisAbstract), tempThesisTitle: '', tempThesisAbstract: '' }
+    const paper = servicePaper(detail.literatureInfo)
+    this.ctx.records.received(paper.list)
+    this.data.unavailable = false
+    this.data.literatureInfo = shownOf({ paper, title: '', abstract: '' })
+    this.kept.opened(this.data.id, paper)
+  }
+
+  private showKept(): void {
+    const kept = this.kept.get(this.data.id)
+    this.data.unavailable = kept === null
+    if (!kept) return
+    const shown = shownOf(kept)
+    this.ctx.records.received(shown.list ?? [])
+    this.data.literatureInfo = shown
   }
 
   private sharedItem(): SharedItem | null {

@@ -1,8 +1,9 @@
 import type { DownloadResult, HttpCapability, HttpMethod, HttpRequest, HttpResponse, TransportError, UploadRequest } from '../types'
 
-/** What a test's handler receives: the request, and for uploads the picked file and field. */
+/** What a test's handler receives: the request, for uploads the picked file and field, and whether it was sent on leave. */
 export interface MemoryRequest extends HttpRequest {
   upload?: { filePath: string; name: string }
+  onLeave?: true
 }
 
 /** An answer: a response, a TransportError for no answer, or a function giving either. */
@@ -85,6 +86,10 @@ export function createMemoryHttp(schedule: Scheduler) {
       uploads.push(structuredClone(req))
       const { filePath, name, ...rest } = req
       return answer({ ...rest, method: 'POST', upload: { filePath, name } })
+    },
+    // Answered like any request, and the answer dropped; it has no time-out of its own.
+    sendOnLeave(req) {
+      answer({ ...req, timeoutMs: 0, onLeave: true }).catch(() => undefined)
     },
     async download(url, timeoutMs): Promise<DownloadResult> {
       downloads.push({ url, timeoutMs })

@@ -4,6 +4,8 @@ import { createClock, flush } from './clock'
 import { createMemoryContacts } from './contacts'
 import { createMemoryDevice } from './device'
 import { createMemoryHttp } from './http'
+import { createMemoryNetwork } from './network'
+import { createMemoryOffline } from './offline'
 import { createMemoryPickers } from './pickers'
 import { createMemoryPush } from './push'
 import { createMemoryRandom } from './random'
@@ -40,6 +42,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const contacts = createMemoryContacts()
   const pickers = createMemoryPickers()
   const webviews = createMemoryWebViews()
+  const network = createMemoryNetwork()
+  const offline = createMemoryOffline()
   const random = createMemoryRandom(options.randomSeed ?? 1)
 
   const platform = {
@@ -55,6 +59,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     contacts: contacts.contacts,
     pickers: pickers.pickers,
     webview: webviews.webview,
+    network: network.network,
+    offline: offline.offline,
     timers: time.timers,
     clock: time.clock,
     random: random.random,
@@ -76,6 +82,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     contacts,
     pickers,
     webviews,
+    network,
+    offline,
     random,
   }
 }

@@ -102,3 +102,39 @@ export async function openCredentialStore(): Promise<CredentialStore> {
     idle: () => queue,
   }
 }
+
+/**
+ * The credential store while it opens, so start-up need not wait for it: the saved values join
+ * `values` once the store has opened (a name changed meanwhile keeps its change), and changes
+ * made meanwhile reach the opened store in the order they were made.
+ */
+export function openingCredentialStore(opening: Promise<CredentialStore>): CredentialStore {
+  const values = new Map<string, unknown>()
+  const changed = new Set<string>()
+  let cleared = false
+  let opened: CredentialStore | null = null
+  const ready = opening.then((store) => {
+    if (!cleared) for (const [name, value] of store.values) if (!changed.has(name)) values.set(name, value)
+    opened = store
+  })
+  const apply = (change: (store: CredentialStore) => void) => {
+    if (opened) change(opened)
+    else void ready.then(() => change(opened!))
+  }
+  return {
+    values,
+    persist(name, value) {
+      changed.add(name)
+      apply((store) => store.persist(name, value))
+    },
+    forget(name) {
+      changed.add(name)
+      apply((store) => store.forget(name))
+    },
+    forgetAll() {
+      cleared = true
+      apply((store) => store.forgetAll())
+    },
+    idle: () => ready.then(() => opened!.idle()),
+  }
+}

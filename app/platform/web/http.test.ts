@@ -14,7 +14,12 @@ const handlers: Record<string, Handler> = {
     res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ method: req.method, auth: req.headers.authorization, type: req.headers['content-type'], body })),
   '/slow': (_, __, res) => void setTimeout(() => res.writeHead(200).end('late'), 2000),
   '/package.wgt': (_, __, res) => res.writeHead(200).end('PKG'),
+  '/leave': (req, body, res) => {
+    left.push({ method: req.method, auth: req.headers.authorization, body })
+    res.writeHead(200).end()
+  },
 }
+const left: { method?: string; auth?: string; body: string }[] = []
 
 let server: Server
 let base: string
@@ -68,6 +73,11 @@ describe('web http', () => {
     expect(echoed.type).toMatch(/^multipart\/form-data; boundary=/)
     expect(echoed.body).toContain('name="file"; filename="a.jpg"')
     expect(echoed.body).toContain('PIXELS')
+  })
+
+  it('should send on leave with the headers and body given, without waiting for the answer', async () => {
+    http.sendOnLeave({ url: `${base}/leave`, method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'tok' }, body: '{"a":1}' })
+    await expect.poll(() => left).toEqual([{ method: 'POST', auth: 'tok', body: '{"a":1}' }])
   })
 
   it('should download to a local address on 200 and report other statuses without one', async () => {

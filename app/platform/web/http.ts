@@ -55,6 +55,12 @@ export function createWebHttp() {
       return withTimeout(req.timeoutMs, async (signal) => toResponse(await fetch(req.url, { method: 'POST', headers, body: form, signal })))
     },
 
+    // A keepalive fetch goes out after the page has gone, as a beacon does, and unlike a beacon it
+    // carries the headers (the service attributes an entry by its Authorization).
+    sendOnLeave(req) {
+      fetch(req.url, { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body, keepalive: true }).catch(() => undefined)
+    },
+
     download: (url, timeoutMs) =>
       withTimeout(timeoutMs, async (signal): Promise<DownloadResult> => {
         const response = await fetch(url, { signal })

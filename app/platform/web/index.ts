@@ -1,9 +1,11 @@
 import type { Platform } from '../types'
 import { createWebApp } from './app'
 import { createWebContacts } from './contacts'
-import { openCredentialStore } from './credentials'
+import { openCredentialStore, openingCredentialStore } from './credentials'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebNetwork } from './network'
+import { createWebOffline } from './offline'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createWebClipboard, createWebShare } from './share'
@@ -22,21 +24,31 @@ export interface WebPlatformSettings {
   versionName: string
 }
 
-/** Resolves once the saved credentials are decrypted, so the first synchronous read already sees them. */
-export async function createWebPlatform(settings: WebPlatformSettings): Promise<Platform> {
-  const credentials = await openCredentialStore()
+/**
+ * The platform at once, with the saved credentials decrypted in the background: they read as
+ * missing until `unsealed` has settled, so whatever reads them waits for it.
+ */
+export function createWebPlatform(settings: WebPlatformSettings): { platform: Platform; unsealed: Promise<void> } {
+  const opening = openCredentialStore()
+  const credentials = openingCredentialStore(opening)
   const http = createWebHttp()
   const storage = createWebStorage(localStorage, credentials)
   const token = () => {
     const value: unknown = storage.read('token')
     return typeof value === 'string' ? value : ''
   }
-  return {
+  const offline = createWebOffline()
+  // A reload for an update also lets the new build that waits take over.
+  const beforeReload = async () => {
+    await credentials.idle()
+    await offline.takeOver()
+  }
+  const platform = {
     http,
     storage,
     ui: createWebUi(),
     device: createWebDevice(),
-    app: createWebApp({ code: settings.versionCode, name: settings.versionName }, credentials.idle),
+    app: createWebApp({ code: settings.versionCode, name: settings.versionName }, beforeReload),
     push: createWebPush(settings.baseUrl, localStorage, { http, token }),
     statistics: createWebStatistics(settings.statisticsUrl),
     share: createWebShare(),
@@ -44,6 +56,8 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
     contacts: createWebContacts(),
     pickers: createWebPickers(),
     webview: createWebViews(),
+    network: createWebNetwork(),
+    offline,
     timers: {
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       clearTimeout: (id) => window.clearTimeout(id),
@@ -53,4 +67,5 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
   } satisfies Platform
+  return { platform, unsealed: credentials.idle() }
 }

@@ -32,6 +32,7 @@ function aSession(token = 'tok', ...answers: unknown[]) {
     },
     upload: () => Promise.reject(new Error('no uploads')),
     download: () => Promise.reject(new Error('no downloads')),
+    sendOnLeave: () => {},
   } satisfies HttpCapability
   const session: PushSession = { http, token: () => token }
   return { session, requests }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openCredentialStore } from './credentials'
+import { openCredentialStore, openingCredentialStore, type CredentialStore } from './credentials'
 import { pushClientKey } from './push'
 import { createWebStorage, storagePrefix } from './storage'
 
@@ -66,5 +66,44 @@ describe('web storage', () => {
     expect(storage.read('password')).toBe('')
     expect(localStorage.getItem(pushClientKey)).toBe('device-1')
     expect(localStorage.getItem('other-app')).toBe('x')
+  })
+})
+
+describe('credentials while their store opens', () => {
+  /** A store that opens when told, holding `saved`, and records the changes that reach it. */
+  function opening(saved: Record<string, unknown>) {
+    const reached: string[] = []
+    let open!: () => void
+    const store: CredentialStore = {
+      values: new Map(Object.entries(saved)),
+      persist: (name, value) => void reached.push(`persist ${name}=${String(value)}`),
+      forget: (name) => void reached.push(`forget ${name}`),
+      forgetAll: () => void reached.push('forget all'),
+      idle: async () => {},
+    }
+    const pending = openingCredentialStore(new Promise((resolve) => (open = () => resolve(store))))
+    return { pending, reached, open }
+  }
+
+  it('should read the saved values once opened, keeping what changed meanwhile, and pass the changes on in order', async () => {
+    const { pending, reached, open } = opening({ phoneNumber: '13800000000', password: 'old' })
+    const storage = createWebStorage(localStorage, pending)
+    expect(storage.read('phoneNumber')).toBe('')
+    storage.write('password', 'new')
+    storage.remove('password')
+    open()
+    await pending.idle()
+    expect(storage.read('phoneNumber')).toBe('13800000000')
+    expect(storage.read('password')).toBe('')
+    expect(reached).toEqual(['persist password=new', 'forget password'])
+  })
+
+  it('should keep none of the saved values after everything was cleared meanwhile', async () => {
+    const { pending, reached, open } = opening({ phoneNumber: '13800000000' })
+    createWebStorage(localStorage, pending).clear()
+    open()
+    await pending.idle()
+    expect(pending.values.size).toBe(0)
+    expect(reached).toEqual(['forget all'])
   })
 })

@@ -2,10 +2,11 @@ import { watch } from 'vue'
 import type { Navigator } from '../navigator'
 import { HistorySync } from './historySync'
 
-/** What the browser drives: the page stack and the app object's show and hide. */
+/** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
 interface BrowserTarget {
   nav: Navigator
   app: { onShow(): void; onHide(): void }
+  leave(now: boolean): void
 }
 
 let sync: HistorySync | undefined
@@ -32,8 +33,16 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
     watch(() => nav.state.stack.map((entry) => entry.id), () => pages.sync(), { flush: 'sync' })
   })
   window.addEventListener('popstate', (event) => {
-    if (!leaving && sync) sync.popped(event.state)
+    if (leaving || !sync) return
+    // Every entry of the app carries its state: one without it is an address typed or pasted
+    // into this tab, which opens as it does after a reload.
+    if (event.state === null) window.location.reload()
+    else sync.popped(event.state)
   })
+  // The page closes or reloads: what its hide handlers write next goes out by send on leave. A
+  // page kept for going back comes back with pageshow.
+  window.addEventListener('pagehide', () => runtime.leave(true))
+  window.addEventListener('pageshow', () => runtime.leave(false))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
       nav.appHidden()

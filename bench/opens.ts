@@ -1,0 +1,208 @@
+// How quickly the feed answers the taps that open and leave a dynamic, against the vanilla tap
+// floor measured the same way in the same round (a page without a framework whose button changes
+// a text): open a dynamic from its card, and back from it, tap to next paint; and on the first
+// open after a start, tap to the paint of its comments. Chromium at 390x844 with 4x CPU
+// throttling, the app from the HTTP cache; rounds interleave the app and the floor, and every
+// figure is a ratio to the floor of its round.
+//
+// "Tap to next paint" runs from the tap's input timestamp to the presentation of the next frame
+// after its handlers, as the browser's Event Timing reports it for the entries of the tap (the
+// browser rounds each duration to 8 ms, so a figure within the floor's frame reads as the floor). The comments' paint is the element-timing entry of the first comment's text
+// (`elementtiming="comment"`). For the opens, the frame that first shows the page is printed
+// beside them: from the tap to the end of the first frame after its page is in the document.
+// Every observer is set up after the page has started and settled, before the tap.
+//
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { CARD, HOME, THROTTLE, VIEWPORT, launchBrowser, median, option, phoneContext, signIn, spread, startService, startVanilla, throttle, type Spread } from './browser'
+
+const argv = process.argv.slice(2)
+const RUNS = Number(option(argv, '--runs') || 0) || 5
+const DIST = option(argv, '--dist') ?? 'dist-bench-opens'
+const DETAIL = '[data-route="pages/dynamicDetail/dynamicDetail"]'
+const FLOOR_TAPS = 3
+/** Time a reader looks at the feed before tapping, so the start's requests and pictures have settled. */
+const LOOK_MS = 1500
+
+const GOALS = { open: 1.3, back: 1.3, comments: 2.5 }
+
+/**
+ * Arms promises on `window.__tapped` for the next tap: `paint`, its Event Timing latency; `shown`,
+ * the end of the first frame after `ready()` holds; `element`, the paint of the first element
+ * with `elementtiming` = `identifier` that paints after the tap.
+ */
+const ARM = `(ready, identifier) => {
+  const holds = new Function('return (' + ready + ')()')
+  let input = 0
+  let tapped
+  const tap = new Promise((resolve) => (tapped = resolve))
+  addEventListener('pointerdown', (e) => { input = e.timeStamp; tapped() }, { once: true, capture: true })
+  window.__tapped = {
+    paint: new Promise((done) => {
+      const seen = []
+      const observer = new PerformanceObserver((list) => {
+        seen.push(...list.getEntries().filter((e) => input && e.startTime >= input - 1))
+        // The click ends the tap: its paint is the one after every handler of the tap.
+        if (!seen.some((e) => e.name === 'click')) return
+        observer.disconnect()
+        done(Math.max(...seen.map((e) => e.startTime + e.duration)) - input)
+      })
+      observer.observe({ type: 'event', durationThreshold: 16 })
+      // The browser reports no entry under 16 ms: such a tap counts as 16.
+      tap.then(() => setTimeout(() => done(16), 2000))
+    }),
+    shown: tap.then(() => new Promise((done) => {
+      const check = () => {
+        if (!holds()) return false
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done(performance.now() - input)
+          channel.port2.postMessage(null)
+        })
+        return true
+      }
+      const observer = new MutationObserver(() => check() && observer.disconnect())
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    })),
+    element: new Promise((done) => {
+      const observer = new PerformanceObserver((list) => {
+        const painted = list.getEntries().filter((e) => e.identifier === identifier && input && e.renderTime >= input)
+        if (!painted.length) return
+        observer.disconnect()
+        done(Math.min(...painted.map((e) => e.renderTime)) - input)
+      })
+      observer.observe({ type: 'element' })
+    }),
+  }
+}`
+
+const SHOWN = (selector: string) => `() => Boolean(document.querySelector('${selector}')?.checkVisibility())`
+const CONDITIONS = {
+  detailShown: SHOWN(DETAIL),
+  feedShown: `() => !document.querySelector('${DETAIL}') && (${SHOWN(HOME)})()`,
+  never: '() => false',
+}
+
+async function arm(page: Page, ready: string, identifier = '') {
+  await page.evaluate(`(${ARM})(${JSON.stringify(ready)}, ${JSON.stringify(identifier)})`)
+}
+
+const tapped = (page: Page, what: 'paint' | 'shown' | 'element') => page.evaluate(`window.__tapped.${what}`) as Promise<number>
+
+/** A plain touch at the element's centre (near its top for a text), without the checks of playwright's own tap inside the span. */
+async function touch(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10))
+}
+
+async function floor(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage()
+  await throttle(page)
+  await page.goto(url)
+  const times: number[] = []
+  for (let i = 0; i < FLOOR_TAPS; i++) {
+    await page.waitForTimeout(200)
+    await arm(page, CONDITIONS.never)
+    await touch(page, page.locator('#tap'))
+    times.push(await tapped(page, 'paint'))
+  }
+  await page.close()
+  return median(times)
+}
+
+/** A fresh tab of the feed: the first open of a dynamic with comments, back, then the same open and back again. */
+async function roads(context: BrowserContext, url: string) {
+  const page = await context.newPage()
+  await throttle(page)
+  await page.goto(url)
+  const card = page.locator(CARD).filter({ has: page.locator('[data-test="card-comment-num"]') }).first()
+  await card.waitFor()
+  await card.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(LOOK_MS)
+  const text = card.locator('[data-test="card-content"] .text')
+  const back = page.locator(`${DETAIL} button[aria-label="返回"]`)
+
+  const open = async () => {
+    await arm(page, CONDITIONS.detailShown, 'comment')
+    await touch(page, text)
+    return { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown'), comments: await tapped(page, 'element') }
+  }
+  const leave = async () => {
+    await page.waitForTimeout(800)
+    await arm(page, CONDITIONS.feedShown)
+    await touch(page, back)
+    const times = { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown') }
+    await page.waitForTimeout(800)
+    return times
+  }
+  const first = await open()
+  const firstBack = await leave()
+  const again = await open()
+  const againBack = await leave()
+  await page.close()
+  process.stderr.write(`  opens ${first.paint}/${first.shown.toFixed(0)} then ${again.paint}/${again.shown.toFixed(0)}, backs ${firstBack.paint}/${firstBack.shown.toFixed(0)} then ${againBack.paint}/${againBack.shown.toFixed(0)}, comments ${first.comments.toFixed(0)}\n`)
+  return {
+    firstComments: first.comments,
+    open: median([first.paint, again.paint]),
+    openShown: median([first.shown, again.shown]),
+    back: median([firstBack.paint, againBack.paint]),
+    backShown: median([firstBack.shown, againBack.shown]),
+  }
+}
+
+async function main() {
+  if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-'))
+  const vanillaDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-vanilla-'))
+  const service = await startService(dataDir, DIST)
+  const vanilla = await startVanilla(vanillaDir)
+  const browser = await launchBrowser()
+  type Round = { floor: number } & Awaited<ReturnType<typeof roads>>
+  const rounds: Round[] = []
+  try {
+    const context = await phoneContext(browser)
+    await signIn(context, service.url)
+    // Round 0 warms the caches and is not counted.
+    for (let round = 0; round <= RUNS; round++) {
+      const base = await floor(context, vanilla.url)
+      const app = await roads(context, service.url)
+      if (round > 0) rounds.push({ floor: base, ...app })
+      process.stderr.write(`round ${round}/${RUNS} done\n`)
+    }
+    await context.close()
+  } finally {
+    await browser.close()
+    await vanilla.close()
+    await service.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(vanillaDir, { recursive: true, force: true })
+  }
+
+  const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
+  const x = (s: Spread) => `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
+  const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
+  const floorMs = of((r) => r.floor)
+  const figures = [
+    { figure: 'open a dynamic, tap to next paint', pick: (r: Round) => r.open, goal: GOALS.open },
+    { figure: 'back from a dynamic, tap to next paint', pick: (r: Round) => r.back, goal: GOALS.back },
+    { figure: 'tap on a card to its comments, first open', pick: (r: Round) => r.firstComments, goal: GOALS.comments },
+  ]
+  const rows = figures.map((f) => {
+    const ratio = of((r) => f.pick(r) / r.floor)
+    return { figure: f.figure, value: `${x(ratio)}: ${ms(of(f.pick))}`, goal: `<= ${f.goal}x`, met: ratio.median <= f.goal }
+  })
+  console.log(`page opens, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs`)
+  console.log(`vanilla tap floor: ${ms(floorMs)}`)
+  const width = Math.max(...rows.map((r) => r.figure.length))
+  const valueWidth = Math.max(...rows.map((r) => r.value.length))
+  for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
+  console.log(`(the frame that first shows the page: open ${ms(of((r) => r.openShown))}, back ${ms(of((r) => r.backShown))})`)
+  mkdirSync('bench/results', { recursive: true })
+  writeFileSync('bench/results/opens.json', `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, floor: floorMs, rows, rounds }, null, 2)}\n`)
+  if (rows.some((r) => !r.met)) process.exitCode = 1
+}
+
+await main()
