@@ -202,7 +202,7 @@ describe('literature pages in the browser', () => {
       await page.waitForFunction(() => new Promise((resolve) => {
         const list = document.querySelector('[data-test="periodical-articles"]')!
         const top = list.scrollTop
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(list.scrollTop === top)))
+        setTimeout(() => resolve(list.scrollTop === top), 300)
       }))
       await periodical.locator('[data-test="periodical-back"]').tap()
       await periodical.waitFor({ state: 'detached' })
