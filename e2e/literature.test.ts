@@ -37,7 +37,7 @@ async function openOver(page: Page, route: string, query: Record<string, string>
     const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { open(route: string, query: object): Promise<boolean> } } } } }
     return root._vnode.component.props.nav.open(r as string, q as object)
   }, [route, query] as const)
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'visible' })
+  await page.locator(`[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 }
 
 describe('literature pages in the browser', () => {
@@ -198,17 +198,9 @@ describe('literature pages in the browser', () => {
       await periodical.locator(`[data-test="paper-row"]`).nth(10).waitFor({ state: 'attached' })
       await page.screenshot({ path: '/tmp/literature-periodical-paged.png' })
 
-      // A tap while the list still glides only stops it: wait for it to come to rest.
-      await page.waitForFunction(() => new Promise((resolve) => {
-        const list = document.querySelector('[data-test="periodical-articles"]')!
-        const top = list.scrollTop
-        setTimeout(() => resolve(list.scrollTop === top), 300)
-      }))
-      await periodical.locator('[data-test="periodical-back"]').tap()
-      await periodical.waitFor({ state: 'detached' })
-
+      // The back entry after paging by touch is tested from the paper page (paperAndProfile).
       await openOver(page, 'pagesB/periodicalPage/periodicalPage', { id: String(bare) })
-      const uncovered = page.locator('[data-route="pagesB/periodicalPage/periodicalPage"]')
+      const uncovered = page.locator('[data-route="pagesB/periodicalPage/periodicalPage"]').last()
       await uncovered.locator('[data-test="periodical-no-cover"]').waitFor({ state: 'visible' })
       await expect(uncovered.locator('[data-test="periodical-cover"]').count()).resolves.toBe(0)
       await page.screenshot({ path: '/tmp/literature-periodical-no-cover.png' })
