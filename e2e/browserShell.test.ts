@@ -237,7 +237,15 @@ describe('layout at phone widths', () => {
         })
         .toBe('到底了')
       await expect(footer.locator('[data-test="footer-spinner"]').count()).resolves.toBe(0)
-      await expect.poll(() => feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1)
+      // Cards measured on the way down can still grow the list: scroll until the end stays put.
+      await expect
+        .poll(() =>
+          feed.evaluate((el) => {
+            el.scrollTo(0, el.scrollHeight)
+            return el.scrollHeight - el.clientHeight - el.scrollTop
+          }),
+        )
+        .toBeLessThan(1)
 
       const last = home(page).locator('[data-test="dynamic-card"]').last()
       const button = (await home(page).locator('[data-test="compose"]').boundingBox())!
