@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -73,25 +73,56 @@ function preloadEntryPage(modules: string[]): Plugin {
         if (!bundle || !entry) return
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
         // Imports first, so the stylesheets come in the order the chunks apply them.
-        const walk = (chunk: Rollup.OutputChunk, into: Set<string>) => {
-          if (into.has(chunk.fileName)) return
-          for (const name of chunk.imports) walk(chunks.get(name)!, into)
-          into.add(chunk.fileName)
+        const walk = (chunk: Rollup.OutputChunk, seen: Set<string>, into: string[]) => {
+          if (seen.has(chunk.fileName)) return
+          seen.add(chunk.fileName)
+          for (const name of chunk.imports) walk(chunks.get(name)!, seen, into)
+          into.push(chunk.fileName)
         }
         const loaded = new Set<string>()
-        walk(entry, loaded)
-        const page = new Set<string>()
+        walk(entry, loaded, [])
+        const page: string[] = []
         for (const module of modules) {
-          const own = [...chunks.values()].find((c) => c.facadeModuleId === resolve(root, module))
-          if (!own) throw new Error(`no chunk of its own for ${module}`)
-          walk(own, page)
+          const own = [...chunks.values()].find((c) => c.moduleIds.includes(resolve(root, module)))
+          if (!own) throw new Error(`no chunk holds ${module}`)
+          walk(own, new Set(loaded), page)
         }
-        const files = [...page].filter((name) => !loaded.has(name))
+        const files = [...new Set(page)]
         const styles = [...new Set(files.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]))]
         const tag = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + href, 'data-entry-page': true }, injectTo: 'head' as const })
         return [...styles.map((href) => tag('stylesheet', href)), ...files.map((name) => tag('modulepreload', name))]
       },
     },
+  }
+}
+
+/** The entry page's model and view, as the page registry imports them (app/pageRegistry.ts). */
+const ENTRY_PAGE = ['pages/home/home.ts', 'pages/home/home.vue']
+
+/**
+ * Names the chunk of the entry page's own code: the app's modules that its model and view import
+ * and the entry does not load itself go in one chunk (not one per module), so the page preloads
+ * them in a few requests; on a slow network every further file waits for a free connection.
+ */
+function entryPageChunk(modules: string[]) {
+  const entry = appFile('main.ts')
+  const pageFiles = modules.map(appFile)
+  const reach = (from: string[], info: (id: string) => Rolldown.ModuleInfo | null) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      for (const next of info(id)?.importedIds ?? []) visit(next)
+    }
+    from.forEach(visit)
+    return seen
+  }
+  let sets: { entry: Set<string>; page: Set<string> } | null = null
+  return (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => {
+    const info = (module: string) => ctx.getModuleInfo(module)
+    sets ??= { entry: reach([entry], info), page: reach(pageFiles, info) }
+    // The libraries' modules are left to the bundler: a library's index reaches far beyond what is used.
+    return sets.page.has(id) && !sets.entry.has(id) && !id.includes('node_modules') ? 'home' : null
   }
 }
 
@@ -210,7 +241,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(['pages/home/home.ts', 'pages/home/home.vue']),
+    preloadEntryPage(ENTRY_PAGE),
     ...pwa(),
     precompress(),
   ],
@@ -223,6 +254,16 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      // The entry page's chunk takes none of what it imports from the entry (Vue, the runtime);
+      // the bundler then may add exports to the entry for it.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [{ name: entryPageChunk(ENTRY_PAGE), includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -190,8 +190,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/** A phone-sized window; `noWorker` keeps service workers out, so nothing is served from their caches. */
+export function phoneContext(browser: Browser, noWorker = false): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: noWorker ? 'block' : 'allow' })
 }
 
 export interface Conditions {

@@ -1,104 +1,39 @@
 // The home feed in Chromium at phone size with 4x CPU throttling, 10 cards against 500 cards in
 // interleaved runs (medians reported): the collect tap, a scroll through the whole feed, the heap
-// after garbage collection and the DOM size, and how soon the first card shows from the cache
-// next to the first paint of an empty Vue page built and served the same way.
+// after garbage collection and the DOM size, and how soon the first card shows from the cache (a
+// new tab, the app from the HTTP cache and the card from the saved list) next to the first paint
+// of an empty Vue page built and served the same way, in the same round.
 //
 // Where the 500 cards come from: the reference service runs in-process on a free 127.0.0.1 port
 // with a temporary data folder; its 300 demo dynamics are copied until it holds 500 real ones,
-// which are read through the feed operation itself. The browser's fresh feed request is then
-// answered through page.route with the first 10 or all 500 of those records, so every card is a
-// real dynamic of the service (the collect tap goes to the service unchanged). The cache runs
-// write the first batch of 10 under the store's `list-cache` key and hold the fresh request back.
+// which are read through the feed operation itself. In the card runs the browser's fresh feed
+// request is answered through page.route with the first 10 or all 500 of those records, so every
+// card is a real dynamic of the service (the collect tap goes to the service unchanged). The first
+// card is timed by the element-timing entry of its text, read after the fact: no script of the
+// benchmark runs in the page before it has painted, nothing intercepts the page's requests, and
+// the service holds the fresh batch back at its socket so the card shown is the saved one.
 //
-// Run: npx tsx bench/feed.ts [--runs N] [--no-build]. Writes bench/results/feed.json.
+// Run: npx tsx bench/feed.ts [--runs N] [--dist FOLDER]. Without --dist it builds into
+// dist-bench-feed. Writes bench/results/feed.json. The start-up figures of bench/start.ts and the
+// opens of bench/opens.ts are measured the same way.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import Database from 'better-sqlite3'
-import fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import vue from '@vitejs/plugin-vue'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { buildServer } from '../server/app'
-import { readConfig } from '../server/config'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
 import { storagePrefix } from '../app/platform/web/storage'
-import { chromiumPath } from '../e2e/chromium'
+import { CARD as HOME_CARD, HOME, THROTTLE, VIEWPORT, emptyVueFromCache, firstCardFromCache, launchBrowser, median, option, phoneContext, readFeed, signIn, startEmptyVue, startService } from './browser'
 
 const argv = process.argv.slice(2)
-const RUNS = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5
+const RUNS = Number(option(argv, '--runs') || 0) || 5
+const DIST = option(argv, '--dist') ?? 'dist-bench-feed'
 const SIZES = [10, 500] as const
-const VIEWPORT = { width: 390, height: 844 }
-const THROTTLE = 4
 const SCROLL_STEP_PX = 120
-const ACCOUNT = { phone: '13800000001', password: 'mirelo2024' }
 const CARD = '[data-test="dynamic-card"]'
-const HOME = '[data-route="pages/home/home"]'
 
-const TARGET = { tapMs: 45, tapRatio: 1.4, fps: 55, longFramesPer100: 1, heapBytes: 4 * 1024 * 1024, domNodes: 300, firstCardRatio: 2.5 }
+const TARGET = { tapMs: 45, tapRatio: 1.4, fps: 55, longFramesPer100: 1, heapBytes: 4 * 1024 * 1024, domNodes: 300, firstCardRatio: 2.0 }
 
 type Dynamic = { id: number }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-/** The reference service with 500 real dynamics, and those dynamics as its feed returns them. */
-async function startService(dataDir: string) {
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, distDir: 'dist', phoneLimitPerMinute: 10000 }
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  const db = new Database(join(dataDir, 'mirelo.sqlite'))
-  const count = () => db.prepare('SELECT COUNT(*) FROM trends').pluck().get() as number
-  while (count() < 500) {
-    db.prepare(
-      `INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
-       SELECT user_id, content, content_info, pic_src, literature_id, comment_num, created_at - 86400000 FROM trends ORDER BY id LIMIT ?`,
-    ).run(500 - count())
-  }
-  db.close()
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`
-  const login = await fetch(`${url}/api105/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: ACCOUNT.phone, password: ACCOUNT.password, os: '100', phoneInfo: '{}' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
-  const feed: Dynamic[] = []
-  for (let fresh = 1; feed.length < 500; fresh = 0) {
-    const reply = await fetch(`${url}/api105/user/trend/recommend/50/${fresh}`, { headers: { Authorization: token } })
-    const list = ((await reply.json()) as { data: { list: Dynamic[] } }).data.list
-    if (list.length === 0) throw new Error(`the feed ended after ${feed.length} dynamics`)
-    feed.push(...list)
-  }
-  return { url, feed: feed.slice(0, 500), close: () => app.close() }
-}
-
-/** A one-component Vue app built with Vite and served by @fastify/static, like the app. */
-async function startEmptyVue(dir: string) {
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>')
-  writeFileSync(join(dir, 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
-  writeFileSync(join(dir, 'App.vue'), '<template><p>Mirelo</p></template>\n')
-  await build({
-    root: dir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { vue: resolve('node_modules/vue') } },
-    build: { outDir: join(dir, 'dist'), target: 'es2022' },
-  })
-  const app = fastify()
-  await app.register(fastifyStatic, { root: join(dir, 'dist'), prefix: '/', index: ['index.html'] })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  return { url: `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}/`, close: () => app.close() }
-}
 
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -109,27 +44,15 @@ async function throttled(page: Page) {
   return cdp
 }
 
-/** Answers the fresh feed request with `list`, after `holdMs`. */
-async function answerFeed(page: Page, list: Dynamic[], holdMs = 0) {
+/** Answers the fresh feed request with `list`. */
+async function answerFeed(page: Page, list: Dynamic[]) {
   await page.route('**/user/trend/recommend/10/1', async (route) => {
-    if (holdMs) await new Promise((r) => setTimeout(r, holdMs))
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 20000, message: '操作成功', data: { list }, success: true }) }).catch(() => {})
   })
   // The address-book question is not part of the feed: answer that it was uploaded.
   await page.route('**/user/contact', (route) =>
     route.request().method() === 'GET' ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 20000, message: '', data: { isFill: true }, success: true }) }) : route.continue(),
   )
-}
-
-async function signIn(context: BrowserContext, url: string) {
-  const page = await context.newPage()
-  await page.goto(url)
-  await page.locator('[data-test="phone"]').fill(ACCOUNT.phone)
-  await page.locator('[data-test="password"]').fill(ACCOUNT.password)
-  await page.locator('[data-test="agree"]').check()
-  await page.locator('[data-test="login"]').click()
-  await page.locator(HOME).waitFor({ state: 'visible' })
-  await page.close()
 }
 
 /** Time from an input event on the star to the first animation frame after its DOM changed. */
@@ -205,6 +128,8 @@ async function feedRun(context: BrowserContext, url: string, list: Dynamic[]) {
   await page.goto(url)
   await fed
   await page.locator(`${HOME} ${CARD}`).first().waitFor({ state: 'visible' })
+  // tsx names the inner functions of the callbacks sent to the page with a helper the page lacks.
+  await page.evaluate('globalThis.__name = (fn) => fn')
   // Let the launch requests and the thumbnails settle, as a reader looks before tapping.
   await page.waitForTimeout(2000)
   const taps: number[] = []
@@ -222,80 +147,37 @@ async function feedRun(context: BrowserContext, url: string, list: Dynamic[]) {
   return { taps, heap, nodes, scroll }
 }
 
-async function firstCardRun(context: BrowserContext, url: string, cache: Dynamic[]) {
-  const page = await context.newPage()
-  await throttled(page)
-  // The fresh batch is held back: the card on screen comes from the cache.
-  await answerFeed(page, cache, 5000)
-  await page.addInitScript(
-    ({ key, value }) => {
-      localStorage.setItem(key, value)
-      const w = window as unknown as { firstCard: Promise<number> }
-      w.firstCard = new Promise((done) => {
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('[data-test="dynamic-card"]')) return
-          observer.disconnect()
-          // After the frame that paints the card.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => done(performance.now())
-            channel.port2.postMessage(null)
-          })
-        }).observe(document, { childList: true, subtree: true })
-      })
-    },
-    { key: `${storagePrefix}list-cache`, value: JSON.stringify(cache) },
-  )
-  await page.goto(url)
-  const ms = await page.evaluate(() => (window as unknown as { firstCard: Promise<number> }).firstCard)
-  await page.close()
-  return ms
-}
-
-async function emptyVueRun(context: BrowserContext, url: string) {
-  const page = await context.newPage()
-  await throttled(page)
-  await page.goto(url)
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0]
-          if (fcp) done(fcp.startTime)
-        }).observe({ type: 'paint', buffered: true }),
-      ),
-  )
-  await page.close()
-  return ms
-}
-
 async function main() {
-  if (!argv.includes('--no-build')) execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-feed-'))
   const vueDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-vue-'))
-  const service = await startService(dataDir)
+  const service = await startService(dataDir, DIST, { dynamics: 500 })
+  const feed = await readFeed<Dynamic>(service.url, 500)
   const emptyVue = await startEmptyVue(vueDir)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
-  })
+  const browser = await launchBrowser()
   try {
-    const options = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-    const context = await browser.newContext(options)
-    // tsx names the inner functions of the callbacks sent to the page with a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (fn) => fn')
+    const context = await phoneContext(browser)
     await signIn(context, service.url)
-    const lists = { 10: service.feed.slice(0, 10), 500: service.feed }
+    const open = await context.newPage()
+    await open.goto(service.url)
+    await open.locator(HOME_CARD).first().waitFor()
+    const lists = { 10: feed.slice(0, 10), 500: feed }
     const samples = { 10: [] as Awaited<ReturnType<typeof feedRun>>[], 500: [] as Awaited<ReturnType<typeof feedRun>>[] }
     const firstCard: number[] = []
     const vueFcp: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      for (const size of SIZES) samples[size].push(await feedRun(context, service.url, lists[size]))
-      firstCard.push(await firstCardRun(context, service.url, lists[10]))
-      const fresh = await browser.newContext(options)
-      vueFcp.push(await emptyVueRun(fresh, emptyVue.url))
-      await fresh.close()
-      process.stderr.write(`run ${run + 1}/${RUNS} done\n`)
+    // Round 0 warms the code caches of both builds and is not counted.
+    for (let run = 0; run <= RUNS; run++) {
+      const vue = await emptyVueFromCache(context, emptyVue.url)
+      const app = await firstCardFromCache(context, service, open)
+      for (const size of SIZES) {
+        const sample = await feedRun(context, service.url, lists[size])
+        if (run > 0) samples[size].push(sample)
+      }
+      if (run > 0) {
+        firstCard.push(app.newTab)
+        vueFcp.push(vue.newTab)
+      }
+      process.stderr.write(`run ${run}/${RUNS} done\n`)
     }
     await context.close()
 
@@ -310,6 +192,7 @@ async function main() {
     const large = of(500)
     const firstCardMs = median(firstCard)
     const vueFcpMs = median(vueFcp)
+    const firstCardRatio = median(firstCard.map((ms, i) => ms / vueFcp[i]!))
     const longPer100 = large.longFrames / 5
     const checks = [
       { figure: 'collect tap, 500 cards', value: `${large.tapMs.toFixed(1)} ms`, target: `<= ${TARGET.tapMs} ms`, met: large.tapMs <= TARGET.tapMs },
@@ -318,7 +201,7 @@ async function main() {
       { figure: 'frames over 50 ms per 100 cards', value: longPer100.toFixed(1), target: `<= ${TARGET.longFramesPer100}`, met: longPer100 <= TARGET.longFramesPer100 },
       { figure: 'JS heap after GC, 500 cards', value: `${(large.heapBytes / 1048576).toFixed(2)} MB (10 cards: ${(small.heapBytes / 1048576).toFixed(2)} MB)`, target: '< 4 MB', met: large.heapBytes < TARGET.heapBytes },
       { figure: 'DOM elements, 500 cards', value: `${large.domNodes} (10 cards: ${small.domNodes})`, target: `< ${TARGET.domNodes}`, met: large.domNodes < TARGET.domNodes },
-      { figure: 'first card from the cache', value: `${firstCardMs.toFixed(0)} ms = ${(firstCardMs / vueFcpMs).toFixed(2)}x empty Vue FCP ${vueFcpMs.toFixed(0)} ms`, target: `<= ${TARGET.firstCardRatio}x`, met: firstCardMs <= vueFcpMs * TARGET.firstCardRatio },
+      { figure: 'first card from the cache, new tab', value: `${firstCardRatio.toFixed(2)}x empty Vue's first paint (${firstCardMs.toFixed(0)} ms vs ${vueFcpMs.toFixed(0)} ms)`, target: `<= ${TARGET.firstCardRatio}x`, met: firstCardRatio <= TARGET.firstCardRatio },
     ]
     console.log(`home feed, chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, median of ${RUNS} runs, ${cpus().length} CPUs`)
     const width = Math.max(...checks.map((c) => c.figure.length))
@@ -327,7 +210,7 @@ async function main() {
     mkdirSync('bench/results', { recursive: true })
     writeFileSync(
       'bench/results/feed.json',
-      `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, chromium: browser.version(), cards10: small, cards500: large, firstCardMs, vueFcpMs, checks, samples, firstCard, vueFcp }, null, 2)}\n`,
+      `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, chromium: browser.version(), cards10: small, cards500: large, firstCardMs, vueFcpMs, firstCardRatio, checks, samples, firstCard, vueFcp }, null, 2)}\n`,
     )
     if (checks.some((c) => !c.met)) process.exitCode = 1
   } finally {

@@ -1,7 +1,8 @@
 // How soon the home feed shows its first card, against an empty Vue page's first paint measured
-// the same way in the same round: from the HTTP cache (a reload of the open tab, and a new tab)
-// with the card from the saved list, and from the network (150 ms round trip, 1.6 Mbps down,
-// nothing cached) with the card from the service's first batch; the bytes on the wire before the
+// the same way in the same round: from the cache (a reload of the open tab, and a new tab; the
+// app's service worker serves its precached build) with the card from the saved list, and from
+// the network (150 ms round trip, 1.6 Mbps down, no HTTP cache and no service worker, signed in)
+// with the card from the service's first batch; the bytes on the wire before the
 // first card against the empty Vue page's before its first paint; and the layout shift of the
 // feed loaded from the network. Chromium at 390x844 with 4x CPU throttling; rounds interleave the
 // app and its baselines, and every figure is a ratio to its baseline in the same round.
@@ -11,8 +12,9 @@
 // page before the card has painted. In the cache runs the service holds the fresh feed request
 // back at its socket until the card has painted, so the card shown is the saved one.
 //
-// Run: npx tsx bench/start.ts [--runs N] [--dist FOLDER]. Without --dist it builds into
-// dist-bench-start. Writes bench/results/start.json.
+// Run: npx tsx bench/start.ts [--runs N] [--dist FOLDER] [--no-worker]. Without --dist it builds
+// into dist-bench-start; --no-worker keeps the service worker out of the cache runs too, so the
+// build comes from the HTTP cache, as the empty Vue page's does. Writes bench/results/start.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -43,12 +45,11 @@ import {
 const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 5
 const DIST = option(argv, '--dist') ?? 'dist-bench-start'
+const NO_WORKER = argv.includes('--no-worker')
 /** How long the network runs watch the feed for shifts after its first card. */
 const SETTLE_MS = 3000
 
 const GOALS = { cacheRatio: 2.0, networkRatio: 1.3, bytesRatio: 1.5, layoutShift: 0 }
-
-type Service = Awaited<ReturnType<typeof startService>>
 
 const timeOrigin = (page: Page) => page.evaluate('performance.timeOrigin') as Promise<number>
 
@@ -64,11 +65,11 @@ async function vueFromNetwork(context: BrowserContext, url: string) {
 }
 
 /** The feed from the network: nothing cached, no saved list, the card from the first batch. */
-async function appFromNetwork(context: BrowserContext, service: Service, open: Page) {
+async function appFromNetwork(context: BrowserContext, open: Page) {
   await open.evaluate((key) => localStorage.removeItem(key), `${storagePrefix}list-cache`)
   const page = await context.newPage()
   const transfers = recordTransfers(await throttle(page, { network: true }))
-  await page.goto(service.url)
+  await page.goto(open.url())
   const ms = (await page.evaluate(FIRST_CARD_PAINT)) as number
   const wire = transfers.before(await timeOrigin(page), ms)
   await page.waitForTimeout(SETTLE_MS)
@@ -87,22 +88,28 @@ async function main() {
   type Round = { vue: Awaited<ReturnType<typeof emptyVueFromCache>>; app: Awaited<ReturnType<typeof firstCardFromCache>>; vueNet: Awaited<ReturnType<typeof vueFromNetwork>>; appNet: Awaited<ReturnType<typeof appFromNetwork>> }
   const rounds: Round[] = []
   try {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser, NO_WORKER)
     await signIn(context, service.url)
     const open = await context.newPage()
     await open.goto(service.url)
     await open.locator(CARD).first().waitFor()
+    const network = await phoneContext(browser, true)
+    await signIn(network, service.url)
+    const netOpen = await network.newPage()
+    await netOpen.goto(service.url)
+    await netOpen.locator(CARD).first().waitFor()
     // Round 0 warms the code caches of both builds and is not counted.
     for (let round = 0; round <= RUNS; round++) {
       const vue = await emptyVueFromCache(context, emptyVue.url)
       const app = await firstCardFromCache(context, service, open)
-      const vueNet = await vueFromNetwork(context, emptyVue.url)
-      const appNet = await appFromNetwork(context, service, open)
+      const vueNet = await vueFromNetwork(network, emptyVue.url)
+      const appNet = await appFromNetwork(network, netOpen)
       await open.reload()
       await open.locator(CARD).first().waitFor()
       if (round > 0) rounds.push({ vue, app, vueNet, appNet })
       process.stderr.write(`round ${round}/${RUNS} done\n`)
     }
+    await network.close()
     await context.close()
   } finally {
     await browser.close()
@@ -124,7 +131,7 @@ async function main() {
   const bytes = of((r) => r.appNet.bytes / r.vueNet.bytes)
   const shift = of((r) => r.appNet.shift)
   const last = rounds[rounds.length - 1]!
-  console.log(`start-up, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs`)
+  console.log(`start-up, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs${NO_WORKER ? ', no service worker' : ''}`)
   const rows = [
     ...figures.map((f) => ({ figure: f.figure, value: `${x(f.ratio)}: ${ms(f.value)} vs empty Vue ${ms(f.base)}`, goal: `<= ${f.goal}x`, met: f.ratio.median <= f.goal })),
     {

@@ -18,6 +18,10 @@ function keyboardHeight(viewport: VisualViewport): number {
 
 export function createWebDevice() {
   let statusBarHeight: number | null = null
+  // Kept from the last resize: reading the window's size lays out a page that has changed, and
+  // every log entry carries it.
+  let size: { width: number; height: number } | null = null
+  window.addEventListener('resize', () => (size = null))
   const keyboardListeners = new Set<(height: number) => void>()
   let lastHeight = 0
 
@@ -33,10 +37,11 @@ export function createWebDevice() {
     info(): DeviceInfo {
       // No native status bar in a browser; a notch shows up as the top safe-area inset.
       statusBarHeight ??= safeAreaTop()
+      size ??= { width: window.innerWidth, height: window.innerHeight }
       return {
         platform: 'web',
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: size.width,
+        windowHeight: size.height,
         statusBarHeight,
         pixelRatio: window.devicePixelRatio,
         language: navigator.language,
