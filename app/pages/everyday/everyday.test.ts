@@ -10,7 +10,7 @@ import type EverydayPage from './everyday'
 import { dailyRows, dateText, paperIds } from './dailyRows'
 import { TodaysPapers } from '../paperDetail/paperCache'
 
-const TODO = '/user/keywords/todoList'
+const DAILY_LIST = '/user/keywords/todoList'
 
 class OtherPage extends PageModel {
   constructor(ctx: PageContext) {
@@ -33,7 +33,7 @@ describe('daily list', () => {
     const h = harness()
     h.store.write('everyList-cache', [aKeywordGroup({ keyContent: 'cached' })])
     let answer!: () => void
-    h.http.on('GET', TODO, () => new Promise((resolve) => (answer = () => resolve(envelope(20000, { list: [aKeywordGroup({ keyContent: 'fresh' })] })))))
+    h.http.on('GET', DAILY_LIST, () => new Promise((resolve) => (answer = () => resolve(envelope(20000, { list: [aKeywordGroup({ keyContent: 'fresh' })] })))))
     const page = await open(h)
     expect(titles(page)[0]).toBe('cached :')
     answer()
@@ -42,12 +42,12 @@ describe('daily list', () => {
     expect(h.store.read('everyList-cache')).toEqual([aKeywordGroup({ keyContent: 'fresh' })])
 
     // Back from a paper's page: the list is asked for again and the cache rewritten.
-    h.http.on('GET', TODO, envelope(20000, { list: [aKeywordGroup({ keyContent: 'again' })] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [aKeywordGroup({ keyContent: 'again' })] }))
     page.toPaper(aPaperReference())
     await h.flush()
     h.nav.back()
     await h.flush()
-    expect(h.http.sent('GET', TODO)).toHaveLength(2)
+    expect(h.http.sent('GET', DAILY_LIST)).toHaveLength(2)
     expect(titles(page)[0]).toBe('again :')
     expect((h.store.read('everyList-cache') as { keyContent: string }[])[0]!.keyContent).toBe('again')
   })
@@ -60,7 +60,7 @@ describe('daily list', () => {
     const h = harness()
     const cached = [aKeywordGroup()]
     h.store.write('everyList-cache', cached)
-    h.http.on('GET', TODO, answer)
+    h.http.on('GET', DAILY_LIST, answer)
     const page = await open(h)
     expect(page.data.list).toEqual(cached)
     expect(h.store.read('everyList-cache')).toEqual(cached)
@@ -68,17 +68,17 @@ describe('daily list', () => {
 
   it('starts empty without a cache until the reply comes', async () => {
     const h = harness()
-    h.http.on('GET', TODO, h.http.timeout)
+    h.http.on('GET', DAILY_LIST, h.http.timeout)
     const page = await open(h)
     expect(page.rows).toEqual([])
   })
 
   it('shows the new date on a show just after midnight, whatever day the list is from', async () => {
     const h = harness(new Date(2024, 2, 4, 23, 59, 50).getTime())
-    h.http.on('GET', TODO, envelope(20000, { list: [aKeywordGroup()] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [aKeywordGroup()] }))
     const page = await open(h)
     expect(page.date).toBe('2024年3月4日')
-    h.http.on('GET', TODO, networkError())
+    h.http.on('GET', DAILY_LIST, networkError())
     page.onHide()
     await h.advance(20_000)
     page.onShow()
@@ -88,7 +88,7 @@ describe('daily list', () => {
 
   it('logs the tab, the settings link, a paper and the time looked at since the last show', async () => {
     const h = harness()
-    h.http.on('GET', TODO, envelope(20000, { list: [] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [] }))
     const page = await open(h)
     page.onTabTap()
     page.toSettings()
@@ -119,7 +119,7 @@ describe('daily list', () => {
     const h = harness()
     h.device.setInfo({ windowHeight: 800, statusBarHeight: 20 })
     h.device.setMeasure('everyday-header', { height: 90 })
-    h.http.on('GET', TODO, envelope(20000, { list: [] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [] }))
     const page = await open(h)
     expect(page.listHeight).toBe(690)
   })
@@ -138,7 +138,7 @@ describe('daily list without a network', () => {
     const h = harness()
     const kept = new TodaysPapers(h.store, h.platform.clock.now)
     kept.opened('2', aPaper({ thesisId: 2, thesisTitle: 'Opened' }))
-    h.http.on('GET', TODO, envelope(20000, { list: [groupOf('1', '2'), groupOf('2', '3')] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [groupOf('1', '2'), groupOf('2', '3')] }))
     let answerFirst!: () => void
     h.http.on('GET', '/user/literature/1/1/10', (request) => new Promise((resolve) => (answerFirst = () => resolve(details(request) as never))))
     h.http.on('GET', '/user/literature/3/1/10', details)
@@ -160,7 +160,7 @@ describe('daily list without a network', () => {
 
   it('stops at the first request without a reply, and goes on at the next show', async () => {
     const h = harness()
-    h.http.on('GET', TODO, envelope(20000, { list: [groupOf('1', '2')] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [groupOf('1', '2')] }))
     h.http.on('GET', '/user/literature/1/1/10', networkError())
     h.http.on('GET', '/user/literature/2/1/10', details)
     const page = await open(h)
@@ -176,10 +176,10 @@ describe('daily list without a network', () => {
 
   it('says "网络不可用" when no reply comes and no list is kept, and shows the list on the retry', async () => {
     const h = harness()
-    h.http.on('GET', TODO, networkError())
+    h.http.on('GET', DAILY_LIST, networkError())
     const page = await open(h)
     expect(page.data.unavailable).toBe(true)
-    h.http.on('GET', TODO, envelope(20000, { list: [aKeywordGroup({ keyContent: 'back' })] }))
+    h.http.on('GET', DAILY_LIST, envelope(20000, { list: [aKeywordGroup({ keyContent: 'back' })] }))
     await page.retry()
     expect(page.data.unavailable).toBe(false)
     expect(titles(page)[0]).toBe('back :')
@@ -191,7 +191,7 @@ describe('daily list without a network', () => {
   ])('does not say "网络不可用" with %s', async (_case, cache, answer) => {
     const h = harness()
     if (cache !== '') h.store.write('everyList-cache', cache)
-    h.http.on('GET', TODO, answer)
+    h.http.on('GET', DAILY_LIST, answer)
     const page = await open(h)
     expect(page.data.unavailable).toBe(false)
   })
