@@ -1,5 +1,6 @@
 // What the registration and the password reset share: the password rule, the form's enabling
-// rule and its submit tests, and the SMS code control with its 119-second countdown.
+// rule and its submit tests, and the SMS code control with its 119-second countdown, driven by
+// the part each of the two pages owns as `codeForm`.
 
 import type { PageContext } from '../../runtime/context'
 import type { Reply } from '../../utils/envelope'
@@ -16,8 +17,8 @@ export function isPassword(text: string): boolean {
 export const COUNTDOWN_START = 119
 
 export const PHONE_TOAST = { title: '请输入正确的手机号', icon: 'none', duration: 1000, mask: true } as const
-export const PASSWORD_MESSAGE = '密码长度为8~12位'
-export const MISMATCH_MESSAGE = '两次密码不一致，请重新输入密码'
+const PASSWORD_MESSAGE = '密码长度为8~12位'
+const MISMATCH_MESSAGE = '两次密码不一致，请重新输入密码'
 export const NO_ANSWER_MESSAGE = '网络异常，请稍后重试'
 
 /** The four fields both forms have; `psd` is the confirmation and is never sent. */
@@ -28,8 +29,9 @@ export interface CodeFormFields {
   psd: string
 }
 
-/** The page fields the code control and the password mark live in. */
+/** The page fields the form drives: its four fields, the button, the code control and the password mark. */
 export interface CodeFormState {
+  obj: CodeFormFields
   disabled: boolean
   /** A code was sent and the countdown runs. */
   is_send: boolean
@@ -38,7 +40,7 @@ export interface CodeFormState {
   is_reg: boolean
 }
 
-export function codeFormState(): CodeFormState {
+export function codeFormState(): Omit<CodeFormState, 'obj'> {
   return { disabled: true, is_send: false, time: COUNTDOWN_START, is_reg: false }
 }
 
@@ -47,31 +49,40 @@ export function codeButtonText(state: Pick<CodeFormState, 'is_send' | 'time'>): 
   return state.is_send ? `${state.time}后重试` : '发送验证码'
 }
 
-/** The button is enabled exactly while all four fields hold text. */
-export function formFilled(form: CodeFormFields): boolean {
-  return form.phoneNumber !== '' && form.code !== '' && form.password !== '' && form.psd !== ''
-}
-
-/** The message that stops a submit before anything is sent, or null when the form may go. */
-export function submitProblem(form: CodeFormFields, passwordMarked: boolean): string | null {
-  if (!isPhoneNumber(form.phoneNumber)) return PHONE_TOAST.title
-  if (!passwordMarked) return PASSWORD_MESSAGE
-  if (form.password !== form.psd) return MISMATCH_MESSAGE
-  return null
-}
-
 /**
- * The code control's request and countdown. A tap does nothing while the countdown runs, nor
- * while a request is still on its way (a slow answer must not lead to a second code).
+ * The form of the registration and the password reset: the button's enabling, the password mark
+ * and the code control's request and countdown. A tap on the control does nothing while the
+ * countdown runs, nor while a request is still on its way (a slow answer must not lead to a
+ * second code).
  */
-export class CodeControl {
+export class CodeForm {
   private requesting = false
 
   constructor(
-    private readonly state: CodeFormState,
+    readonly state: CodeFormState,
     private readonly ctx: Pick<PageContext, 'platform'>,
     private readonly later: Later,
   ) {}
+
+  /** Called on every change of the form: the button is enabled exactly while all four fields hold text. */
+  inputChange(): void {
+    const { phoneNumber, code, password, psd } = this.state.obj
+    this.state.disabled = !(phoneNumber !== '' && code !== '' && password !== '' && psd !== '')
+  }
+
+  passwordBlur(): void {
+    this.state.is_reg = isPassword(this.state.obj.password)
+    if (!this.state.is_reg) this.ctx.platform.ui.toast({ title: PASSWORD_MESSAGE, icon: 'none', mask: true })
+  }
+
+  /** The message that stops a submit before anything is sent, or null when the form may go. */
+  problem(): string | null {
+    const { phoneNumber, password, psd } = this.state.obj
+    if (!isPhoneNumber(phoneNumber)) return PHONE_TOAST.title
+    if (!this.state.is_reg) return PASSWORD_MESSAGE
+    if (password !== psd) return MISMATCH_MESSAGE
+    return null
+  }
 
   get idle(): boolean {
     return !this.state.is_send && !this.requesting

@@ -15,8 +15,8 @@ async function openReg() {
 
 function fill(page: RegPage, fields: Partial<RegPage['data']['obj']> = {}, agree = true) {
   Object.assign(page.data.obj, { phoneNumber: PHONE, code: '123456', password: 'Abc_1.xy', psd: 'Abc_1.xy', ...fields })
-  page.inputChange()
-  page.passwordBlur()
+  page.codeForm.inputChange()
+  page.codeForm.passwordBlur()
   page.checkboxChange(agree)
 }
 
@@ -35,7 +35,7 @@ describe('the password rule', () => {
     expect(isPassword(password)).toBe(valid)
     const { h, page } = await openReg()
     page.data.obj.password = password
-    page.passwordBlur()
+    page.codeForm.passwordBlur()
     expect(page.data.is_reg).toBe(valid)
     expect(h.ui.toasts).toEqual(valid ? [] : [expect.objectContaining({ title: '密码长度为8~12位', mask: true })])
   })
@@ -117,7 +117,7 @@ describe('registering', () => {
     fill(page)
     expect(page.data.disabled).toBe(false)
     page.data.obj.psd = ''
-    page.inputChange()
+    page.codeForm.inputChange()
     expect(page.data.disabled).toBe(true)
   })
 
@@ -185,7 +185,7 @@ describe('registering', () => {
     expect(h.ui.loadingShowing()).toBe(false)
     h.http.on('POST', '/reg', envelope(20000, { token: 't', userId: 1 }))
     page.data.obj.code = '222222'
-    page.inputChange()
+    page.codeForm.inputChange()
     await page.register()
     const [first, second] = h.http.sent('POST', '/reg').map((r) => r.json as Record<string, string>)
     expect(second).toMatchObject({ code: '222222', password: first!.password })

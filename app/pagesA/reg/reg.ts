@@ -5,7 +5,7 @@ import { keepSignIn, signInDevice } from '../../common/session'
 import { dataOf } from '../../utils/envelope'
 import { isSignIn } from '../../utils/records'
 import { agreementQuery } from '../../pagesB/html/agreements'
-import { CodeControl, codeFormState, formFilled, isPassword, NO_ANSWER_MESSAGE, PASSWORD_MESSAGE, PHONE_TOAST, submitProblem, type CodeFormFields, type CodeFormState } from './codeForm'
+import { CodeForm, codeFormState, NO_ANSWER_MESSAGE, PHONE_TOAST, type CodeFormFields, type CodeFormState } from './codeForm'
 
 export interface RegForm extends CodeFormFields {
   phoneInfo: string
@@ -18,26 +18,15 @@ interface RegData extends CodeFormState {
 }
 
 export default class RegPage extends PageModel<RegData> {
-  private readonly codeControl: CodeControl
+  readonly codeForm = new CodeForm(this.data, this.ctx, (callback, ms) => this.later(callback, ms))
   private submitting = false
 
   constructor(ctx: PageContext) {
     super(ctx, { obj: { code: '', password: '', phoneNumber: '', psd: '', phoneInfo: '' }, checked: false, ...codeFormState() })
-    this.codeControl = new CodeControl(this.data, ctx, (callback, ms) => this.later(callback, ms))
   }
 
   override onUnload(): void {
     this.cancelTimers()
-  }
-
-  /** Called on every change of the form. */
-  inputChange(): void {
-    this.data.disabled = !formFilled(this.data.obj)
-  }
-
-  passwordBlur(): void {
-    this.data.is_reg = isPassword(this.data.obj.password)
-    if (!this.data.is_reg) this.ctx.platform.ui.toast({ title: PASSWORD_MESSAGE, icon: 'none', mask: true })
   }
 
   checkboxChange(checked: boolean): void {
@@ -50,7 +39,7 @@ export default class RegPage extends PageModel<RegData> {
   }
 
   private async getCode(): Promise<void> {
-    if (!this.codeControl.idle) return
+    if (!this.codeForm.idle) return
     const { store, platform, ops } = this.ctx
     const { phoneNumber } = this.data.obj
     store.remove('token')
@@ -58,7 +47,7 @@ export default class RegPage extends PageModel<RegData> {
       platform.ui.toast(PHONE_TOAST)
       return
     }
-    await this.codeControl.send(
+    await this.codeForm.send(
       () => ops.captcha(phoneNumber),
       () => platform.statistics.trigger('code'),
     )
@@ -77,7 +66,7 @@ export default class RegPage extends PageModel<RegData> {
     const device = signInDevice(platform)
     if (!device) return platform.ui.hideLoading()
     form.phoneInfo = device.phoneInfo
-    const problem = submitProblem(form, this.data.is_reg)
+    const problem = this.codeForm.problem()
     if (problem) return this.say(problem)
     this.submitting = true
     try {

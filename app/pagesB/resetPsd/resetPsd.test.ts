@@ -14,8 +14,8 @@ async function openReset() {
 
 function fill(page: ResetPasswordPage, fields: Partial<ResetPasswordPage['data']['obj']> = {}) {
   Object.assign(page.data.obj, { phoneNumber: PHONE, code: '654321', password: 'New_pass.1', psd: 'New_pass.1', ...fields })
-  page.inputChange()
-  page.passwordBlur()
+  page.codeForm.inputChange()
+  page.codeForm.passwordBlur()
 }
 
 const actionTitles = (h: ReturnType<typeof createHarness>) =>

@@ -1,40 +1,25 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { isPhoneNumber } from '../../common/phone'
-import { CodeControl, codeFormState, formFilled, isPassword, NO_ANSWER_MESSAGE, PASSWORD_MESSAGE, PHONE_TOAST, submitProblem, type CodeFormFields, type CodeFormState } from '../../pagesA/reg/codeForm'
-
-interface ResetData extends CodeFormState {
-  obj: CodeFormFields
-}
+import { CodeForm, codeFormState, NO_ANSWER_MESSAGE, PHONE_TOAST, type CodeFormState } from '../../pagesA/reg/codeForm'
 
 const LOGIN_DELAY_MS = 500
 
-export default class ResetPasswordPage extends PageModel<ResetData> {
-  private readonly codeControl: CodeControl
+export default class ResetPasswordPage extends PageModel<CodeFormState> {
+  readonly codeForm = new CodeForm(this.data, this.ctx, (callback, ms) => this.later(callback, ms))
   private submitting = false
 
   constructor(ctx: PageContext) {
     super(ctx, { obj: { code: '', password: '', phoneNumber: '', psd: '' }, ...codeFormState() })
-    this.codeControl = new CodeControl(this.data, ctx, (callback, ms) => this.later(callback, ms))
   }
 
   override onUnload(): void {
     this.cancelTimers()
   }
 
-  /** Called on every change of the form. */
-  inputChange(): void {
-    this.data.disabled = !formFilled(this.data.obj)
-  }
-
-  passwordBlur(): void {
-    this.data.is_reg = isPassword(this.data.obj.password)
-    if (!this.data.is_reg) this.ctx.platform.ui.toast({ title: PASSWORD_MESSAGE, icon: 'none', mask: true })
-  }
-
   /** The code control; this page has no repeated-tap guard. */
   async sendCode(): Promise<void> {
-    if (!this.codeControl.idle) return
+    if (!this.codeForm.idle) return
     const { store, platform, ops } = this.ctx
     const { phoneNumber } = this.data.obj
     if (!isPhoneNumber(phoneNumber)) {
@@ -42,20 +27,19 @@ export default class ResetPasswordPage extends PageModel<ResetData> {
       return
     }
     store.remove('token')
-    await this.codeControl.send(() => ops.resetCode(phoneNumber))
+    await this.codeForm.send(() => ops.resetCode(phoneNumber))
   }
 
   /** "确定". */
   async reset(): Promise<void> {
     if (this.submitting) return
     const { platform, ops, nav } = this.ctx
-    const form = this.data.obj
-    const problem = submitProblem(form, this.data.is_reg)
+    const problem = this.codeForm.problem()
     if (problem) {
       platform.ui.toast({ title: problem, icon: 'none', mask: true })
       return
     }
-    const { code, password, phoneNumber } = form
+    const { code, password, phoneNumber } = this.data.obj
     this.submitting = true
     let reply
     try {
