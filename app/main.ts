@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
+import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
 import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
 import { handOverHomeStart, startHome } from './pages/home/homeStart'
@@ -52,13 +53,16 @@ function start(): void {
     }),
   )
   connectBrowser(runtime, Promise.all(firstPages))
-  afterFirstCard(Promise.all(firstPages), () => prefetchPage('pages/dynamicDetail/dynamicDetail'))
+  afterFirstCard(Promise.all(firstPages), () => {
+    prefetchPage('pages/dynamicDetail/dynamicDetail')
+    void prefetchToast()
+  })
 }
 
 /**
  * Runs `work` in the first idle time after the first card has painted (its text carries
  * `elementtiming`), where the browser reports it, or else after `opened`: the dynamic page opens
- * from every card, and its code then waits for nothing on its first opening.
+ * from every card, and what is fetched then waits for nothing on its first use.
  */
 function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
   const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : window.setTimeout(work, 500))

@@ -1,17 +1,33 @@
 import type { UiCapability } from '../types'
 import type { ToastShow } from './toastView'
 
+type ToastModule = typeof import('./toastView')
+
+let toastView: Promise<ToastModule> | null = null
+
+/**
+ * Fetches the toast's code ahead of its first use. The entry calls it once the first card has
+ * painted: fetched at start, its five files shared a slow network with the first batch.
+ */
+export function prefetchToast(): Promise<ToastModule> {
+  // A failed fetch is tried again by the next toast, not kept.
+  toastView ??= import('./toastView').catch((error: unknown) => {
+    toastView = null
+    throw error
+  })
+  return toastView
+}
+
 /**
  * Toasts and the loading indicator share one slot, as on a phone; each hide closes only its own
- * kind. Every popup is loaded on demand to keep the first load small; the toast is fetched at
- * once in the background, and calls made before it arrives are applied in order when it does.
+ * kind. Every popup is loaded on demand to keep the first load small; calls made before the
+ * toast's code arrives are applied in order when it does.
  */
 export function createWebUi() {
-  const toastView = import('./toastView')
   let current: 'toast' | 'loading' | null = null
 
-  const apply = (action: (view: Awaited<typeof toastView>) => void) => {
-    toastView.then(action, () => undefined)
+  const apply = (action: (view: ToastModule) => void) => {
+    prefetchToast().then(action, () => undefined)
   }
   const open = (kind: 'toast' | 'loading', options: ToastShow) => {
     current = kind

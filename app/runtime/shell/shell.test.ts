@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { createApp, h as h_, nextTick, type App, type FunctionalComponent } from 'vue'
 import { createHarness } from '../../testing/harness'
 import Shell from './shell.vue'
+import type { ViewLoader } from './pageHost.vue'
 
 let mounted: App | undefined
 afterEach(() => {
@@ -10,14 +11,20 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
+/** The shell of the harness's app in a fresh element, with every page's view from `loadView`. */
+function mountShell(h: ReturnType<typeof createHarness>, loadView: ViewLoader): HTMLElement {
+  const root = document.createElement('div')
+  document.body.append(root)
+  mounted = createApp(Shell, { nav: h.nav, loadView, network: h.platform.network })
+  mounted.mount(root)
+  return root
+}
+
 describe('the offline banner', () => {
   it('stands while the device reports no network, and its listener goes with the shell', async () => {
     const h = createHarness()
     h.network.setOnline(false)
-    const root = document.createElement('div')
-    document.body.append(root)
-    mounted = createApp(Shell, { nav: h.nav, loadView: () => undefined, network: h.platform.network })
-    mounted.mount(root)
+    const root = mountShell(h, () => undefined)
     const banner = () => root.querySelector('[data-test="offline-banner"]')
     expect(banner()?.textContent).toBe('当前网络不可用')
 
@@ -28,8 +35,28 @@ describe('the offline banner', () => {
     await nextTick()
     expect(banner()).not.toBeNull()
 
-    mounted.unmount()
+    mounted?.unmount()
     mounted = undefined
     expect(h.network.listenerCount()).toBe(0)
+  })
+})
+
+describe('the page frames', () => {
+  it('shows an opened page\'s title bar first, and its view once that frame is on screen', async () => {
+    const h = createHarness()
+    const view: FunctionalComponent = () => h_('p', { class: 'view' }, 'view')
+    const root = mountShell(h, () => Promise.resolve(view))
+    await h.nav.relaunch('pages/support/support')
+    await h.flush()
+    const host = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)
+    expect(host('pages/support/support')?.querySelector('.view')).not.toBeNull()
+
+    await h.nav.open('pages/font/font')
+    await h.flush()
+    expect(host('pages/font/font')?.querySelector('h1')?.textContent).toBe('字体大小')
+    expect(host('pages/font/font')?.querySelector('.view')).toBeNull()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await nextTick()
+    expect(host('pages/font/font')?.querySelector('.view')).not.toBeNull()
   })
 })
