@@ -51,3 +51,12 @@ export function dataOf<T>(reply: Reply<T>, shape: (data: unknown) => data is T):
   const { code, data } = reply.body
   return code === 20000 && shape(data) ? data : null
 }
+
+/** `dataOf` for a call under way: null as well when no answer came. */
+export async function dataFrom<T>(request: Promise<Reply<T>>, shape: (data: unknown) => data is T): Promise<T | null> {
+  try {
+    return dataOf(await request, shape)
+  } catch {
+    return null
+  }
+}

@@ -1,8 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { dataOf } from '../../utils/envelope'
+import { dataFrom } from '../../utils/envelope'
 import { listAt, type MessageRecord } from '../../utils/records'
-import { readRootFontSize } from '../../common/store'
 import { ViewingTime } from '../../common/viewingTime'
 
 interface NewsData {
@@ -26,7 +25,7 @@ const isMessages = listAt<'msg', MessageRecord>('msg')
  * The page never marks a message read: the comment detail page opened from it does.
  */
 export default class NewsPage extends PageModel<NewsData> {
-  private readonly viewing: ViewingTime
+  private readonly viewing: ViewingTime<NewsData>
 
   constructor(ctx: PageContext) {
     super(ctx, { msg: [], height: 0, time: 0, rootFontSize: 15 })
@@ -40,11 +39,8 @@ export default class NewsPage extends PageModel<NewsData> {
     if (Array.isArray(cached)) this.data.msg = cached as MessageRecord[]
   }
 
-  override async onShow(): Promise<void> {
-    this.viewing.start()
-    const loading = this.init()
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    await loading
+  override onShow(): Promise<void> {
+    return this.viewing.shown(() => this.init())
   }
 
   override onHide(): void {
@@ -58,12 +54,7 @@ export default class NewsPage extends PageModel<NewsData> {
   }
 
   async init(): Promise<void> {
-    let messages: MessageRecord[] | undefined
-    try {
-      messages = dataOf(await this.ctx.ops.news(), isMessages)?.msg
-    } catch {
-      return
-    }
+    const messages = (await dataFrom(this.ctx.ops.news(), isMessages))?.msg
     if (!messages) return
     this.data.msg = messages
     this.ctx.store.write('news-cache', messages)

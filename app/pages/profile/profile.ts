@@ -1,8 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { dataOf } from '../../utils/envelope'
+import { dataFrom } from '../../utils/envelope'
 import { recordAt, type UserRecord } from '../../utils/records'
-import { readRootFontSize } from '../../common/store'
 import { endSession } from '../../common/session'
 import { ViewingTime } from '../../common/viewingTime'
 import { profileRows, type ProfileRow } from './rows'
@@ -30,7 +29,7 @@ const isUser = recordAt<'user', UserRecord>('user')
 
 /** The profile tab: the user's header with the nickname edited in place, the entry rows and signing out. */
 export default class ProfilePage extends PageModel<ProfileData> {
-  private readonly viewing: ViewingTime
+  private readonly viewing: ViewingTime<ProfileData>
 
   constructor(ctx: PageContext) {
     super(ctx, { obj: {}, name: '', modify: false, rootFontSize: 15, time: 0, height: 0, scrollHeight: 560, list: profileRows })
@@ -51,11 +50,8 @@ export default class ProfilePage extends PageModel<ProfileData> {
     if (rows) this.data.scrollHeight = this.data.height - rows.top
   }
 
-  override async onShow(): Promise<void> {
-    this.viewing.start()
-    const loading = this.init()
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    await loading
+  override onShow(): Promise<void> {
+    return this.viewing.shown(() => this.init())
   }
 
   override onHide(): void {
@@ -69,12 +65,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
 
   /** Loads the user afresh into the header and the store. */
   async init(): Promise<void> {
-    let user: UserRecord | undefined
-    try {
-      user = dataOf(await this.ctx.ops.profile(), isUser)?.user
-    } catch {
-      return
-    }
+    const user = (await dataFrom(this.ctx.ops.profile(), isUser))?.user
     if (!user) return
     this.data.obj = user
     if (user.nickName) this.data.name = user.nickName
