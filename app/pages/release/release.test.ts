@@ -225,13 +225,15 @@ describe('blocks', () => {
 })
 
 describe('leaving', () => {
-  it('closes at once with only empty text blocks', async () => {
+  it('closes at once with only empty text blocks, and stops following the keyboard', async () => {
     const { h, page } = await openCompose()
     page.addText()
+    expect(h.device.keyboardListeners()).toBe(1)
     page.leave()
     expect(h.device.keyboardHiddenCalls()).toBe(1)
     expect(h.routes()).toEqual(['pagesA/login/login'])
     expect(h.ui.modals).toEqual([])
+    expect(h.device.keyboardListeners()).toBe(0)
   })
 
   it('asks before dropping a picture, and goes only on confirm', async () => {

@@ -1,6 +1,7 @@
 import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
+import { DraftGuard } from '../../common/draftGuard'
 import { dataOf } from '../../utils/envelope'
 import { isUploaded } from '../../utils/records'
 import {
@@ -69,10 +70,9 @@ export function parsePaperReference(text: string | undefined): PaperReference | 
 }
 
 export default class ReleasePage extends PageModel<ReleaseData> {
-  private stopKeyboard: (() => void) | null = null
+  private readonly draft: DraftGuard
   // From the press of "发送" to an outcome, and after a publish until the page has closed.
   private sending = false
-  private discardAsked = false
   private heights = { header: 0, tools: 0, card: 0 }
 
   constructor(ctx: PageContext) {
@@ -87,6 +87,11 @@ export default class ReleasePage extends PageModel<ReleaseData> {
       statusBarHeight: 0,
       keyboardHeight: 0,
       editHeight: 0,
+    })
+    this.draft = new DraftGuard(ctx, this.data, {
+      hasDraft: () => hasContent(this.data.list),
+      discard: () => (this.data.list = []),
+      layout: () => this.layout(),
     })
   }
 
@@ -106,10 +111,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.stopKeyboard ??= this.ctx.platform.device.onKeyboardHeight((height) => {
-      this.data.keyboardHeight = height
-      this.layout()
-    })
+    this.draft.followKeyboard()
   }
 
   override async onReady(): Promise<void> {
@@ -117,19 +119,17 @@ export default class ReleasePage extends PageModel<ReleaseData> {
   }
 
   override onHide(): void {
-    this.releaseKeyboard()
+    this.draft.releaseKeyboard()
   }
 
   override onUnload(): void {
-    this.releaseKeyboard()
+    this.draft.releaseKeyboard()
     this.cancelTimers()
   }
 
   /** Every way back: an edit with content is kept until the user confirms the discard. */
   override onBack(): boolean {
-    if (!hasContent(this.data.list)) return false
-    void this.askDiscard()
-    return true
+    return this.draft.stopBack()
   }
 
   /** "取消" in the header. */
@@ -262,16 +262,6 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     ui.toast({ title, icon: 'error', duration: 2000 })
   }
 
-  private async askDiscard(): Promise<void> {
-    if (this.discardAsked) return
-    this.discardAsked = true
-    const { confirm } = await this.ctx.platform.ui.modal({ title: '你确定放弃本次编辑吗？', cancelText: '取消', confirmText: '确定' })
-    this.discardAsked = false
-    if (!confirm) return
-    this.data.list = []
-    this.ctx.nav.back()
-  }
-
   private setList(list: Block[]): void {
     const count = pictureCount(list)
     this.data.list = list
@@ -290,10 +280,5 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     const cardSpace = this.paperShown ? card + CARD_GAP : 0
     const height = this.ctx.platform.device.info().windowHeight - this.data.statusBarHeight - header - tools - this.data.keyboardHeight - cardSpace
     this.data.editHeight = Math.max(0, height)
-  }
-
-  private releaseKeyboard(): void {
-    this.stopKeyboard?.()
-    this.stopKeyboard = null
   }
 }

@@ -90,13 +90,15 @@ describe('sending feedback', () => {
 })
 
 describe('leaving', () => {
-  it('closes at once with a blank text; "取消" writes its entry', async () => {
+  it('closes at once with a blank text and stops following the keyboard; "取消" writes its entry', async () => {
     const { h, page } = await opened()
     page.input(' ')
+    expect(h.device.keyboardListeners()).toBe(1)
     page.leave()
     await h.flush()
     expect(h.routes()).toEqual(['pages/profile/profile'])
     expect(h.ui.modals).toEqual([])
+    expect(h.device.keyboardListeners()).toBe(0)
     expect(remarks(h)).toEqual([{ logTitle: '取消' }])
     expect(h.statistics.triggers).toEqual([{ eventId: 'cancel' }])
   })

@@ -1,6 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
+import { DraftGuard } from '../../common/draftGuard'
 
 /** The longest feedback the text area takes. */
 export const MAX_FEEDBACK = 1500
@@ -20,14 +21,19 @@ const isBlank = (text: string) => text.trim() === ''
 
 /** Feedback to the service's operators: a free text, sent as typed. */
 export default class IdeabackPage extends PageModel<IdeabackData> {
-  private stopKeyboard: (() => void) | null = null
+  private readonly draft: DraftGuard
   private headerHeight = 0
   // From "发送" until the reply, so a second tap sends nothing twice.
   private sending = false
-  private discardAsked = false
 
   constructor(ctx: PageContext) {
     super(ctx, { content: '', rootFontSize: 15, statusBarHeight: 0, keyboardHeight: 0, areaHeight: 0 })
+    this.draft = new DraftGuard(ctx, this.data, {
+      hasDraft: () => !isBlank(this.data.content),
+      discard: () => (this.data.content = ''),
+      layout: () => this.layout(),
+      hideKeyboardOnStop: true,
+    })
   }
 
   override onLoad(): void {
@@ -37,10 +43,7 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.stopKeyboard ??= this.ctx.platform.device.onKeyboardHeight((height) => {
-      this.data.keyboardHeight = height
-      this.layout()
-    })
+    this.draft.followKeyboard()
   }
 
   override async onReady(): Promise<void> {
@@ -49,20 +52,17 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
   }
 
   override onHide(): void {
-    this.releaseKeyboard()
+    this.draft.releaseKeyboard()
   }
 
   override onUnload(): void {
-    this.releaseKeyboard()
+    this.draft.releaseKeyboard()
     this.cancelTimers()
   }
 
   /** Every way back: a text is kept until the user confirms its discard. */
   override onBack(): boolean {
-    if (isBlank(this.data.content)) return false
-    this.ctx.platform.device.hideKeyboard()
-    void this.askDiscard()
-    return true
+    return this.draft.stopBack()
   }
 
   /** The text area changed; it holds at most 1500 characters. */
@@ -100,23 +100,8 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
     this.ctx.$action({ logTitle: '意见反馈' }, 1, 'ideaback')
   }
 
-  private async askDiscard(): Promise<void> {
-    if (this.discardAsked) return
-    this.discardAsked = true
-    const { confirm } = await this.ctx.platform.ui.modal({ title: '你确定放弃本次编辑吗？', cancelText: '取消', confirmText: '确定' })
-    this.discardAsked = false
-    if (!confirm) return
-    this.data.content = ''
-    this.ctx.nav.back()
-  }
-
   private layout(): void {
     const { windowHeight } = this.ctx.platform.device.info()
     this.data.areaHeight = Math.max(0, windowHeight - this.data.statusBarHeight - this.headerHeight - this.data.keyboardHeight)
-  }
-
-  private releaseKeyboard(): void {
-    this.stopKeyboard?.()
-    this.stopKeyboard = null
   }
 }
