@@ -28,7 +28,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/platform/**', 'app/main.ts', 'app/runtime/shell/**'],
+    ignores: ['app/platform/**', 'app/main.ts', 'app/start.ts', 'app/runtime/shell/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals.map((name) => ({ name, message: 'Reach the device through the platform (app/platform).' }))],
       'no-restricted-properties': ['error',

@@ -52,12 +52,13 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads the entry page from the page itself: the chunks of its model and view, the chunks they
- * import and their stylesheets are fetched while the entry script downloads, not once it has run
- * and asked for them. The tags carry `data-entry-page`, so the size check tells them from the
- * entry's own load.
+ * Preloads from the page itself what the entry imports once it has run: the app's start (`start`,
+ * which every start loads, so part of the initial load) and the entry page (the chunks of its
+ * model and view, the chunks they import and their stylesheets). They are fetched while the entry
+ * script downloads, not once it has run and asked for them. The entry page's tags carry
+ * `data-entry-page`, so the size check tells them from the initial load.
  */
-function preloadEntryPage(modules: string[]): Plugin {
+function preloadEntryPage(start: string, modules: string[]): Plugin {
   let root = ''
   let base = './'
   return {
@@ -79,22 +80,28 @@ function preloadEntryPage(modules: string[]): Plugin {
           for (const name of chunk.imports) walk(chunks.get(name)!, seen, into)
           into.push(chunk.fileName)
         }
-        const loaded = new Set<string>()
-        walk(entry, loaded, [])
-        const page: string[] = []
-        for (const module of modules) {
+        const chunkOf = (module: string) => {
           const own = [...chunks.values()].find((c) => c.moduleIds.includes(resolve(root, module)))
           if (!own) throw new Error(`no chunk holds ${module}`)
-          walk(own, new Set(loaded), page)
+          return own
         }
-        const files = [...new Set(page)]
-        const styles = [...new Set(files.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]))]
-        const tag = (rel: string, href: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + href, 'data-entry-page': true }, injectTo: 'head' as const })
-        return [...styles.map((href) => tag('stylesheet', href)), ...files.map((name) => tag('modulepreload', name))]
+        const loaded = new Set<string>()
+        walk(entry, loaded, [])
+        const initial: string[] = []
+        walk(chunkOf(start), loaded, initial)
+        const page: string[] = []
+        for (const module of modules) walk(chunkOf(module), new Set(loaded), page)
+        const stylesOf = (files: string[]) => [...new Set(files.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]))]
+        const tag = (rel: string, href: string, marked: boolean) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + href, ...(marked && { 'data-entry-page': true }) }, injectTo: 'head' as const })
+        const tags = (files: string[], marked: boolean) => [...stylesOf(files).map((href) => tag('stylesheet', href, marked)), ...files.map((name) => tag('modulepreload', name, marked))]
+        return [...tags(initial, false), ...tags([...new Set(page)], true)]
       },
     },
   }
 }
+
+/** The app's start, which the entry imports once it has painted what it can. */
+const START = 'start.ts'
 
 /** The entry page's model and view, as the page registry imports them (app/pageRegistry.ts). */
 const ENTRY_PAGE = ['pages/home/home.ts', 'pages/home/home.vue']
@@ -105,25 +112,40 @@ const ENTRY_PAGE = ['pages/home/home.ts', 'pages/home/home.vue']
  * them in a few requests; on a slow network every further file waits for a free connection.
  */
 function entryPageChunk(modules: string[]) {
-  const entry = appFile('main.ts')
+  const entry = [appFile('main.ts'), appFile(START)]
   const pageFiles = modules.map(appFile)
-  const reach = (from: string[], info: (id: string) => Rolldown.ModuleInfo | null) => {
-    const seen = new Set<string>()
-    const visit = (id: string) => {
-      if (seen.has(id)) return
-      seen.add(id)
-      for (const next of info(id)?.importedIds ?? []) visit(next)
-    }
-    from.forEach(visit)
-    return seen
-  }
   let sets: { entry: Set<string>; page: Set<string> } | null = null
   return (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => {
     const info = (module: string) => ctx.getModuleInfo(module)
-    sets ??= { entry: reach([entry], info), page: reach(pageFiles, info) }
+    sets ??= { entry: reachFrom(entry, info), page: reachFrom(pageFiles, info) }
     // The libraries' modules are left to the bundler: a library's index reaches far beyond what is used.
     return sets.page.has(id) && !sets.entry.has(id) && !id.includes('node_modules') ? 'home' : null
   }
+}
+
+/**
+ * Names the chunk of the app's start: all that `start` imports and the entry does not (Vue and
+ * the runtime with it) in one chunk, which compresses better than the pieces the bundler would cut.
+ */
+function startChunk() {
+  let sets: { entry: Set<string>; start: Set<string> } | null = null
+  return (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => {
+    const info = (module: string) => ctx.getModuleInfo(module)
+    sets ??= { entry: reachFrom([appFile('main.ts')], info), start: reachFrom([appFile(START)], info) }
+    return sets.start.has(id) && !sets.entry.has(id) ? 'start' : null
+  }
+}
+
+/** Every module that `from` import, directly or through others, without the dynamic imports. */
+function reachFrom(from: string[], info: (id: string) => Rolldown.ModuleInfo | null): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of info(id)?.importedIds ?? []) visit(next)
+  }
+  from.forEach(visit)
+  return seen
 }
 
 const appFile = (path: string) => fileURLToPath(new URL(`./app/${path}`, import.meta.url))
@@ -241,7 +263,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(ENTRY_PAGE),
+    preloadEntryPage(START, ENTRY_PAGE),
     ...pwa(),
     precompress(),
   ],
@@ -260,7 +282,10 @@ export default defineConfig({
       preserveEntrySignatures: 'allow-extension',
       output: {
         codeSplitting: {
-          groups: [{ name: entryPageChunk(ENTRY_PAGE), includeDependenciesRecursively: false }],
+          groups: [
+            { name: startChunk(), includeDependenciesRecursively: false },
+            { name: entryPageChunk(ENTRY_PAGE), includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -1,80 +1,9 @@
-import { createApp } from 'vue'
-import { readConfig } from './config'
-import { createWebPlatform } from './platform/web'
-import { prefetchToast } from './platform/web/ui'
-import { createRuntime } from './createRuntime'
-import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
-import { handOverHomeStart, startHome } from './pages/home/homeStart'
-import { entryRoute, isTabRoute } from './runtime/routes'
-import { fromAddress } from './runtime/address'
-import { hasSavedSignIn } from './common/session'
-import Shell from './runtime/shell/shell.vue'
-import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
+import { paintSavedView } from './runtime/shell/savedView'
 import './styles.css'
 
-function start(): void {
-  const config = readConfig(import.meta.env, window.location.origin)
-  const { platform, unsealed } = createWebPlatform({
-    baseUrl: config.baseUrl,
-    statisticsUrl: config.statisticsUrl,
-    versionCode: config.versionCode,
-    versionName: config.versionName,
-  })
-  const runtime = createRuntime(platform, config, {
-    load: (route) => {
-      prefetchPage(route)
-      return loadModel(route)
-    },
-    exit: leaveApp,
-    error: (error) => console.error(error),
-  })
-  createApp(Shell, { nav: runtime.nav, loadView, network: platform.network }).mount('#app')
-  const { nav, ctx, app } = runtime
-  // The entry page opens at once (its code is preloaded by the page) and shows a signed-in start's
-  // saved list while the saved credentials are unsealed; nothing that reads them runs before. Then
-  // the launch handler takes its first steps, and the entry the entry page's first steps and
-  // requests, which the page takes over when its code is there. A page named by the address (a
-  // reload, a pasted link) opens over its tab page; the navigator keeps the order.
-  const firstPages = [nav.relaunch(entryRoute)]
-  handOverHomeStart(
-    ctx,
-    unsealed.then(() => {
-      void app.onLaunch()
-      return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
-    }),
-  )
-  const named = fromAddress(window.location.hash, (route) => Object.hasOwn(pageModules, route))
-  firstPages.push(
-    unsealed.then(() => {
-      app.onShow()
-      // Signed out, the launch handler relaunches the login page, and nothing opens over it.
-      if (!named || named.route === entryRoute || !hasSavedSignIn(ctx.store)) return true
-      return isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query)
-    }),
-  )
-  connectBrowser(runtime, Promise.all(firstPages))
-  afterFirstCard(Promise.all(firstPages), () => {
-    prefetchPage('pages/dynamicDetail/dynamicDetail')
-    void prefetchToast()
-  })
-}
-
-/**
- * Runs `work` in the first idle time after the first card has painted (its text carries
- * `elementtiming`), where the browser reports it, or else after `opened`: the dynamic page opens
- * from every card, and what is fetched then waits for nothing on its first use.
- */
-function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : window.setTimeout(work, 500))
-  if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
-    void opened.then(idle)
-    return
-  }
-  const painted = new PerformanceObserver(() => {
-    painted.disconnect()
-    idle()
-  })
-  painted.observe({ type: 'element' })
-}
-
-start()
+// A signed-in start paints the feed's saved screen at once and lets that frame reach the screen
+// before the app's code is evaluated, which takes a few hundred milliseconds on a slow phone.
+const saved = paintSavedView(document, localStorage)
+const run = () => void import('./start').then(({ start }) => start(saved))
+if (saved) requestAnimationFrame(() => setTimeout(run))
+else run()

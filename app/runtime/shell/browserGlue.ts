@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { Navigator } from '../navigator'
 import { HistorySync } from './historySync'
+import { keepSavedView } from './savedView'
 
 /** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
 interface BrowserTarget {
@@ -45,6 +46,9 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
   window.addEventListener('pageshow', () => runtime.leave(false))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
+      // The feed's screen is kept as the app goes out of sight (a reload or close too), for the
+      // next start to paint at once.
+      keepSavedView(document, localStorage)
       nav.appHidden()
       runtime.app.onHide()
     } else {

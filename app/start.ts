@@ -1,0 +1,81 @@
+import { createApp } from 'vue'
+import { readConfig } from './config'
+import { createWebPlatform } from './platform/web'
+import { prefetchToast } from './platform/web/ui'
+import { createRuntime } from './createRuntime'
+import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
+import { handOverHomeStart, startHome } from './pages/home/homeStart'
+import { entryRoute, isTabRoute } from './runtime/routes'
+import { fromAddress } from './runtime/address'
+import { hasSavedSignIn } from './common/session'
+import Shell from './runtime/shell/shell.vue'
+import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
+import { dropSavedView } from './runtime/shell/savedView'
+
+/** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
+export function start(saved: HTMLElement | null): void {
+  const config = readConfig(import.meta.env, window.location.origin)
+  const { platform, unsealed } = createWebPlatform({
+    baseUrl: config.baseUrl,
+    statisticsUrl: config.statisticsUrl,
+    versionCode: config.versionCode,
+    versionName: config.versionName,
+  })
+  const runtime = createRuntime(platform, config, {
+    load: (route) => {
+      prefetchPage(route)
+      return loadModel(route)
+    },
+    exit: leaveApp,
+    error: (error) => console.error(error),
+  })
+  const root = document.getElementById('app')!
+  createApp(Shell, { nav: runtime.nav, loadView, network: platform.network }).mount(root)
+  if (saved) dropSavedView(saved, root)
+  const { nav, ctx, app } = runtime
+  // The entry page opens at once (its code is preloaded by the page) and shows a signed-in start's
+  // saved list while the saved credentials are unsealed; nothing that reads them runs before. Then
+  // the launch handler takes its first steps, and the entry the entry page's first steps and
+  // requests, which the page takes over when its code is there. A page named by the address (a
+  // reload, a pasted link) opens over its tab page; the navigator keeps the order.
+  const firstPages = [nav.relaunch(entryRoute)]
+  handOverHomeStart(
+    ctx,
+    unsealed.then(() => {
+      void app.onLaunch()
+      return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
+    }),
+  )
+  const named = fromAddress(window.location.hash, (route) => Object.hasOwn(pageModules, route))
+  firstPages.push(
+    unsealed.then(() => {
+      app.onShow()
+      // Signed out, the launch handler relaunches the login page, and nothing opens over it.
+      if (!named || named.route === entryRoute || !hasSavedSignIn(ctx.store)) return true
+      return isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query)
+    }),
+  )
+  connectBrowser(runtime, Promise.all(firstPages))
+  afterFirstCard(Promise.all(firstPages), () => {
+    prefetchPage('pages/dynamicDetail/dynamicDetail')
+    void prefetchToast()
+  })
+}
+
+/**
+ * Runs `work` in the first idle time after the first card has painted (its text carries
+ * `elementtiming`), where the browser reports it, or else after `opened`: the dynamic page opens
+ * from every card, and what is fetched then waits for nothing on its first use.
+ */
+function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : window.setTimeout(work, 500))
+  if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    void opened.then(idle)
+    return
+  }
+  const painted = new PerformanceObserver(() => {
+    painted.disconnect()
+    idle()
+  })
+  painted.observe({ type: 'element' })
+}
