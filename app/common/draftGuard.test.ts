@@ -11,21 +11,18 @@ interface DraftData {
 
 /** A page editing one text, shaped as the edit pages use the guard. */
 class DraftPage extends PageModel<DraftData> {
-  readonly draft: DraftGuard
   layouts = 0
 
   constructor(ctx: PageContext, hideKeyboardOnStop = false) {
     super(ctx, { text: '', keyboardHeight: 0 })
-    this.draft = new DraftGuard(ctx, this.data, {
-      hasDraft: () => this.data.text !== '',
-      discard: () => (this.data.text = ''),
-      layout: () => this.layouts++,
-      hideKeyboardOnStop,
-    })
-  }
-
-  override onBack(): boolean {
-    return this.draft.stopBack()
+    this.own(
+      new DraftGuard(ctx, this.data, {
+        hasDraft: () => this.data.text !== '',
+        discard: () => (this.data.text = ''),
+        layout: () => this.layouts++,
+        hideKeyboardOnStop,
+      }),
+    )
   }
 }
 
@@ -52,23 +49,24 @@ async function opened(page: typeof DraftPage = DraftPage) {
 const QUESTION = { title: '你确定放弃本次编辑吗？', cancelText: '取消', confirmText: '确定' }
 
 describe('following the keyboard', () => {
-  it('keeps one listener from the first show until released, and lays the page out on each height', async () => {
+  it('keeps one listener from the first show until hidden or closed, and lays the page out on each height', async () => {
     const { h, page } = await opened()
-    page.draft.followKeyboard()
-    page.draft.followKeyboard()
+    h.nav.appShown()
     expect(h.device.keyboardListeners()).toBe(1)
     h.device.emitKeyboardHeight(280)
     expect(page.data.keyboardHeight).toBe(280)
     expect(page.layouts).toBe(1)
 
-    page.draft.releaseKeyboard()
-    page.draft.releaseKeyboard()
+    h.nav.appHidden()
+    h.nav.appHidden()
     expect(h.device.keyboardListeners()).toBe(0)
     h.device.emitKeyboardHeight(0)
     expect(page.data.keyboardHeight).toBe(280)
 
-    page.draft.followKeyboard()
+    h.nav.appShown()
     expect(h.device.keyboardListeners()).toBe(1)
+    h.nav.back()
+    expect(h.device.keyboardListeners()).toBe(0)
   })
 })
 

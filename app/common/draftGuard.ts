@@ -1,4 +1,5 @@
 import type { PageContext } from '../runtime/context'
+import type { PagePart } from '../runtime/page'
 
 /** The page's own field the keyboard's height is kept in. */
 export interface KeyboardState {
@@ -23,7 +24,7 @@ const DISCARD_QUESTION = { title: '你确定放弃本次编辑吗？', cancelTex
  * while shown, so its tools stay above the keyboard, and it stops every way back over a draft
  * until the user confirms the discard.
  */
-export class DraftGuard {
+export class DraftGuard implements PagePart {
   private stopKeyboard: (() => void) | null = null
   private asking = false
 
@@ -33,26 +34,33 @@ export class DraftGuard {
     private readonly options: DraftGuardOptions,
   ) {}
 
-  /** On show; a show without a hide between keeps the one listener. */
-  followKeyboard(): void {
+  /** A show without a hide between keeps the one listener. */
+  onShow(): void {
     this.stopKeyboard ??= this.ctx.platform.device.onKeyboardHeight((height) => {
       this.state.keyboardHeight = height
       this.options.layout()
     })
   }
 
-  /** On hide and on unload. */
-  releaseKeyboard(): void {
-    this.stopKeyboard?.()
-    this.stopKeyboard = null
+  onHide(): void {
+    this.releaseKeyboard()
   }
 
-  /** The page's `onBack`: true (the back is stopped) while there is a draft, which asks first. */
-  stopBack(): boolean {
+  onUnload(): void {
+    this.releaseKeyboard()
+  }
+
+  /** Every way back: true (the back is stopped) while there is a draft, which asks first. */
+  onBack(): boolean {
     if (!this.options.hasDraft()) return false
     if (this.options.hideKeyboardOnStop) this.ctx.platform.device.hideKeyboard()
     void this.askDiscard()
     return true
+  }
+
+  private releaseKeyboard(): void {
+    this.stopKeyboard?.()
+    this.stopKeyboard = null
   }
 
   private async askDiscard(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { PageContext } from '../runtime/context'
+import type { PagePart } from '../runtime/page'
 import { formattime } from './statistics'
-import { readRootFontSize } from './store'
 
 /** A page's duration entry: the names its remark, event and attribute carry the elapsed value under. */
 export interface ViewingEntry {
@@ -12,39 +12,45 @@ export interface ViewingEntry {
   milliseconds?: boolean
 }
 
+/** When a page writes its entry: hidden, left by going back, or closed however it was left. */
+export type ViewingEnd = 'hide' | 'back' | 'unload'
+
 /** The page's own field the show time is kept in. */
 export interface ViewingState {
   time: number
 }
 
 /**
- * How long a page was looked at: the page calls `start()` when it is shown and `end()` when it
- * is hidden (and, where the page says so, when it is left by going back), which writes the
- * duration entry. The show time is the page's own `time` field.
+ * How long a page was looked at: the time starts on every show, and the duration entry is
+ * written at each of the page's ends. The show time is the page's own `time` field.
  */
-export class ViewingTime<S extends ViewingState = ViewingState> {
+export class ViewingTime implements PagePart {
   constructor(
-    private readonly ctx: Pick<PageContext, 'platform' | '$action' | 'store'>,
-    private readonly state: S,
+    private readonly ctx: Pick<PageContext, 'platform' | '$action'>,
+    private readonly state: ViewingState,
     private readonly entry: ViewingEntry,
+    private readonly ends: readonly ViewingEnd[],
   ) {}
 
-  start(): void {
+  onShow(): void {
     this.state.time = this.ctx.platform.clock.now()
   }
 
-  /**
-   * The show of a page that loads afresh each time and scales its text: the viewing time starts,
-   * `load` is sent, and the base font size is read anew while it runs.
-   */
-  async shown(this: ViewingTime<ViewingState & { rootFontSize: number }>, load: () => Promise<void>): Promise<void> {
-    this.start()
-    const loading = load()
-    this.state.rootFontSize = readRootFontSize(this.ctx.store)
-    await loading
+  onHide(): void {
+    this.endOn('hide')
   }
 
-  end(): void {
+  onBack(): boolean {
+    this.endOn('back')
+    return false
+  }
+
+  onUnload(): void {
+    this.endOn('unload')
+  }
+
+  private endOn(end: ViewingEnd): void {
+    if (!this.ends.includes(end)) return
     const { logTitle, field, event, attribute, milliseconds } = this.entry
     const elapsedMs = this.ctx.platform.clock.now() - this.state.time
     const value = milliseconds ? elapsedMs : formattime(elapsedMs)

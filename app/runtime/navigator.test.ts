@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import type { PageContext } from './context'
-import { PageModel, type Query } from './page'
+import { PageModel, type PagePart, type Query } from './page'
 import type { Route } from './routes'
 
 const events: string[] = []
@@ -36,6 +36,42 @@ function recordingPage(route: Route, cancelBack = false) {
       events.push(`${route}:tabTap`)
     }
   }
+}
+
+/** A part that writes every step it takes under its name; it may cancel a back or fail its show. */
+function recordingPart(name: string, cancelBack = false, failShow = false): PagePart {
+  return {
+    onLoad: (query) => void events.push(`${name}:load ${JSON.stringify(query)}`),
+    onShow: () => {
+      events.push(`${name}:show`)
+      if (failShow) return Promise.reject(new Error(`${name} failed`))
+    },
+    onReady: () => void events.push(`${name}:ready`),
+    onHide: () => void events.push(`${name}:hide`),
+    onBack: () => {
+      events.push(`${name}:back`)
+      return cancelBack
+    },
+    onUnload: () => void events.push(`${name}:unload`),
+  }
+}
+
+type Cancel = 'page' | 'first' | null
+
+/** The release page as a recording page owning two recording parts. */
+function withParts(cancel: Cancel = null, failShow = false) {
+  return class extends recordingPage('pages/release/release', cancel === 'page') {
+    constructor(ctx: PageContext) {
+      super(ctx)
+      this.own(recordingPart('first', cancel === 'first', failShow))
+      this.own(recordingPart('second'))
+    }
+  }
+}
+
+function partsHarness(cancel: Cancel = null, failShow = false) {
+  events.length = 0
+  return createHarness({ load: async (route) => (route === 'pages/release/release' ? withParts(cancel, failShow) : recordingPage(route)) })
 }
 
 function harness(cancelBackOn: Route[] = []) {
@@ -149,5 +185,49 @@ describe('navigator', () => {
     await h.nav.relaunch('pages/home/home')
     await h.nav.open('pagesA/profilePage/profilePage')
     expect(h.top<InstanceType<ReturnType<typeof recordingPage>>>().data.query).toEqual({})
+  })
+})
+
+describe('the parts a page owns', () => {
+  it('take each step before the page while it is set up, and after it while it is taken down', async () => {
+    const h = partsHarness()
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/release/release', { id: '3' })
+    h.nav.ready(h.nav.top!.id)
+    h.nav.appHidden()
+    h.nav.appShown()
+    expect(h.nav.back()).toBe(true)
+    expect(events).toEqual([
+      'pages/home/home:load', 'pages/home/home:show', 'pages/home/home:hide',
+      'first:load {"id":"3"}', 'second:load {"id":"3"}', 'pages/release/release:load', 'first:show', 'second:show', 'pages/release/release:show',
+      'first:ready', 'second:ready', 'pages/release/release:ready',
+      'pages/release/release:hide', 'first:hide', 'second:hide',
+      'first:show', 'second:show', 'pages/release/release:show',
+      'pages/release/release:back', 'first:back', 'second:back',
+      'pages/release/release:unload', 'first:unload', 'second:unload',
+      'pages/home/home:show',
+    ])
+  })
+
+  it.each<[string, Cancel, string[]]>([
+    ['the page', 'page', ['pages/release/release:back']],
+    ['its first part', 'first', ['pages/release/release:back', 'first:back']],
+  ])('keep the page when %s cancels the back, and the handlers after it are not asked', async (_who, cancel, asked) => {
+    const h = partsHarness(cancel)
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/release/release')
+    events.length = 0
+    expect(h.nav.back()).toBe(false)
+    expect(events).toEqual(asked)
+    expect(h.routes()).toEqual(['pages/home/home', 'pages/release/release'])
+  })
+
+  it('report a failed step as an error, and the steps after it still run', async () => {
+    const h = partsHarness(null, true)
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pages/release/release')
+    await h.flush()
+    expect(h.errors.map(String)).toEqual(['Error: first failed'])
+    expect(events.slice(-3)).toEqual(['first:show', 'second:show', 'pages/release/release:show'])
   })
 })

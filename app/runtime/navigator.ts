@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { PageContext } from './context'
-import type { PageFactory, PageModel, Query } from './page'
+import type { PageFactory, PageModel, PagePart, Query } from './page'
 import { isTabRoute, settingsOf, tabBar, type Route } from './routes'
 
 export interface StackEntry {
@@ -9,6 +9,16 @@ export interface StackEntry {
   query: Query
   page: PageModel
   title: string
+}
+
+// Every step but the tab tap, which is the page's alone.
+type Step = keyof PagePart
+
+const SET_UP: ReadonlySet<Step> = new Set(['onLoad', 'onShow', 'onReady'])
+
+/** Who takes `step` for a page, in turn: its parts before it while it is set up, after it while it is taken down. */
+function handlersOf(page: PageModel, step: Step): (PageModel | PagePart)[] {
+  return SET_UP.has(step) ? [...page.parts, page] : [page, ...page.parts]
 }
 
 export interface NavigatorDeps {
@@ -53,7 +63,7 @@ export class Navigator {
     return this.attempt(route, async (factory) => {
       if (isTabRoute(route)) throw new Error(`${route} is a tab page: switch to it instead of opening it`)
       const covered = this.top
-      if (covered) this.raise(covered.page.onHide())
+      if (covered) this.step(covered.page, 'onHide')
       this.push(this.create(route, query, factory))
     })
   }
@@ -81,18 +91,18 @@ export class Navigator {
       while (this.state.stack.length > 1) this.unload(this.state.stack.pop()!)
       const bottom = this.state.stack[0]
       if (bottom?.route === route) {
-        this.raise(bottom.page.onShow())
+        this.step(bottom.page, 'onShow')
         return
       }
       if (bottom) {
         this.state.stack.pop()
-        if (isTabRoute(bottom.route)) this.raise(bottom.page.onHide())
+        if (isTabRoute(bottom.route)) this.step(bottom.page, 'onHide')
         else this.unload(bottom)
       }
       const kept = this.state.tabs[route]
       if (kept) {
         this.state.stack.push(kept)
-        this.raise(kept.page.onShow())
+        this.step(kept.page, 'onShow')
         return
       }
       const entry = this.create(route, {}, factory)
@@ -105,7 +115,7 @@ export class Navigator {
   back(): boolean {
     const top = this.top
     if (!top) return false
-    if (top.page.onBack()) return false
+    if (this.backCancelled(top.page)) return false
     if (this.state.stack.length === 1) {
       this.deps.exit()
       return true
@@ -113,14 +123,14 @@ export class Navigator {
     this.state.stack.pop()
     this.unload(top)
     const uncovered = this.top
-    if (uncovered) this.raise(uncovered.page.onShow())
+    if (uncovered) this.step(uncovered.page, 'onShow')
     return true
   }
 
   /** The view of entry `id` has been laid out for the first time. */
   ready(id: number): void {
     const entry = this.state.stack.find((e) => e.id === id) ?? Object.values(this.state.tabs).find((e) => e?.id === id)
-    if (entry) this.raise(entry.page.onReady())
+    if (entry) this.step(entry.page, 'onReady')
   }
 
   tapTab(index: number): void {
@@ -132,11 +142,11 @@ export class Navigator {
 
   /** The app went to the background or came back: the top page is hidden or shown. */
   appHidden(): void {
-    if (this.top) this.raise(this.top.page.onHide())
+    if (this.top) this.step(this.top.page, 'onHide')
   }
 
   appShown(): void {
-    if (this.top) this.raise(this.top.page.onShow())
+    if (this.top) this.step(this.top.page, 'onShow')
   }
 
   hideTabBar(): void {
@@ -184,12 +194,12 @@ export class Navigator {
 
   private push(entry: StackEntry): void {
     this.state.stack.push(entry)
-    this.raise(entry.page.onLoad({ ...entry.query }))
-    this.raise(entry.page.onShow())
+    this.step(entry.page, 'onLoad', entry.query)
+    this.step(entry.page, 'onShow')
   }
 
   private unload(entry: StackEntry): void {
-    this.raise(entry.page.onUnload())
+    this.step(entry.page, 'onUnload')
   }
 
   private closeAll(): void {
@@ -200,6 +210,15 @@ export class Navigator {
     }
     for (const entry of tabEntries) this.unload(entry)
     for (const route of Object.keys(this.state.tabs) as Route[]) delete this.state.tabs[route]
+  }
+
+  /** Runs one step for the page and the parts it owns, in the order `PagePart` gives; each handler gets its own copy of a query. */
+  private step(page: PageModel, step: Exclude<Step, 'onBack'>, query: Query = {}): void {
+    for (const handler of handlersOf(page, step)) this.raise(handler[step]?.({ ...query }))
+  }
+
+  private backCancelled(page: PageModel): boolean {
+    return handlersOf(page, 'onBack').some((handler) => handler.onBack?.() === true)
   }
 
   /** Page handlers may be async; their failures must never surface as unhandled rejections. */

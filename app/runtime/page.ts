@@ -6,12 +6,33 @@ import type { PageContext } from './context'
 export type Query = Record<string, string>
 
 /**
+ * The lifecycle steps a part takes for the page that owns it (`own`); the navigator runs them
+ * with the page's own handlers, so a page that overrides a handler cannot leave its parts out.
+ * On load, show and ready the parts run first, in the order they were owned, and the page's
+ * handler finds their work done; on hide, back and unload the page runs first and its parts
+ * after it, the way an owner is taken down before what it holds. A back is cancelled by the
+ * first handler, page or part, that returns true, and the handlers after it do not run. A page
+ * that needs a part's step at a point of its own calls it there and does not own that part.
+ */
+export interface PagePart {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onReady?(): void | Promise<void>
+  onHide?(): void
+  /** Returns true to cancel the back. */
+  onBack?(): boolean
+  onUnload?(): void
+}
+
+/**
  * The base of every page model: its fields live in one reactive `data` object under the names
- * the pages are specified with, and its handlers are called by the navigator alone. Timers
- * started with `later` belong to the page; `cancelTimers` releases them.
+ * the pages are specified with, and its handlers, and those of the parts it owns, are called by
+ * the navigator alone. Timers started with `later` belong to the page; `cancelTimers` releases
+ * them.
  */
 export abstract class PageModel<D extends object = object> {
   readonly data: D
+  private readonly owned: PagePart[] = []
   private readonly timers = new Set<TimerId>()
 
   constructor(
@@ -19,6 +40,11 @@ export abstract class PageModel<D extends object = object> {
     data: D,
   ) {
     this.data = reactive(data) as D
+  }
+
+  /** The parts whose lifecycle steps the navigator runs with the page's, in the order owned. */
+  get parts(): readonly PagePart[] {
+    return this.owned
   }
 
   onLoad(_query: Query): void | Promise<void> {}
@@ -31,6 +57,12 @@ export abstract class PageModel<D extends object = object> {
   }
   onUnload(): void | Promise<void> {}
   onTabTap(): void | Promise<void> {}
+
+  /** Registers `part` for its lifecycle steps (see `PagePart`) and returns it. */
+  protected own<P extends PagePart>(part: P): P {
+    this.owned.push(part)
+    return part
+  }
 
   /** A one-shot timer owned by this page. */
   protected later(callback: () => void, ms: number): TimerId {

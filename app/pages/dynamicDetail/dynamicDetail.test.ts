@@ -57,7 +57,7 @@ describe('dynamic detail: loading', () => {
     const { h, page } = await open()
     expect(page.data.style.p).toBe('font-size:15px;font-weight:400;line-height:23.55px;')
     h.store.write('rootFontSize', 19)
-    page.onShow()
+    h.nav.appShown()
     expect(page.data.rootFontSize).toBe(19)
     expect(page.data.style).toMatchObject({ p: 'font-size:19px;font-weight:400;line-height:29.83px;', h1: 'line-height:45.03px;' })
   })

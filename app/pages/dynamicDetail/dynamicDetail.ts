@@ -18,26 +18,13 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), id: '' })
-    this.detail = new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadDynamic() })
+    this.detail = this.own(new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadDynamic() }))
   }
 
   override onLoad(query: Query): void {
     this.data.id = query.id ?? ''
     void this.loadDynamic()
     void this.detail.loadComments(this.data.id)
-  }
-
-  override onShow(): void {
-    this.detail.shown()
-  }
-
-  override onHide(): void {
-    this.detail.left()
-  }
-
-  override onBack(): boolean {
-    this.detail.left()
-    return false
   }
 
   /** "发表", through the repeated-tap guard. */

@@ -1,8 +1,10 @@
 // The part both dynamic pages own: one dynamic shown in full with its comments, the reply mode,
 // posting, and the author, paper, collect and share controls with the share panel and the
-// viewing time. The pages differ in how they load the dynamic and what a post reports.
+// viewing time, written when the page is hidden or left by going back. The pages differ in how
+// they load the dynamic and what a post reports.
 
 import type { PageContext } from '../../runtime/context'
+import type { PagePart } from '../../runtime/page'
 import { dataOf, type Reply } from '../../utils/envelope'
 import { listAt, recordAt, type CommentRecord, type Dynamic } from '../../utils/records'
 import { readRootFontSize } from '../../common/store'
@@ -86,7 +88,7 @@ export function emptyDetail(): DetailData {
 /** A comment that answers another comment rather than the dynamic. */
 export const isReply = (comment: CommentRecord) => Boolean(comment.parentCommentId)
 
-export class DynamicWithComments {
+export class DynamicWithComments implements PagePart {
   readonly look: DetailLook
   readonly share: SharePanel
   private readonly viewing: ViewingTime
@@ -99,7 +101,7 @@ export class DynamicWithComments {
   ) {
     this.look = page.look
     this.share = new SharePanel(ctx, data)
-    this.viewing = new ViewingTime(ctx, data, page.viewing)
+    this.viewing = new ViewingTime(ctx, data, page.viewing, ['hide', 'back'])
     this.cards = createCardActions(ctx, {
       list: () => [data.obj],
       collect: page.reload,
@@ -108,16 +110,19 @@ export class DynamicWithComments {
     })
   }
 
-  /** The page is shown: the base font size and the rich text styles anew, and the viewing time starts. */
-  shown(): void {
+  /** The base font size and the rich text styles anew, and the viewing time starts. */
+  onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
     this.data.style = richTextStyles(this.data.rootFontSize, this.look.headings)
-    this.viewing.start()
+    this.viewing.onShow()
   }
 
-  /** The page is hidden, or left by going back. */
-  left(): void {
-    this.viewing.end()
+  onHide(): void {
+    this.viewing.onHide()
+  }
+
+  onBack(): boolean {
+    return this.viewing.onBack()
   }
 
   /** Shows the dynamic of a reply carrying one; false when it did not. */

@@ -28,7 +28,6 @@ const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 /** The daily tab: for each followed keyword, the newest papers, under today's date. */
 export default class EverydayPage extends PageModel<EverydayData> {
-  private readonly viewing: ViewingTime
   private readonly kept: TodaysPapers
   private keeping = false
 
@@ -45,7 +44,7 @@ export default class EverydayPage extends PageModel<EverydayData> {
         data.time1 = ms
       },
     }
-    this.viewing = new ViewingTime(ctx, shown, { logTitle: '每日浏览', field: 'lookTime', event: 'lookEveryDay', attribute: 'lookTime' })
+    this.own(new ViewingTime(ctx, shown, { logTitle: '每日浏览', field: 'lookTime', event: 'lookEveryDay', attribute: 'lookTime' }, ['hide']))
   }
 
   get date(): string {
@@ -71,7 +70,6 @@ export default class EverydayPage extends PageModel<EverydayData> {
 
   override async onShow(): Promise<void> {
     this.data.time = this.ctx.platform.clock.now()
-    this.viewing.start()
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
     await this.fetchList()
   }
@@ -79,10 +77,6 @@ export default class EverydayPage extends PageModel<EverydayData> {
   override async onReady(): Promise<void> {
     const header = await this.ctx.platform.device.measure('everyday-header')
     if (header) this.data.warp_height = header.height
-  }
-
-  override onHide(): void {
-    this.viewing.end()
   }
 
   override onTabTap(): void {

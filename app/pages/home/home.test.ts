@@ -335,9 +335,9 @@ describe('address-book prompt', () => {
 it('writes the viewing time on hide', async () => {
   const h = signedIn()
   h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic()] }))
-  const page = await open(h)
+  await open(h)
   await h.advance(1234)
-  page.onHide()
+  h.nav.appHidden()
   expect(h.statistics.durations).toEqual([{ eventId: 'homeList', duration: '1.23秒', attributes: { lookhomeList: '1.23秒' } }])
 })
 

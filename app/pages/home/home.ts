@@ -53,7 +53,6 @@ const batchOf = (reply: Reply<{ list: Dynamic[] }>) => dataOf(reply, listAt<'lis
 export default class HomePage extends PageModel<HomeData> {
   readonly cards: CardActions
   readonly share: SharePanel
-  private readonly viewing: ViewingTime
   private readonly footer: PagedList
   private retryStopped = false
 
@@ -85,7 +84,7 @@ export default class HomePage extends PageModel<HomeData> {
       log: CARD_LOG,
       share: (item) => this.share.open(sharedDynamic(item)),
     })
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '首页浏览', field: 'lookTime', event: 'homeList', attribute: 'lookhomeList' })
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '首页浏览', field: 'lookTime', event: 'homeList', attribute: 'lookhomeList' }, ['hide']))
     ctx.nav.showTabBar()
   }
 
@@ -108,7 +107,6 @@ export default class HomePage extends PageModel<HomeData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.viewing.start()
   }
 
   /**
@@ -125,7 +123,6 @@ export default class HomePage extends PageModel<HomeData> {
     // The first-load retry ends with the first hide and never comes back.
     this.retryStopped = true
     this.stopRetry()
-    this.viewing.end()
   }
 
   override onUnload(): void {

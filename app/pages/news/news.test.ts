@@ -31,6 +31,15 @@ describe('the list', () => {
     expect(h.store.read('news-cache')).toEqual([])
   })
 
+  it('starts the viewing time and takes the stored font size on show, before the reply has come', async () => {
+    const h = signedIn()
+    h.store.write('rootFontSize', 19)
+    await h.advance(700)
+    h.http.on('GET', '/user/msg', () => new Promise(() => {}))
+    const page = await open(h)
+    expect(page.data).toMatchObject({ time: h.platform.clock.now(), rootFontSize: 19 })
+  })
+
   it('shows the cached list at once, then the reply, which it caches', async () => {
     const h = signedIn()
     h.store.write('news-cache', [aMessage({ msgId: 1 })])
@@ -104,7 +113,7 @@ describe('opening a message and coming back', () => {
     expect(h.http.sent('GET', '/user/msg')).toHaveLength(2)
     expect(page.data.msg[0]!.isRead).toBe(1)
     await h.advance(1000)
-    page.onHide()
+    h.nav.appHidden()
     expect(h.statistics.durations.filter((d) => d.eventId === 'lookNews').map((d) => d.duration)).toEqual(['2.50秒', '1.00秒'])
   })
 

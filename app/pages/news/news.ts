@@ -2,6 +2,7 @@ import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { dataFrom } from '../../utils/envelope'
 import { listAt, type MessageRecord } from '../../utils/records'
+import { readRootFontSize } from '../../common/store'
 import { ViewingTime } from '../../common/viewingTime'
 
 interface NewsData {
@@ -25,11 +26,10 @@ const isMessages = listAt<'msg', MessageRecord>('msg')
  * The page never marks a message read: the comment detail page opened from it does.
  */
 export default class NewsPage extends PageModel<NewsData> {
-  private readonly viewing: ViewingTime<NewsData>
-
   constructor(ctx: PageContext) {
     super(ctx, { msg: [], height: 0, time: 0, rootFontSize: 15 })
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '消息浏览', field: 'lookTime', event: 'lookNews', attribute: 'lookNews' })
+    // Left by the back button, the page closes without being hidden: the entry is written then too.
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '消息浏览', field: 'lookTime', event: 'lookNews', attribute: 'lookNews' }, ['hide', 'back']))
   }
 
   override onLoad(): void {
@@ -40,17 +40,8 @@ export default class NewsPage extends PageModel<NewsData> {
   }
 
   override onShow(): Promise<void> {
-    return this.viewing.shown(() => this.init())
-  }
-
-  override onHide(): void {
-    this.viewing.end()
-  }
-
-  /** Leaving by the back button: the page closes without being hidden, so the entry goes here. */
-  override onBack(): boolean {
-    this.viewing.end()
-    return false
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    return this.init()
   }
 
   async init(): Promise<void> {

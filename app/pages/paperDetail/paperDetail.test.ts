@@ -352,9 +352,9 @@ describe('paper detail: the entries of its controls', () => {
     ['hidden', (h: Harness) => h.nav.appHidden()],
     ['left by going back', (h: Harness) => void h.nav.back()],
   ])('writes "论文浏览" with the time since the last show when %s', async (_case, leave) => {
-    const { h, page } = await open()
+    const { h } = await open()
     await h.advance(5000)
-    page.onShow()
+    h.nav.appShown()
     await h.advance(2346)
     leave(h)
     await h.flush()

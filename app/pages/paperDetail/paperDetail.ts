@@ -46,7 +46,6 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   readonly cards: CardActions
   readonly share: SharePanel
   readonly translation: PaperTranslation
-  private readonly viewing: ViewingTime
   private readonly kept: TodaysPapers
 
   constructor(ctx: PageContext) {
@@ -65,7 +64,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.share = new SharePanel(ctx, this.data)
     this.translation = new PaperTranslation(ctx, this.data)
     this.kept = new TodaysPapers(ctx.store, ctx.platform.clock.now)
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '论文浏览', field: 'lookTime', event: 'lookPaperDetail', attribute: 'lookPaperDetailTime' })
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '论文浏览', field: 'lookTime', event: 'lookPaperDetail', attribute: 'lookPaperDetailTime' }, ['hide', 'back']))
     this.cards = createCardActions(ctx, {
       list: () => this.data.literatureInfo.list ?? [],
       collect: () => void this.load(),
@@ -97,16 +96,6 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.viewing.start()
-  }
-
-  override onHide(): void {
-    this.viewing.end()
-  }
-
-  override onBack(): boolean {
-    this.viewing.end()
-    return false
   }
 
   /** The header's back icon. */

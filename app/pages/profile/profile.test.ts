@@ -169,10 +169,10 @@ describe('the controls', () => {
 
   it('writes "我" on a tap of its own tab, and the viewing time when hidden', async () => {
     const h = signedIn()
-    const page = await open(h)
+    await open(h)
     h.nav.tapTab(3)
     await h.advance(1234)
-    page.onHide()
+    h.nav.appHidden()
     await h.flush()
     expect(entries(h).map(({ token: _, ...e }) => e)).toEqual([{ logTitle: '我' }, { logTitle: '我的浏览', lookTime: '1.23秒' }])
     expect(h.statistics.triggers).toEqual([{ eventId: 'profile' }])

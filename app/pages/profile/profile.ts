@@ -3,6 +3,7 @@ import type { PageContext } from '../../runtime/context'
 import { dataFrom } from '../../utils/envelope'
 import { recordAt, type UserRecord } from '../../utils/records'
 import { endSession } from '../../common/session'
+import { readRootFontSize } from '../../common/store'
 import { ViewingTime } from '../../common/viewingTime'
 import { profileRows, type ProfileRow } from './rows'
 
@@ -29,11 +30,9 @@ const isUser = recordAt<'user', UserRecord>('user')
 
 /** The profile tab: the user's header with the nickname edited in place, the entry rows and signing out. */
 export default class ProfilePage extends PageModel<ProfileData> {
-  private readonly viewing: ViewingTime<ProfileData>
-
   constructor(ctx: PageContext) {
     super(ctx, { obj: {}, name: '', modify: false, rootFontSize: 15, time: 0, height: 0, scrollHeight: 560, list: profileRows })
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '我的浏览', field: 'lookTime', event: 'lookProfile', attribute: 'lookPorfile' })
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '我的浏览', field: 'lookTime', event: 'lookProfile', attribute: 'lookPorfile' }, ['hide']))
   }
 
   override onLoad(): void {
@@ -51,11 +50,11 @@ export default class ProfilePage extends PageModel<ProfileData> {
   }
 
   override onShow(): Promise<void> {
-    return this.viewing.shown(() => this.init())
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    return this.init()
   }
 
   override onHide(): void {
-    this.viewing.end()
     this.data.modify = false
   }
 

@@ -269,9 +269,9 @@ describe('layout', () => {
     h.device.emitKeyboardHeight(300)
     expect(page.data.editHeight).toBe(800 - 20 - 44 - 48 - 60 - 20 - 300)
 
-    await page.onHide()
+    h.nav.appHidden()
     expect(h.device.keyboardListeners()).toBe(0)
-    await page.onShow()
+    h.nav.appShown()
     expect(h.device.keyboardListeners()).toBe(1)
   })
 

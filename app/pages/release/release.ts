@@ -70,7 +70,6 @@ export function parsePaperReference(text: string | undefined): PaperReference | 
 }
 
 export default class ReleasePage extends PageModel<ReleaseData> {
-  private readonly draft: DraftGuard
   // From the press of "发送" to an outcome, and after a publish until the page has closed.
   private sending = false
   private heights = { header: 0, tools: 0, card: 0 }
@@ -88,11 +87,14 @@ export default class ReleasePage extends PageModel<ReleaseData> {
       keyboardHeight: 0,
       editHeight: 0,
     })
-    this.draft = new DraftGuard(ctx, this.data, {
-      hasDraft: () => hasContent(this.data.list),
-      discard: () => (this.data.list = []),
-      layout: () => this.layout(),
-    })
+    // Every way back: an edit with content is kept until the user confirms the discard.
+    this.own(
+      new DraftGuard(ctx, this.data, {
+        hasDraft: () => hasContent(this.data.list),
+        discard: () => (this.data.list = []),
+        layout: () => this.layout(),
+      }),
+    )
   }
 
   get paperShown(): boolean {
@@ -111,25 +113,14 @@ export default class ReleasePage extends PageModel<ReleaseData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.draft.followKeyboard()
   }
 
   override async onReady(): Promise<void> {
     await Promise.all([this.measure('header'), this.measure('tools'), this.heights.card ? null : this.measure('card')])
   }
 
-  override onHide(): void {
-    this.draft.releaseKeyboard()
-  }
-
   override onUnload(): void {
-    this.draft.releaseKeyboard()
     this.cancelTimers()
-  }
-
-  /** Every way back: an edit with content is kept until the user confirms the discard. */
-  override onBack(): boolean {
-    return this.draft.stopBack()
   }
 
   /** "取消" in the header. */

@@ -19,11 +19,9 @@ interface SupportData {
 
 /** The support tab: the messages with their unread count, and the two service pages. */
 export default class SupportPage extends PageModel<SupportData> {
-  private readonly viewing: ViewingTime
-
   constructor(ctx: PageContext) {
     super(ctx, { list: supportRows, noReadNum: 0, time: 0, rootFontSize: 15 })
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '支持浏览', field: 'lookTime', event: 'look_support', attribute: 'look_support_time' })
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '支持浏览', field: 'lookTime', event: 'look_support', attribute: 'look_support_time' }, ['hide']))
   }
 
   override onLoad(): void {
@@ -32,13 +30,8 @@ export default class SupportPage extends PageModel<SupportData> {
   }
 
   override async onShow(): Promise<void> {
-    this.viewing.start()
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
     await this.refreshUnread()
-  }
-
-  override onHide(): void {
-    this.viewing.end()
   }
 
   override onTabTap(): void {

@@ -22,7 +22,7 @@ export default class CommentDetailPage extends PageModel<CommentDetailData> {
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), trendsId: '', msgId: '', scrollTop: 0 })
-    this.detail = new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadThroughMessage() })
+    this.detail = this.own(new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadThroughMessage() }))
   }
 
   override onLoad(query: Query): void {
@@ -32,17 +32,7 @@ export default class CommentDetailPage extends PageModel<CommentDetailData> {
   }
 
   override onShow(): void {
-    this.detail.shown()
     this.ctx.platform.statistics.trigger('dynamic')
-  }
-
-  override onHide(): void {
-    this.detail.left()
-  }
-
-  override onBack(): boolean {
-    this.detail.left()
-    return false
   }
 
   /** "发表", without the repeated-tap guard; the page's own count stays as it was. */

@@ -107,7 +107,6 @@ export default class SearchPage extends PageModel<SearchData> {
   readonly cards: CardActions
   private readonly footer: PagedList
   private readonly overlay: BusyOverlay
-  private readonly viewing: ViewingTime
   /** Moves on whenever the lists are emptied or searched, so a reply to an earlier request changes nothing shown. */
   private generation = 0
   /** Counts the first-page searches: the overlay ends with the latest. */
@@ -155,7 +154,7 @@ export default class SearchPage extends PageModel<SearchData> {
     })
     this.footer = new PagedList(this.data, { later: (fn, ms) => this.later(fn, ms) })
     this.overlay = new BusyOverlay(ctx.platform.timers, this.data)
-    this.viewing = new ViewingTime(ctx, this.data, { logTitle: '搜索浏览', field: 'lookTime', event: 'lookSearch', attribute: 'lookSearch' })
+    this.own(new ViewingTime(ctx, this.data, { logTitle: '搜索浏览', field: 'lookTime', event: 'lookSearch', attribute: 'lookSearch' }, ['unload']))
     this.cards = createCardActions(ctx, { list: () => this.data.dynamic_list, collect: 'flip-on-reply', log: CARD_LOG })
   }
 
@@ -191,7 +190,6 @@ export default class SearchPage extends PageModel<SearchData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.viewing.start()
   }
 
   override async onReady(): Promise<void> {
@@ -201,7 +199,6 @@ export default class SearchPage extends PageModel<SearchData> {
   }
 
   override onUnload(): void {
-    this.viewing.end()
     this.overlay.end()
     this.cancelTimers()
   }

@@ -134,7 +134,7 @@ describe('layout', () => {
     expect(page.data.areaHeight).toBe(844 - 24 - 48)
     h.device.emitKeyboardHeight(300)
     expect(page.data.areaHeight).toBe(844 - 24 - 48 - 300)
-    page.onHide()
+    h.nav.appHidden()
     expect(h.device.keyboardListeners()).toBe(0)
   })
 

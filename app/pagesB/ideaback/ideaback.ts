@@ -21,19 +21,21 @@ const isBlank = (text: string) => text.trim() === ''
 
 /** Feedback to the service's operators: a free text, sent as typed. */
 export default class IdeabackPage extends PageModel<IdeabackData> {
-  private readonly draft: DraftGuard
   private headerHeight = 0
   // From "发送" until the reply, so a second tap sends nothing twice.
   private sending = false
 
   constructor(ctx: PageContext) {
     super(ctx, { content: '', rootFontSize: 15, statusBarHeight: 0, keyboardHeight: 0, areaHeight: 0 })
-    this.draft = new DraftGuard(ctx, this.data, {
-      hasDraft: () => !isBlank(this.data.content),
-      discard: () => (this.data.content = ''),
-      layout: () => this.layout(),
-      hideKeyboardOnStop: true,
-    })
+    // Every way back: a text is kept until the user confirms its discard.
+    this.own(
+      new DraftGuard(ctx, this.data, {
+        hasDraft: () => !isBlank(this.data.content),
+        discard: () => (this.data.content = ''),
+        layout: () => this.layout(),
+        hideKeyboardOnStop: true,
+      }),
+    )
   }
 
   override onLoad(): void {
@@ -43,7 +45,6 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.draft.followKeyboard()
   }
 
   override async onReady(): Promise<void> {
@@ -51,18 +52,8 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
     this.layout()
   }
 
-  override onHide(): void {
-    this.draft.releaseKeyboard()
-  }
-
   override onUnload(): void {
-    this.draft.releaseKeyboard()
     this.cancelTimers()
-  }
-
-  /** Every way back: a text is kept until the user confirms its discard. */
-  override onBack(): boolean {
-    return this.draft.stopBack()
   }
 
   /** The text area changed; it holds at most 1500 characters. */

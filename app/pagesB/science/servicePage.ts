@@ -1,7 +1,6 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { readRootFontSize } from '../../common/store'
-import { heightBelow } from '../../common/layout'
+import { WindowFill } from '../../common/windowFill'
 import { SharePanel } from '../../components/sharePanel/sharePanel'
 
 /** What sets one service page apart from the other: both are one design. */
@@ -35,18 +34,7 @@ export class ServicePage extends PageModel<ServiceData> {
   constructor(ctx: PageContext, offer: ServiceOffer) {
     super(ctx, { offer, statusBarHeight: 0, contentHeight: 0, rootFontSize: 15, shareStatus: false })
     this.share = new SharePanel(ctx, this.data)
-  }
-
-  override onLoad(): void {
-    this.data.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
-  }
-
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
-  override async onReady(): Promise<void> {
-    this.data.contentHeight = await heightBelow(this.ctx.platform.device, [MEASURE.header, MEASURE.bar])
+    this.own(new WindowFill(ctx, this.data, 'contentHeight', [MEASURE.header, MEASURE.bar]))
   }
 
   back(): void {

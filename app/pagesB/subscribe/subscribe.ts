@@ -1,7 +1,6 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { readRootFontSize } from '../../common/store'
-import { heightBelow } from '../../common/layout'
+import { WindowFill } from '../../common/windowFill'
 
 export const MEASURE = { header: 'subscribe-header', banner: 'subscribe-banner' } as const
 
@@ -16,18 +15,7 @@ interface SubscribeData {
 export default class SubscribePage extends PageModel<SubscribeData> {
   constructor(ctx: PageContext) {
     super(ctx, { statusBarHeight: 0, panelHeight: 0, rootFontSize: 15 })
-  }
-
-  override onLoad(): void {
-    this.data.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
-  }
-
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
-  override async onReady(): Promise<void> {
-    this.data.panelHeight = await heightBelow(this.ctx.platform.device, [MEASURE.header, MEASURE.banner])
+    this.own(new WindowFill(ctx, this.data, 'panelHeight', [MEASURE.header, MEASURE.banner]))
   }
 
   /** The close icon. */
