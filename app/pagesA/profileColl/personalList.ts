@@ -6,7 +6,8 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { Operations } from '../../utils/api'
-import type { Dynamic } from '../../utils/records'
+import { dataOf, type Reply } from '../../utils/envelope'
+import { listAt, type Dynamic } from '../../utils/records'
 import type { ShareId } from '../../common/share'
 import { readRootFontSize } from '../../common/store'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog, type CollectRule } from '../../components/dynamicList/cardActions'
@@ -61,10 +62,15 @@ export const LIST_LOG = {
   collect: { logTitle: '动态收藏', field: 'collectID', event: 'Collect', attribute: 'CollectId' },
 } satisfies CardLog
 
-/** A page of `rows` with the reply's `total`; a missing or malformed total counts as none. */
-export function listPage(rows: Dynamic[], total: unknown): ListPage {
-  const count = Number(total)
-  return { rows, total: Number.isFinite(count) && count > 0 ? count : 0 }
+/**
+ * The page a reply holds: the dynamics under `key` with the reply's `total` (a missing or
+ * malformed total counts as none), or null for a refusal or another form.
+ */
+export function pageAt<K extends string>(reply: Reply<Record<K, Dynamic[]> & { total?: number }>, key: K): ListPage | null {
+  const data = dataOf(reply, listAt<K, Dynamic>(key))
+  if (!data) return null
+  const count = Number((data as { total?: unknown }).total)
+  return { rows: data[key], total: Number.isFinite(count) && count > 0 ? count : 0 }
 }
 
 export function emptyPersonalList(): PersonalListData {

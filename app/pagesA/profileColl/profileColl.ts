@@ -1,13 +1,8 @@
-import { dataOf } from '../../utils/envelope'
-import { listAt, type Dynamic } from '../../utils/records'
-import { LIST_LOG, listPage, personalListPage, type PersonalListKind } from './personalList'
+import { LIST_LOG, pageAt, personalListPage, type PersonalListKind } from './personalList'
 
 const COLLECTIONS: PersonalListKind = {
   name: '收藏',
-  async fetch(ops, page) {
-    const data = dataOf<{ list: Dynamic[]; total?: number }>(await ops.profileColl(page), listAt('list'))
-    return data && listPage(data.list, data.total)
-  },
+  fetch: async (ops, page) => pageAt(await ops.profileColl(page), 'list'),
   collect: 'remove-on-success',
   log: LIST_LOG,
 }

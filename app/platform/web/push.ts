@@ -126,14 +126,19 @@ export function createWebPush(baseUrl: string, local: Storage, session: PushSess
     if (wanted && !stream && !connecting && retry === undefined) {
       void connect()
     } else if (!wanted) {
-      generation++
-      connecting = false
-      clearTimeout(retry)
-      retry = undefined
-      failures = 0
-      stream?.close()
-      stream = null
+      closeStream()
     }
+  }
+
+  /** Closes the stream and forgets any connection under way, its retry and its failures. */
+  function closeStream() {
+    generation++
+    connecting = false
+    clearTimeout(retry)
+    retry = undefined
+    failures = 0
+    stream?.close()
+    stream = null
   }
 
   function listen(listeners: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void) {
@@ -163,13 +168,7 @@ export function createWebPush(baseUrl: string, local: Storage, session: PushSess
     unbind() {
       local.removeItem(pushClientKey)
       clientid = clientId(local)
-      generation++
-      connecting = false
-      clearTimeout(retry)
-      retry = undefined
-      failures = 0
-      stream?.close()
-      stream = null
+      closeStream()
       syncStream()
     },
   } satisfies PushCapability
