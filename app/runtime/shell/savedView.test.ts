@@ -78,6 +78,11 @@ describe('the saved screen of the feed', () => {
     ['another build', () => localStorage.setItem(KEY, JSON.stringify({ ...JSON.parse(localStorage.getItem(KEY)!), build: 'old' }))],
     ['a corrupt screen', () => localStorage.setItem(KEY, '{"build":')],
     ['an address naming another page', () => window.history.replaceState(null, '', '#/pages/dynamicDetail/dynamicDetail?id=7')],
+    ['a tree deeper than the stack', () => {
+      const depth = 200_000
+      const tree = `${'["div",[],['.repeat(depth)}"x"${']]'.repeat(depth)}`
+      localStorage.setItem(KEY, JSON.stringify({ ...JSON.parse(localStorage.getItem(KEY)!), tree: 'TREE' }).replace('"TREE"', tree))
+    }],
     ['a forged tree', () => localStorage.setItem(KEY, JSON.stringify({ ...JSON.parse(localStorage.getItem(KEY)!), tree: ['script', [], ['window.ran = true']] }))],
   ])('paints nothing at a start with %s', (_, change) => {
     signedIn()

@@ -1,6 +1,6 @@
 // The first screen of the home feed as it was last left, painted by the entry before the app's
 // code has run. A signed-in start shows the saved list anyway (the page shows it while the saved
-// credentials are unsealed); this draws that same screen some hundreds of milliseconds sooner,
+// credentials are unsealed); this draws that same screen before the app's code is evaluated,
 // and the app's own view takes its place as soon as it has a card or another page to show.
 //
 // The screen is kept as a tree of allowed elements and attributes, and rebuilt from it element by
@@ -148,7 +148,13 @@ export function paintSavedView(doc: Document, local: Storage): HTMLElement | nul
   const first = savedListStart(local)
   const saved = readJson(local, KEY) as Partial<SavedView> | null
   if (first === undefined || !saved || saved.build !== BUILD || saved.first !== first) return null
-  const tree = rebuild(doc, saved.tree, doc.baseURI)
+  let tree: Node | null
+  try {
+    tree = rebuild(doc, saved.tree, doc.baseURI)
+  } catch {
+    // A tree deeper than the stack allows: the start goes on without it.
+    tree = null
+  }
   if (!tree) return null
   const layer = doc.createElement('div')
   layer.id = 'saved-view'
