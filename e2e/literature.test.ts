@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, signIn } from './support'
+import { appUrl, closeBrowser, openPhone, signIn, swipeToEnd } from './support'
 
 afterAll(closeBrowser)
 
@@ -187,13 +187,7 @@ describe('literature pages in the browser', () => {
       await page.screenshot({ path: '/tmp/literature-periodical.png' })
 
       const second = page.waitForResponse((r) => r.url().endsWith(`/personalDetails/${id}/1/10`))
-      // A finger swipes the list up to its end.
-      const cdp = await page.context().newCDPSession(page)
-      for (let swipe = 0; swipe < 3; swipe++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 780 }] })
-        for (let y = 760; y >= 300; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      }
+      await swipeToEnd(page)
       await second
       await periodical.locator(`[data-test="paper-row"]`).nth(10).waitFor({ state: 'attached' })
       await page.screenshot({ path: '/tmp/literature-periodical-paged.png' })

@@ -1,30 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createOperations, type Operations } from '../app/utils/api'
-import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
-import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
+import { closeBrowser, DEMO_ACCOUNT, openPhone, route, signedInElsewhere, signIn } from './support'
 
 afterAll(closeBrowser)
 
 // A demo account no other browser test signs in with, so its name and lists are this test's own.
 const ACCOUNT = { phone: '13800000003', password: DEMO_ACCOUNT.password }
-
-/** The app's operations over HTTP from the test, signed in as `ACCOUNT` on a device of its own. */
-async function signedInElsewhere(): Promise<Operations> {
-  let token = ''
-  const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
-    const body = method === 'GET' ? undefined : JSON.stringify(data)
-    const res = await fetch(`${appUrl()}/api105${path}`, { method, body, headers: { 'content-type': 'application/json', authorization: token } })
-    return { statusCode: res.status, headers: {}, body: toEnvelope(await res.json()) } as Reply<T>
-  }
-  const ops = createOperations(api)
-  const reply = await ops.login({ phoneNumber: ACCOUNT.phone, os: '100', password: ACCOUNT.password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid: 'e2e-profile' } }) })
-  expect(reply.body.code, reply.body.message).toBe(20000)
-  token = reply.body.data.token
-  return ops
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
 
 /** Opens entry row `index` of the profile tab and waits for its page. */
 async function openRow(page: Page, index: number, name: string) {
@@ -41,7 +22,7 @@ async function back(page: Page, name: string) {
 
 describe('the profile tab in the browser', () => {
   it('should change the nickname in place, open each personal list, and sign out', async () => {
-    const ops = await signedInElsewhere()
+    const ops = await signedInElsewhere(ACCOUNT.phone, 'e2e-profile')
     const original = (await ops.profile()).body.data.user.nickName
     const collections = (await ops.profileColl(1)).body.data
     const ownTotal = (await ops.profileDyanmic(1, 10, -1)).body.data.total ?? 0

@@ -1,29 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { createOperations } from '../app/utils/api'
-import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
-import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
+import { closeBrowser, DEMO_ACCOUNT, openPhone, signedInElsewhere, signIn } from './support'
 
 afterAll(closeBrowser)
-
-/** The app's operations over HTTP from the test, signed in as a demo account on a device of its own. */
-async function signedInElsewhere(phone: string, password: string, clientid: string) {
-  let token = ''
-  const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
-    const body = method === 'GET' ? undefined : JSON.stringify(data)
-    const res = await fetch(`${appUrl()}/api105${path}`, { method, body, headers: { 'content-type': 'application/json', authorization: token } })
-    return { statusCode: res.status, headers: {}, body: toEnvelope(await res.json()) } as Reply<T>
-  }
-  const ops = createOperations(api)
-  const signIn = await ops.login({ phoneNumber: phone, os: '100', password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
-  expect(signIn.body.code, signIn.body.message).toBe(20000)
-  token = signIn.body.data.token
-  return ops
-}
 
 describe('push in the browser', () => {
   it('should light the messages tab dot when another account comments on a dynamic of the signed-in one', async () => {
     // Account 1 starts with nothing unread, so only the push can light the dot.
-    const owner = await signedInElsewhere(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, 'e2e-push-owner')
+    const owner = await signedInElsewhere(DEMO_ACCOUNT.phone, 'e2e-push-owner')
     const unread = ((await owner.news()).body.data as { msg: { msgId: number; trendsId: number; isRead: number }[] }).msg.filter((m) => m.isRead === 0)
     for (const m of unread) await owner.newsJump(m.trendsId, m.msgId)
     expect((await owner.noRead()).body.data).toEqual({ noReadMsgNum: 0 })
@@ -44,7 +27,7 @@ describe('push in the browser', () => {
       await expect(dot.count()).resolves.toBe(0)
 
       // Demo account 2 (the demo accounts share the default password).
-      const writer = await signedInElsewhere('13800000002', DEMO_ACCOUNT.password, 'e2e-push-writer')
+      const writer = await signedInElsewhere('13800000002', 'e2e-push-writer')
       expect((await writer.common({ trendsId: dynamic.id, parentCommentId: 0, commentContent: '推送到了吗' })).body.code).toBe(20000)
       await dot.waitFor({ state: 'visible', timeout: 5000 })
     } finally {

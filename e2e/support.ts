@@ -1,5 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
+import { createOperations, type Operations } from '../app/utils/api'
+import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
 import { chromiumPath } from './chromium'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
@@ -49,4 +51,37 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> 
   await page.locator('[data-test="agree"]').check()
   await page.locator('[data-test="login"]').click()
   await page.locator('[data-route="pages/home/home"] [data-test="feed"]').waitFor({ state: 'visible' })
+}
+
+/** The host of a page of the stack, by its route. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+
+/** The app's operations over HTTP from the test, signed in as a demo account on a device of its own. */
+export async function signedInElsewhere(phone: string, clientid: string): Promise<Operations> {
+  let token = ''
+  const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
+    const body = method === 'GET' ? undefined : JSON.stringify(data)
+    const res = await fetch(`${appUrl()}/api105${path}`, { method, body, headers: { 'content-type': 'application/json', authorization: token } })
+    return { statusCode: res.status, headers: {}, body: toEnvelope(await res.json()) } as Reply<T>
+  }
+  const ops = createOperations(api)
+  const reply = await ops.login({ phoneNumber: phone, os: '100', password: DEMO_ACCOUNT.password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
+  expect(reply.body.code, reply.body.message).toBe(20000)
+  token = reply.body.data.token
+  return ops
+}
+
+/** Marks every unread notice of `owner` read, so a test starts from none. */
+export async function readAll(owner: Operations): Promise<void> {
+  for (const m of (await owner.news()).body.data.msg.filter((m) => m.isRead === 0)) await owner.newsJump(m.trendsId, m.msgId)
+}
+
+/** A finger swipes the page's list up to its end, three times over. */
+export async function swipeToEnd(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  for (let swipe = 0; swipe < 3; swipe++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 780 }] })
+    for (let y = 760; y >= 300; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
 }

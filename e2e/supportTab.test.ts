@@ -1,33 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createOperations, type Operations } from '../app/utils/api'
-import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
 import { pageModules } from '../app/pageRegistry'
-import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
+import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, readAll, route, signedInElsewhere, signIn } from './support'
 
 afterAll(closeBrowser)
-
-/** The app's operations over HTTP from the test, signed in as a demo account on a device of its own. */
-async function signedInElsewhere(phone: string, clientid: string): Promise<Operations> {
-  let token = ''
-  const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
-    const body = method === 'GET' ? undefined : JSON.stringify(data)
-    const res = await fetch(`${appUrl()}/api105${path}`, { method, body, headers: { 'content-type': 'application/json', authorization: token } })
-    return { statusCode: res.status, headers: {}, body: toEnvelope(await res.json()) } as Reply<T>
-  }
-  const ops = createOperations(api)
-  const reply = await ops.login({ phoneNumber: phone, os: '100', password: DEMO_ACCOUNT.password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
-  expect(reply.body.code, reply.body.message).toBe(20000)
-  token = reply.body.data.token
-  return ops
-}
-
-async function readAll(owner: Operations): Promise<void> {
-  const list = ((await owner.news()).body.data as { msg: { msgId: number; trendsId: number; isRead: number }[] }).msg
-  for (const m of list.filter((m) => m.isRead === 0)) await owner.newsJump(m.trendsId, m.msgId)
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
 
 /** Confirms the reservation dialog of a service page and waits for the success page and the reply. */
 async function reserve(page: Page, service: string, kind: number): Promise<void> {
