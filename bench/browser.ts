@@ -103,14 +103,19 @@ export async function startService(dataDir: string, distDir: string, options: { 
   return { url, held, close: () => app.close() }
 }
 
-/** The first `count` dynamics of the feed, as the service answers them to the demo account. */
-export async function readFeed<T>(url: string, count: number): Promise<T[]> {
+/** A token of the demo account, signed in from the script. */
+export async function demoToken(url: string): Promise<string> {
   const login = await fetch(`${url}api105/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phoneNumber: ACCOUNT.phone, password: ACCOUNT.password, os: '100', phoneInfo: '{}' }),
   })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  return ((await login.json()) as { data: { token: string } }).data.token
+}
+
+/** The first `count` dynamics of the feed, as the service answers them to the demo account. */
+export async function readFeed<T>(url: string, count: number): Promise<T[]> {
+  const token = await demoToken(url)
   const feed: T[] = []
   for (let fresh = 1; feed.length < count; fresh = 0) {
     const reply = await fetch(`${url}api105/user/trend/recommend/50/${fresh}`, { headers: { Authorization: token } })

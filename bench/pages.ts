@@ -14,52 +14,19 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { readConfig } from '../server/config'
-import { chromiumPath } from '../e2e/chromium'
+import type { BrowserContext } from 'playwright-core'
+import { CARD, HOME, launchBrowser, median, phoneContext, signIn, startService, THROTTLE, VIEWPORT } from './browser'
 
 const argv = process.argv.slice(2)
 const option = (name: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined)
 const RUNS = Number(option('--runs') || 0) || 7
 const DIST = option('--dist')
-const VIEWPORT = { width: 390, height: 844 }
-const THROTTLE = 4
 const TARGET_RATIO = 1.5
-const ACCOUNT = { phone: '13800000001', password: 'mirelo2024' }
-const HOME = '[data-route="pages/home/home"]'
-const CARD = `${HOME} [data-test="dynamic-card"]`
 
 /** Where the tap goes on the card for each page. */
 const TAP = { paper: '[data-test="card-paper"]', detail: '[data-test="card-content"] .text' } as const
 
 type Kind = keyof typeof TAP
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-async function startService(dataDir: string, distDir: string) {
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, distDir, phoneLimitPerMinute: 10000 }
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  return { url: `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`, close: () => app.close() }
-}
-
-async function signIn(context: BrowserContext, url: string) {
-  const page = await context.newPage()
-  await page.goto(url)
-  await page.locator('[data-test="phone"]').fill(ACCOUNT.phone)
-  await page.locator('[data-test="password"]').fill(ACCOUNT.password)
-  await page.locator('[data-test="agree"]').check()
-  await page.locator('[data-test="login"]').click()
-  await page.locator(HOME).waitFor({ state: 'visible' })
-  await page.close()
-}
 
 /** Opens the feed in a fresh tab and times a tap on the first card that quotes a paper. */
 async function run(context: BrowserContext, url: string, kind: Kind): Promise<number> {
@@ -116,12 +83,9 @@ async function main() {
   if (!DIST) execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-pages-'))
   const service = await startService(dataDir, DIST ?? 'dist')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await phoneContext(browser)
     // tsx names the inner functions of the callbacks sent to the page with a helper the page lacks.
     await context.addInitScript('globalThis.__name = (fn) => fn')
     await signIn(context, service.url)

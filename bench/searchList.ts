@@ -15,70 +15,33 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { readConfig } from '../server/config'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { storagePrefix } from '../app/platform/web/storage'
-import { chromiumPath } from '../e2e/chromium'
+import { demoToken, HOME, launchBrowser, median, phoneContext, readFeed, signIn, startService, THROTTLE, VIEWPORT } from './browser'
 
 const argv = process.argv.slice(2)
 const RUNS = Number(argv[argv.indexOf('--runs') + 1] || 0) || 5
 const DIST = 'dist-bench-search'
 const SIZES = [10, 500] as const
-const VIEWPORT = { width: 390, height: 844 }
-const THROTTLE = 4
 const TAPS = 4
-const ACCOUNT = { phone: '13800000001', password: 'mirelo2024' }
-const HOME = '[data-route="pages/home/home"]'
 const SEARCH = '[data-route="pagesA/search/search"]'
 const TARGET = { tapRatio: 1.4 }
 const PAPER_WORDS = ['cell', 'neural', 'quantum', 'protein', 'learning', 'materials', 'climate', 'network', 'single', 'analysis']
 
 type Row = { id: number }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
 const envelope = (data: object) => JSON.stringify({ code: 20000, message: '', data, success: true })
 
 /** The reference service with 500 real dynamics, those dynamics as its feed returns them, and 500 paper rows. */
-async function startService(dataDir: string) {
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, distDir: DIST, phoneLimitPerMinute: 10000 }
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  const db = new Database(join(dataDir, 'mirelo.sqlite'))
-  const count = () => db.prepare('SELECT COUNT(*) FROM trends').pluck().get() as number
-  while (count() < 500) {
-    db.prepare(
-      `INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
-       SELECT user_id, content, content_info, pic_src, literature_id, comment_num, created_at - 86400000 FROM trends ORDER BY id LIMIT ?`,
-    ).run(500 - count())
-  }
-  db.close()
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`
-  const login = await fetch(`${url}/api105/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: ACCOUNT.phone, password: ACCOUNT.password, os: '100', phoneInfo: '{}' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
-  const dynamics: Row[] = []
-  for (let fresh = 1; dynamics.length < 500; fresh = 0) {
-    const reply = await fetch(`${url}/api105/user/trend/recommend/50/${fresh}`, { headers: { Authorization: token } })
-    const list = ((await reply.json()) as { data: { list: Row[] } }).data.list
-    if (list.length === 0) throw new Error(`the feed ended after ${dynamics.length} dynamics`)
-    dynamics.push(...list)
-  }
+async function startSearchService(dataDir: string) {
+  const service = await startService(dataDir, DIST, { dynamics: 500 })
+  const { url } = service
+  const dynamics = await readFeed<Row>(url, 500)
+  const token = await demoToken(url)
   const papers = new Map<number, Row>()
   for (const keyWord of PAPER_WORDS) {
     for (let page = 0; papers.size < 500; page++) {
-      const reply = await fetch(`${url}/api105/user/literature/${page}`, {
+      const reply = await fetch(`${url}api105/user/literature/${page}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', Authorization: token },
         body: JSON.stringify({ keyWord, sort: null, citescore: null, quoted: null }),
@@ -89,7 +52,7 @@ async function startService(dataDir: string) {
     }
   }
   if (papers.size < 500) throw new Error(`the paper search found ${papers.size} papers, not 500`)
-  return { url, dynamics: dynamics.slice(0, 500), papers: [...papers.values()].slice(0, 500), close: () => app.close() }
+  return { ...service, dynamics, papers: [...papers.values()].slice(0, 500) }
 }
 
 async function throttled(page: Page) {
@@ -107,17 +70,6 @@ async function answerLists(page: Page, dynamics: Row[], papers: Row[]) {
   await page.route('**/user/contact', (route) =>
     route.request().method() === 'GET' ? route.fulfill({ contentType: 'application/json', body: envelope({ isFill: true }) }) : route.continue(),
   )
-}
-
-async function signIn(context: BrowserContext, url: string) {
-  const page = await context.newPage()
-  await page.goto(url)
-  await page.locator('[data-test="phone"]').fill(ACCOUNT.phone)
-  await page.locator('[data-test="password"]').fill(ACCOUNT.password)
-  await page.locator('[data-test="agree"]').check()
-  await page.locator('[data-test="login"]').click()
-  await page.locator(HOME).waitFor({ state: 'visible' })
-  await page.close()
 }
 
 /**
@@ -194,13 +146,10 @@ async function run(context: BrowserContext, url: string, dynamics: Row[], papers
 async function main() {
   if (!argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-search-'))
-  const service = await startService(dataDir)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const service = await startSearchService(dataDir)
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await phoneContext(browser)
     // tsx names the inner functions of the callbacks sent to the page with a helper the page lacks.
     await context.addInitScript('globalThis.__name = (fn) => fn')
     await signIn(context, service.url)
