@@ -40,6 +40,12 @@ export function spread(values: number[]): Spread {
   return { min: Math.min(...values), median: median(values), max: Math.max(...values) }
 }
 
+/** A spread of milliseconds as "median ms (min-max)". */
+export const msOf = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
+
+/** A spread of ratios as "medianx (min-max)". */
+export const ratioOf = (s: Spread) => `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
+
 export const option = (argv: string[], name: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined)
 
 const portOf = (server: { address(): unknown }) => {

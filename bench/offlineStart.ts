@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
-import { CARD, FIRST_CARD_PAINT, FIRST_PAINT, THROTTLE, VIEWPORT, launchBrowser, option, phoneContext, signIn, spread, startEmptyVue, startService, throttle, type Spread } from './browser'
+import { CARD, FIRST_CARD_PAINT, FIRST_PAINT, THROTTLE, VIEWPORT, launchBrowser, option, phoneContext, signIn, spread, startEmptyVue, startService, throttle, msOf, ratioOf } from './browser'
 
 const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 7
@@ -81,12 +81,10 @@ async function main() {
     rmSync(vueDir, { recursive: true, force: true })
   }
 
-  const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
-  const x = (s: Spread) => `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
   const base = spread(rounds.map((r) => r.vue))
   const rows = (['online', 'offline'] as const).map((kind) => {
     const ratio = spread(rounds.map((r) => r[kind] / r.vue))
-    return { figure: `first card from the worker's cache, ${kind}`, value: `${x(ratio)}: ${ms(spread(rounds.map((r) => r[kind])))} vs empty Vue ${ms(base)}`, goal: `<= ${GOAL}x`, met: ratio.median <= GOAL }
+    return { figure: `first card from the worker's cache, ${kind}`, value: `${ratioOf(ratio)}: ${msOf(spread(rounds.map((r) => r[kind])))} vs empty Vue ${msOf(base)}`, goal: `<= ${GOAL}x`, met: ratio.median <= GOAL }
   })
   console.log(`start from the service worker, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs`)
   const width = Math.max(...rows.map((r) => r.figure.length))

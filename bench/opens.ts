@@ -17,7 +17,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { CARD, HOME, THROTTLE, VIEWPORT, launchBrowser, median, option, phoneContext, signIn, spread, startService, startVanilla, throttle, type Spread } from './browser'
+import { CARD, HOME, THROTTLE, VIEWPORT, launchBrowser, median, option, phoneContext, signIn, spread, startService, startVanilla, throttle, msOf, ratioOf } from './browser'
 
 const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 5
@@ -182,8 +182,6 @@ async function main() {
   }
 
   const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
-  const x = (s: Spread) => `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
-  const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
   const floorMs = of((r) => r.floor)
   const figures = [
     { figure: 'open a dynamic, tap to next paint', pick: (r: Round) => r.open, goal: GOALS.open },
@@ -192,14 +190,14 @@ async function main() {
   ]
   const rows = figures.map((f) => {
     const ratio = of((r) => f.pick(r) / r.floor)
-    return { figure: f.figure, value: `${x(ratio)}: ${ms(of(f.pick))}`, goal: `<= ${f.goal}x`, met: ratio.median <= f.goal }
+    return { figure: f.figure, value: `${ratioOf(ratio)}: ${msOf(of(f.pick))}`, goal: `<= ${f.goal}x`, met: ratio.median <= f.goal }
   })
   console.log(`page opens, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs`)
-  console.log(`vanilla tap floor: ${ms(floorMs)}`)
+  console.log(`vanilla tap floor: ${msOf(floorMs)}`)
   const width = Math.max(...rows.map((r) => r.figure.length))
   const valueWidth = Math.max(...rows.map((r) => r.value.length))
   for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
-  console.log(`(the frame that first shows the page: open ${ms(of((r) => r.openShown))}, back ${ms(of((r) => r.backShown))})`)
+  console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))})`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/opens.json', `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, floor: floorMs, rows, rounds }, null, 2)}\n`)
   if (rows.some((r) => !r.met)) process.exitCode = 1

@@ -39,7 +39,8 @@ import {
   startEmptyVue,
   startService,
   throttle,
-  type Spread,
+  msOf,
+  ratioOf,
 } from './browser'
 
 const argv = process.argv.slice(2)
@@ -119,8 +120,6 @@ async function main() {
     rmSync(vueDir, { recursive: true, force: true })
   }
 
-  const ms = (s: Spread) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}-${s.max.toFixed(0)})`
-  const x = (s: Spread) => `${s.median.toFixed(2)}x (${s.min.toFixed(2)}-${s.max.toFixed(2)})`
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
   const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
   const figures = [
@@ -133,10 +132,10 @@ async function main() {
   const last = rounds[rounds.length - 1]!
   console.log(`start-up, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs${NO_WORKER ? ', no service worker' : ''}`)
   const rows = [
-    ...figures.map((f) => ({ figure: f.figure, value: `${x(f.ratio)}: ${ms(f.value)} vs empty Vue ${ms(f.base)}`, goal: `<= ${f.goal}x`, met: f.ratio.median <= f.goal })),
+    ...figures.map((f) => ({ figure: f.figure, value: `${ratioOf(f.ratio)}: ${msOf(f.value)} vs empty Vue ${msOf(f.base)}`, goal: `<= ${f.goal}x`, met: f.ratio.median <= f.goal })),
     {
       figure: 'bytes on the wire before the first card',
-      value: `${x(bytes)}: ${kb(last.appNet.bytes)} in ${last.appNet.files} files vs empty Vue ${kb(last.vueNet.bytes)} in ${last.vueNet.files}`,
+      value: `${ratioOf(bytes)}: ${kb(last.appNet.bytes)} in ${last.appNet.files} files vs empty Vue ${kb(last.vueNet.bytes)} in ${last.vueNet.files}`,
       goal: `<= ${GOALS.bytesRatio}x`,
       met: bytes.median <= GOALS.bytesRatio,
     },
