@@ -1,7 +1,7 @@
 // Bad input across the operations: every refusal is an envelope with a Chinese message, and a
 // refused write changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './harness'
+import { startService, type Service, publish } from './harness'
 
 let svc: Service
 let token = ''
@@ -13,9 +13,8 @@ beforeAll(async () => {
   const me = await svc.register('13900000081')
   token = me.token
   const ops = svc.client(token).ops
-  const publish = async (text: string) => ((await ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' })).body.data as { id: number }).id
-  trendId = await publish('一')
-  const other = await publish('二')
+  trendId = await publish(ops, '一')
+  const other = await publish(ops, '二')
   otherCommentId = ((await ops.common({ trendsId: other, parentCommentId: 0, commentContent: '别处的评论' })).body.data as { commentId: number }).commentId
 })
 afterAll(() => svc.close())

@@ -2,7 +2,7 @@
 // checks the reply fields the pages read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoKeywords } from '../literature'
-import { aPng, startService, type Service } from './harness'
+import { aPng, startService, type Service, okData } from './harness'
 
 let svc: Service
 let ops: ReturnType<Service['client']>['ops']
@@ -15,12 +15,6 @@ beforeAll(async () => {
   ops = svc.client(token).ops
 })
 afterAll(() => svc.close())
-
-const okData = async <T = Record<string, unknown>>(p: Promise<{ body: { code: number; data: unknown; message: string } }>) => {
-  const r = await p
-  expect(r.body.code, r.body.message).toBe(20000)
-  return r.body.data as T
-}
 
 describe('the catalogue against the service', () => {
   it('serves the feed, detail, collect, lists, comments, messages and search with the fields the pages read', async () => {

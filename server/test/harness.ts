@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { createOperations } from '../../app/utils/api'
 import { toEnvelope, type ApiFn, type Reply } from '../../app/utils/envelope'
 import { buildServer } from '../app'
@@ -209,4 +210,19 @@ export function anMp4(seconds = 2): Buffer {
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/** The operations of a signed-in client of the service. */
+export type Ops = ReturnType<Service['client']>['ops']
+
+/** The data of a reply that must have code 20000. */
+export async function okData<T = Record<string, unknown>>(reply: Promise<{ body: { code: number; message: string; data: unknown } }>): Promise<T> {
+  const r = await reply
+  expect(r.body.code, r.body.message).toBe(20000)
+  return r.body.data as T
+}
+
+/** Publishes a dynamic of plain `text` and gives its id. */
+export async function publish(ops: Ops, text: string): Promise<number> {
+  return (await okData<{ id: number }>(ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' }))).id
 }

@@ -2,7 +2,7 @@
 // device's user took; a device stays with the sign-in that registered it first; HEAD and the
 // stream ceilings answer at once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type Service } from './harness'
+import { startService, type Service, publish } from './harness'
 
 let svc: Service
 type Account = Awaited<ReturnType<Service['register']>>
@@ -36,11 +36,7 @@ async function ticketOf(clientid: string, token: string): Promise<string> {
 
 const comment = (token: string, trendsId: number, text: string) => svc.client(token).ops.common({ trendsId, parentCommentId: 0, commentContent: text })
 
-async function dynamicOf(token: string): Promise<number> {
-  const r = await svc.client(token).ops.sendDynamic({ content: '<p>测试动态</p>', picSrc: '[]', contentInfo: '测试动态', literatureId: '' })
-  expect(r.body.code, r.body.message).toBe(20000)
-  return (r.body.data as { id: number }).id
-}
+const dynamicOf = (token: string) => publish(svc.client(token).ops, '测试动态')
 
 describe('push stream tickets', () => {
   it('opens the stream of the own device with a fresh ticket, once', async () => {

@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startService, type Service } from './harness'
+import { startService, type Service, okData, publish } from './harness'
 
 let svc: Service | null = null
 afterEach(async () => {
@@ -13,15 +13,6 @@ afterEach(async () => {
   await svc?.close()
   svc = null
 })
-
-type Ops = ReturnType<Service['client']>['ops']
-const data = async <T,>(p: Promise<{ body: { code: number; message: string; data: unknown } }>) => {
-  const r = await p
-  expect(r.body.code, r.body.message).toBe(20000)
-  return r.body.data as T
-}
-const publish = async (ops: Ops, text: string) =>
-  (await data<{ id: number }>(ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' }))).id
 
 async function twoUsers() {
   svc = await startService({ seedOnStart: false })
@@ -46,8 +37,8 @@ describe('browsing history', () => {
   it('lists a view at once, newest first, once per dynamic', async () => {
     const { author, reader } = await twoUsers()
     const [first, second] = [await publish(author, '第一条'), await publish(author, '第二条')]
-    for (const id of [first, second, first]) await data(reader.dynamicDetail(id))
-    const history = await data<{ history: { id: number }[]; total: number }>(reader.profilehistory(1))
+    for (const id of [first, second, first]) await okData(reader.dynamicDetail(id))
+    const history = await okData<{ history: { id: number }[]; total: number }>(reader.profilehistory(1))
     expect(history.history.map((d) => d.id)).toEqual([first, second])
     expect(history.total).toBe(2)
   })
@@ -57,8 +48,8 @@ describe('browsing history', () => {
     const id = await publish(author, '关闭前')
     // Held timers: only the shutdown can commit these writes.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await data(reader.dynamicDetail(id))
-    await data(reader.dynamic(1, 10, { info: '关闭前的搜索' }))
+    await okData(reader.dynamicDetail(id))
+    await okData(reader.dynamic(1, 10, { info: '关闭前的搜索' }))
     const stored = await closeAndRead(service, (db) => ({
       history: db.prepare('SELECT trend_id FROM history WHERE user_id = ?').pluck().all(readerId),
       searches: db.prepare('SELECT content FROM searches WHERE user_id = ?').pluck().all(readerId),
@@ -73,14 +64,14 @@ describe('browsing history', () => {
     const closing = await svc!.register('13900000083')
     const ops = svc!.client(closing.token).ops
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await data(ops.dynamicDetail(id))
-    await data(ops.homelist(1, 1))
-    await data(ops.closeAccount())
+    await okData(ops.dynamicDetail(id))
+    await okData(ops.homelist(1, 1))
+    await okData(ops.closeAccount())
     const reborn = await svc!.register('13900000084')
     expect(reborn.userId).toBe(closing.userId)
     const after = svc!.client(reborn.token).ops
-    expect((await data<{ history: unknown[] }>(after.profilehistory(1))).history).toEqual([])
-    expect((await data<{ list: { id: number }[] }>(after.homelist(1, 0))).list.map((d) => d.id)).toEqual([id])
+    expect((await okData<{ history: unknown[] }>(after.profilehistory(1))).history).toEqual([])
+    expect((await okData<{ list: { id: number }[] }>(after.homelist(1, 0))).list.map((d) => d.id)).toEqual([id])
   })
 })
 
@@ -98,9 +89,9 @@ describe('comments posted together', () => {
     expect(codes.slice(12)).not.toContain(20000)
     const ids = posts.slice(0, 12).map((r) => (r.body.data as { commentId: number }).commentId)
     expect(new Set(ids).size).toBe(12)
-    const listed = await data<{ comment: { commentContent: string }[]; total: number }>(reader.commonList(id))
+    const listed = await okData<{ comment: { commentContent: string }[]; total: number }>(reader.commonList(id))
     expect(listed.total).toBe(12)
-    expect((await data<{ list: { commentNum: number } }>(reader.dynamicDetail(id))).list.commentNum).toBe(12)
-    expect((await data<{ noReadMsgNum: number }>(author.noRead())).noReadMsgNum).toBe(12)
+    expect((await okData<{ list: { commentNum: number } }>(reader.dynamicDetail(id))).list.commentNum).toBe(12)
+    expect((await okData<{ noReadMsgNum: number }>(author.noRead())).noReadMsgNum).toBe(12)
   })
 })

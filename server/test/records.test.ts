@@ -1,10 +1,9 @@
 // The service keeps dynamic records ready in one cache: every write that alters what a card shows
 // must show on the next read of every list that serves the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aPng, startService, upload, type Service } from './harness'
+import { aPng, startService, upload, type Service, okData, type Ops, publish } from './harness'
 
 let svc: Service
-type Ops = ReturnType<Service['client']>['ops']
 interface Card {
   id: number
   nickName: string
@@ -16,19 +15,11 @@ interface Card {
 let author: { ops: Ops; token: string }
 let reader: { ops: Ops; token: string }
 
-const data = async <T,>(p: Promise<{ body: { code: number; message: string; data: unknown } }>) => {
-  const r = await p
-  expect(r.body.code, r.body.message).toBe(20000)
-  return r.body.data as T
-}
-const publish = async (ops: Ops, text: string) =>
-  (await data<{ id: number }>(ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' }))).id
-
 /** The card of a dynamic as each cached list serves it to a viewer: detail, feed and search. */
 const cards = async (ops: Ops, id: number, text: string): Promise<Card[]> => {
-  const detail = (await data<{ list: Card }>(ops.dynamicDetail(id))).list
-  const feed = (await data<{ list: Card[] }>(ops.homelist(50, 1))).list.find((d) => d.id === id)
-  const found = (await data<{ item: Card[] }>(ops.dynamic(1, 50, { info: text }))).item.find((d) => d.id === id)
+  const detail = (await okData<{ list: Card }>(ops.dynamicDetail(id))).list
+  const feed = (await okData<{ list: Card[] }>(ops.homelist(50, 1))).list.find((d) => d.id === id)
+  const found = (await okData<{ item: Card[] }>(ops.dynamic(1, 50, { info: text }))).item.find((d) => d.id === id)
   return [detail, feed!, found!]
 }
 const expectEveryCard = async (ops: Ops, id: number, text: string, fields: Partial<Card>) => {
@@ -42,7 +33,7 @@ beforeAll(async () => {
   const b = await svc.register('13900000092')
   author = { ops: svc.client(a.token).ops, token: a.token }
   reader = { ops: svc.client(b.token).ops, token: b.token }
-  await data(author.ops.setNickname({ nickName: '原名' }))
+  await okData(author.ops.setNickname({ nickName: '原名' }))
 })
 afterAll(() => svc.close())
 
@@ -50,9 +41,9 @@ describe('cached dynamic records', () => {
   it('show a new comment count after a comment and a reply', async () => {
     const id = await publish(author.ops, '评论计数')
     await expectEveryCard(reader.ops, id, '评论计数', { commentNum: 0 })
-    const { commentId } = await data<{ commentId: number }>(reader.ops.common({ trendsId: id, parentCommentId: 0, commentContent: '一' }))
+    const { commentId } = await okData<{ commentId: number }>(reader.ops.common({ trendsId: id, parentCommentId: 0, commentContent: '一' }))
     await expectEveryCard(reader.ops, id, '评论计数', { commentNum: 1 })
-    await data(author.ops.common({ trendsId: id, parentCommentId: commentId, commentContent: '二' }))
+    await okData(author.ops.common({ trendsId: id, parentCommentId: commentId, commentContent: '二' }))
     await expectEveryCard(author.ops, id, '评论计数', { commentNum: 2 })
   })
 
@@ -60,39 +51,39 @@ describe('cached dynamic records', () => {
     const id = await publish(author.ops, '作者信息')
     await expectEveryCard(reader.ops, id, '作者信息', { nickName: '原名', avatar: '', school: '' })
 
-    await data(author.ops.setNickname({ nickName: '新名' }))
+    await okData(author.ops.setNickname({ nickName: '新名' }))
     await expectEveryCard(reader.ops, id, '作者信息', { nickName: '新名' })
 
     const url = ((await upload(svc.base, '/app/user/avatar', author.token, await aPng())).body.data as { url: string }).url
     await expectEveryCard(reader.ops, id, '作者信息', { avatar: url })
 
-    await data(author.ops.userinfo({ organizationName: '南京大学', scienceName: 'Xin Ming', scienceDomain: '化学', scienceUserId: 5, nickName: '认证名', isMy: 0, userShowSet: '{"baseinfo":true,"paperinfo":true}' }))
+    await okData(author.ops.userinfo({ organizationName: '南京大学', scienceName: 'Xin Ming', scienceDomain: '化学', scienceUserId: 5, nickName: '认证名', isMy: 0, userShowSet: '{"baseinfo":true,"paperinfo":true}' }))
     await expectEveryCard(reader.ops, id, '作者信息', { nickName: '认证名', school: '南京大学' })
   })
 
   it('show each viewer their own collect mark', async () => {
     const id = await publish(author.ops, '收藏标记')
     await expectEveryCard(reader.ops, id, '收藏标记', { isCollect: false })
-    await data(reader.ops.isCcollect(String(id)))
+    await okData(reader.ops.isCcollect(String(id)))
     await expectEveryCard(reader.ops, id, '收藏标记', { isCollect: true })
     await expectEveryCard(author.ops, id, '收藏标记', { isCollect: false })
-    await data(reader.ops.isCcollect(String(id)))
+    await okData(reader.ops.isCcollect(String(id)))
     await expectEveryCard(reader.ops, id, '收藏标记', { isCollect: false })
   })
 
   it('find a new dynamic in a search made before it, and drop a closed account’s dynamics and comments', async () => {
     const before = await publish(author.ops, '检索缓存')
-    expect((await data<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id)).toEqual([before])
+    expect((await okData<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id)).toEqual([before])
     const closing = await svc.register('13900000093')
     const closingOps = svc.client(closing.token).ops
     const theirs = await publish(closingOps, '检索缓存 之二')
-    expect(new Set((await data<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id))).toEqual(new Set([theirs, before]))
+    expect(new Set((await okData<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id))).toEqual(new Set([theirs, before]))
 
-    await data(closingOps.common({ trendsId: before, parentCommentId: 0, commentContent: '再见' }))
+    await okData(closingOps.common({ trendsId: before, parentCommentId: 0, commentContent: '再见' }))
     await expectEveryCard(reader.ops, before, '检索缓存', { commentNum: 1 })
-    await data(closingOps.closeAccount())
+    await okData(closingOps.closeAccount())
     await expectEveryCard(reader.ops, before, '检索缓存', { commentNum: 0 })
-    expect((await data<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id)).toEqual([before])
+    expect((await okData<{ item: Card[] }>(reader.ops.dynamic(1, 50, { info: '检索缓存' }))).item.map((d) => d.id)).toEqual([before])
     expect((await reader.ops.dynamicDetail(theirs)).body.code).not.toBe(20000)
   })
 })

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rankWindow } from '../literature/fts'
 import { recentDynamics } from '../store/trends'
 import { Fixture } from '../literature/testing'
-import { startService, type Service } from './harness'
+import { startService, type Service, publish } from './harness'
 
 let svc: Service
 let ops: ReturnType<Service['client']>['ops']
@@ -24,17 +24,12 @@ beforeAll(async () => {
   const periodical = fixture.periodical({ title: 'Graphene Letters 石墨烯快报' })
   ids.paper = fixture.paper({ title: 'Graphene membranes 石墨烯薄膜', periodical })
   fixture.author('Graphene,Anna', '清华大学')
-  ids.dynamic = await publish('石墨烯薄膜的 graphene 实验')
+  ids.dynamic = await publish(ops, '石墨烯薄膜的 graphene 实验')
 })
 afterAll(async () => {
   writer.close()
   await svc.close()
 })
-
-async function publish(text: string): Promise<number> {
-  const reply = await ops.sendDynamic({ content: `<p>${text}</p>`, picSrc: '[]', contentInfo: text, literatureId: '' })
-  return (reply.body.data as { id: number }).id
-}
 
 type Row = { id: number }
 const searches: Record<string, (text: string) => Promise<{ code: number; status: number; rows: Row[] | undefined }>> = {
@@ -101,7 +96,7 @@ describe('Chinese words', () => {
 
 describe('the index of the dynamics', () => {
   it('follows writes of the service and of other connections: add, change, delete', async () => {
-    const published = await publish('沸石分子筛')
+    const published = await publish(ops, '沸石分子筛')
     expect(await dynamicIds('沸石')).toEqual([published])
 
     const inserted = Number(writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', '沸石膜', '[]', 0)").run().lastInsertRowid)
