@@ -22,8 +22,8 @@ describe('a forged launch link', () => {
         await page.locator('[data-route="pages/home/home"]').waitFor({ state: 'visible' })
         await page.waitForTimeout(1000)
         page.removeAllListeners('request')
-        expect(sent.filter((path) => /closeAccount|logout|\/user\/msg\/1$/.test(path))).toEqual([])
-        expect(await page.locator('section.page-host:visible').getAttribute('data-route')).toBe('pages/home/home')
+        expect(sent.filter((path) => /closeAccount|logout|\/user\/msg\/1$/.test(path)), link).toEqual([])
+        expect(await page.locator('section.page-host:visible').getAttribute('data-route'), link).toBe('pages/home/home')
       }
     } finally {
       await phone.close()
