@@ -58,6 +58,7 @@ export function start(saved: HTMLElement | null): void {
   connectBrowser(runtime, Promise.all(firstPages))
   afterFirstCard(Promise.all(firstPages), () => {
     prefetchPage('pages/dynamicDetail/dynamicDetail')
+    void import('./common/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
   })
 }

@@ -99,3 +99,11 @@ export function renderRichText(html: string, styles: RichTextStyles, win: Window
   }
   return fragment
 }
+
+/**
+ * Sanitises a small sample once, so that the first dynamic shown does not also pay for compiling
+ * the sanitiser and setting up its parser: called in idle time before any dynamic is opened.
+ */
+export function warmRichText(win: WindowLike): void {
+  renderRichText('<p style="margin-top:0">a<br></p>', {}, win)
+}
