@@ -15,6 +15,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
 import { chromiumPath } from '../e2e/chromium'
+import { credentialsSealed } from '../e2e/credentials'
 
 export const VIEWPORT = { width: 390, height: 844 }
 export const THROTTLE = 4
@@ -232,6 +233,7 @@ export async function signIn(context: BrowserContext, url: string): Promise<void
   await page.locator('[data-test="agree"]').check()
   await page.locator('[data-test="login"]').click()
   await page.locator(CARD).first().waitFor({ state: 'visible' })
+  await credentialsSealed(page)
   await page.close()
 }
 

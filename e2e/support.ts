@@ -3,6 +3,7 @@ import { expect, inject } from 'vitest'
 import { createOperations, type Operations } from '../app/utils/api'
 import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
 import { chromiumPath } from './chromium'
+import { credentialsSealed } from './credentials'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -52,35 +53,6 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> 
   await page.locator('[data-test="login"]').click()
   await page.locator('[data-route="pages/home/home"] [data-test="feed"]').waitFor({ state: 'visible' })
   await credentialsSealed(page)
-}
-
-/**
- * Waits until the typed credentials are sealed in IndexedDB. The app seals them in the background,
- * and a start that finds the token without them opens the login page, so a test that reloads or
- * opens a link right after signing in waits for them first.
- */
-export async function credentialsSealed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('mirelo-secure')
-        // Never the one to create the database: the app's own opening would then find it made.
-        open.onupgradeneeded = () => open.transaction?.abort()
-        open.onerror = () => resolve(false)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('entries')) return resolve(false)
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys()
-          keys.onerror = () => resolve(false)
-          keys.onsuccess = () => {
-            db.close()
-            resolve(['credential:phoneNumber', 'credential:password'].every((name) => keys.result.includes(name)))
-          }
-        }
-      }),
-    undefined,
-    { polling: 50 },
-  )
 }
 
 /** The host of a page of the stack, by its route. */
