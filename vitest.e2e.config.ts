@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // What a poll waits for comes within a second on a quiet machine, not always on a loaded one.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

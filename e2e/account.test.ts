@@ -348,23 +348,6 @@ describe('closing the account', () => {
 
       // The next account's credentials are sealed under a key of their own and survive a reload.
       await signIn(page)
-      // The credentials are sealed in the background: a reload before they land would sign out.
-      await page.waitForFunction(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const request = indexedDB.open('mirelo-secure', 1)
-            request.onsuccess = () => {
-              const db = request.result
-              const keys = db.transaction('entries').objectStore('entries').getAllKeys()
-              keys.onsuccess = () => {
-                db.close()
-                resolve(keys.result.length >= 2)
-              }
-            }
-          }),
-        undefined,
-        { polling: 100 },
-      )
       await page.reload()
       await page.locator('[data-route="pages/home/home"] [data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
       await expect(page.locator('[data-test="login-page"]').count()).resolves.toBe(0)

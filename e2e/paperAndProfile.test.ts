@@ -108,11 +108,16 @@ describe('paper and personal home pages in the browser', () => {
       await page.screenshot({ path: '/tmp/paper-periodical-paged.png' })
 
       // A tap while the list still glides only stops it: wait until it has stood still for a while.
-      await page.waitForFunction(() => new Promise((resolve) => {
-        const list = document.querySelector('[data-test="periodical-articles"]')!
-        const top = list.scrollTop
-        setTimeout(() => resolve(list.scrollTop === top), 300)
-      }))
+      const standsStill = () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const list = document.querySelector('[data-test="periodical-articles"]')!
+              const top = list.scrollTop
+              setTimeout(() => resolve(list.scrollTop === top), 300)
+            }),
+        )
+      await expect.poll(standsStill, { timeout: 10_000 }).toBe(true)
       await periodical.locator('[data-test="periodical-back"]').tap()
       await periodical.waitFor({ state: 'detached' })
       await expect.poll(() => paper.locator('[data-test="paper-title"]').textContent()).toBe(record.thesisTitle)
