@@ -76,7 +76,7 @@ describe('search in the browser', () => {
       await page.screenshot({ path: '/tmp/search-dynamics.png' })
       await openAndBack(page, card.locator('[data-test="card-content"]'), 'pages/dynamicDetail/dynamicDetail', `/user/trend/${dynamicId}`, search)
 
-      await search.locator('[data-test="search-tab-1"]').tap()
+      await tapTab(page, search, 1, PERIODICALS)
       const periodicals = (await searchFor(page, search, 'neural', PERIODICALS)) as { source_id: number; cover_image: string; citescore: unknown }[]
       const rows = search.locator('[data-test="periodical-row"]')
       await rows.first().waitFor({ state: 'visible' })
@@ -89,7 +89,7 @@ describe('search in the browser', () => {
       await page.screenshot({ path: '/tmp/search-periodicals.png' })
       await openAndBack(page, rows.nth(covered), 'pagesB/periodicalPage/periodicalPage', `/user/literature/periodicalDetails/${periodicals[covered]!.source_id}`, search)
 
-      await search.locator('[data-test="search-tab-2"]').tap()
+      await tapTab(page, search, 2, AUTHORS)
       const latin = (await searchFor(page, search, 'Wang', AUTHORS)) as { id: number; name: string }[]
       const authorRows = search.locator('[data-test="author-row"]')
       await authorRows.first().waitFor({ state: 'visible' })
