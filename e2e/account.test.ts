@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
+import { sealedNames } from './credentials'
 
 let dir = ''
 let photo = ''
@@ -316,29 +317,11 @@ describe('closing the account', () => {
       await top(page, 'pagesA/login/login').waitFor({ state: 'visible' })
       await expect(page.locator('section.page-host').count()).resolves.toBe(1)
 
-      const left = await page.evaluate(async () => {
-        const plain = Object.fromEntries(Object.entries(localStorage))
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('mirelo-secure', 1)
-          request.onsuccess = () => resolve(request.result)
-          request.onerror = () => reject(request.error)
-        })
-        // The sealed store empties in the background, one change after another: wait for it.
-        let sealed: IDBValidKey[] = []
-        for (let attempt = 0; attempt < 50; attempt++) {
-          sealed = await new Promise<IDBValidKey[]>((resolve) => {
-            const request = db.transaction('entries').objectStore('entries').getAllKeys()
-            request.onsuccess = () => resolve(request.result)
-          })
-          if (sealed.length === 0) break
-          await new Promise((resolve) => setTimeout(resolve, 100))
-        }
-        db.close()
-        return { plain, sealed }
-      })
-      const { 'mirelo-push-client': pushClient, ...appKeys } = left.plain
+      const plain = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+      const { 'mirelo-push-client': pushClient, ...appKeys } = plain
       expect(appKeys).toEqual({ 'mirelo:rootFontSize': '15' })
-      expect(left.sealed).toEqual([])
+      // The sealed store empties in the background, one change after another: wait for it.
+      await expect.poll(() => sealedNames(page)).toEqual([])
       expect(pushClient).not.toBe(device)
 
       // Nothing of the account is left at the service either: no sign-in, and the device is free.
