@@ -136,6 +136,8 @@ describe('literature pages in the browser', () => {
       const foreign = 'https://journal.invalid/doi/10.1000/182'
       await page.context().route('https://journal.invalid/**', (route) =>
         route.fulfill({ contentType: 'text/html', headers: { 'x-frame-options': 'DENY' }, body: '<!doctype html><title>Journal</title><h1>The article</h1>' }))
+      // Opened by the paper page, as its article link does: an address from outside would go to the browser.
+      await openOver(page, 'pages/paperDetail/paperDetail', { id: '1' })
       await openOver(page, 'pagesA/webview/webview', { url: foreign, id: '1' })
       await expect(reader.locator('iframe').getAttribute('src')).resolves.toBe(foreign)
       await reader.locator('[data-test="reader-notice"]').waitFor({ state: 'visible' })

@@ -28,13 +28,31 @@ export class DynamicState {
     commentNum: reactive(new Map()),
   }
   private readonly stamps = reactive(new WeakMap<object, number>())
+  /** The latest record received of each dynamic, for as long as a page still holds it. */
+  private readonly latest = new Map<number, WeakRef<HeldDynamic>>()
 
   /** Records just taken from the service (or its cache): they hold every change made so far. */
   received(dynamics: readonly HeldDynamic[]): void {
     for (const dynamic of dynamics) {
       const raw = toRaw(dynamic)
       if (!this.stamps.has(raw)) this.stamps.set(raw, this.version)
+      if (typeof raw.id === 'number') this.latest.set(raw.id, new WeakRef(raw))
     }
+  }
+
+  /**
+   * A copy of the latest record of dynamic `id` a page holds (a card it was opened from), showing
+   * what that record shows; undefined when no page holds one.
+   */
+  held<T extends HeldDynamic>(id: number): T | undefined {
+    const record = this.latest.get(id)?.deref()
+    if (!record) {
+      this.latest.delete(id)
+      return undefined
+    }
+    const copy = { ...record }
+    this.stamps.set(copy, this.stamps.get(record) ?? 0)
+    return copy as T
   }
 
   /** The collect state a card shows. */
@@ -77,6 +95,7 @@ export class DynamicState {
   clear(): void {
     this.confirmed.isCollect.clear()
     this.confirmed.commentNum.clear()
+    this.latest.clear()
   }
 
   private shown<F extends Field>(dynamic: HeldDynamic, field: F): Dynamic[F] | undefined {

@@ -27,6 +27,12 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
     void this.detail.loadComments(this.data.id)
   }
 
+  /** The retry of "网络不可用". */
+  retry(): void {
+    void this.loadDynamic()
+    void this.detail.loadComments(this.data.id)
+  }
+
   /** "发表", through the repeated-tap guard. */
   publish(): void {
     this.ctx.$noClick((trendsId) => void this.post(trendsId), this.data.obj.id)
@@ -35,12 +41,12 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
   private async post(trendsId: number | undefined): Promise<void> {
     const shown = await this.detail.post(trendsId)
     if (shown === null) return
-    void this.detail.loadComments(this.data.obj.id)
+    void this.detail.commentsAfterPost(this.data.obj.id)
     this.data.obj.commentNum = shown + 1
     this.ctx.$action({ logTitle: '发布评论' }, 1, 'comment')
   }
 
   private async loadDynamic(): Promise<void> {
-    await this.detail.take(this.ctx.ops.dynamicDetail(this.data.id))
+    await this.detail.take(this.ctx.ops.dynamicDetail(this.data.id), this.data.id)
   }
 }

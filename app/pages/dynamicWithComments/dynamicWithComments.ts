@@ -30,6 +30,10 @@ export interface DetailData {
   time: number
   shareStatus: boolean
   style: RichTextStyles
+  /** The dynamic or its comments got no reply: "网络不可用" with a retry. */
+  unavailable: boolean
+  /** The comment this page just posted, which the view brings into sight above the input bar. */
+  posted: number | null
 }
 
 /** What the two pages show differently. */
@@ -67,6 +71,8 @@ export interface DetailPageModel {
   readonly detail: DynamicWithComments
   /** The "发表" control. */
   publish(): void
+  /** The retry of "网络不可用": the dynamic and its comments asked for again. */
+  retry(): void
 }
 
 export function emptyDetail(): DetailData {
@@ -82,6 +88,8 @@ export function emptyDetail(): DetailData {
     time: 0,
     shareStatus: false,
     style: {},
+    unavailable: false,
+    posted: null,
   }
 }
 
@@ -93,6 +101,8 @@ export class DynamicWithComments implements PagePart {
   readonly share: SharePanel
   private readonly viewing: ViewingTime
   readonly cards: CardActions
+  /** What got no reply at its last request. */
+  private readonly unanswered = { dynamic: false, comments: false }
 
   constructor(
     private readonly ctx: PageContext,
@@ -125,14 +135,21 @@ export class DynamicWithComments implements PagePart {
     return this.viewing.onBack()
   }
 
-  /** Shows the dynamic of a reply carrying one; false when it did not. */
-  async take(request: Promise<Reply<{ list: Dynamic }>>): Promise<boolean> {
+  /**
+   * Shows the dynamic of a reply carrying one; false when it did not. Without a reply, a page that
+   * shows nothing yet shows the record of the card dynamic `id` was opened from, if a page holds one.
+   */
+  async take(request: Promise<Reply<{ list: Dynamic }>>, id: number | string): Promise<boolean> {
     let reply
     try {
       reply = await request
     } catch {
+      const card = this.data.obj.id === undefined ? this.ctx.records.held<PartialDynamic>(Number(id)) : undefined
+      if (card) this.data.obj = card
+      this.answered('dynamic', false)
       return false
     }
+    this.answered('dynamic', true)
     const data = dataOf(reply, recordAt<'list', Dynamic>('list'))
     if (!data) return false
     this.data.obj = data.list
@@ -145,12 +162,22 @@ export class DynamicWithComments implements PagePart {
     try {
       reply = await this.ctx.ops.commonList(trendsId ?? '')
     } catch {
+      this.answered('comments', false)
       return
     }
+    this.answered('comments', true)
     const data = dataOf(reply, listAt<'comment', CommentRecord>('comment'))
     if (!data) return
     this.data.list = data.comment
     this.data.total = data.comment.length
+  }
+
+  /** The comments again after a post; the one that came with it is brought into sight. */
+  async commentsAfterPost(trendsId: number | string | undefined): Promise<void> {
+    const before = new Set(this.data.list.map((comment) => comment.commentId))
+    await this.loadComments(trendsId)
+    const fresh = this.data.list.filter((comment) => !before.has(comment.commentId))
+    if (fresh.length > 0) this.data.posted = fresh.at(-1)!.commentId
   }
 
   /** A tap on a comment's text: the next post answers that comment. */
@@ -195,6 +222,11 @@ export class DynamicWithComments implements PagePart {
     this.data.txt = ''
     if (trendsId !== undefined) records.confirm(trendsId, { commentNum: shown + 1 }, [this.data.obj])
     return shown
+  }
+
+  private answered(what: 'dynamic' | 'comments', replied: boolean): void {
+    this.unanswered[what] = !replied
+    this.data.unavailable = this.unanswered.dynamic || this.unanswered.comments
   }
 
   /** The dynamic as the share panel passes it on, once it has loaded. */

@@ -1,6 +1,6 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { dataFrom } from '../../utils/envelope'
+import { dataOf, type Reply } from '../../utils/envelope'
 import { listAt, type MessageRecord } from '../../utils/records'
 import { readRootFontSize } from '../../common/store'
 import { ViewingTime } from '../../common/viewingTime'
@@ -12,6 +12,8 @@ interface NewsData {
   height: number
   time: number
   rootFontSize: number
+  /** No reply came and no list is kept: "网络不可用" with a retry in place of the empty state. */
+  unavailable: boolean
 }
 
 /** What the sender did: a comment on the user's dynamic (1), or a reply to the user's comment. */
@@ -27,7 +29,7 @@ const isMessages = listAt<'msg', MessageRecord>('msg')
  */
 export default class NewsPage extends PageModel<NewsData> {
   constructor(ctx: PageContext) {
-    super(ctx, { msg: [], height: 0, time: 0, rootFontSize: 15 })
+    super(ctx, { msg: [], height: 0, time: 0, rootFontSize: 15, unavailable: false })
     // Left by the back button, the page closes without being hidden: the entry is written then too.
     this.own(new ViewingTime(ctx, this.data, { logTitle: '消息浏览', field: 'lookTime', event: 'lookNews', attribute: 'lookNews' }, ['hide', 'back']))
   }
@@ -45,10 +47,23 @@ export default class NewsPage extends PageModel<NewsData> {
   }
 
   async init(): Promise<void> {
-    const messages = (await dataFrom(this.ctx.ops.news(), isMessages))?.msg
+    let reply: Reply<{ msg: MessageRecord[] }>
+    try {
+      reply = await this.ctx.ops.news()
+    } catch {
+      this.data.unavailable = this.data.msg.length === 0
+      return
+    }
+    this.data.unavailable = false
+    const messages = dataOf(reply, isMessages)?.msg
     if (!messages) return
     this.data.msg = messages
     this.ctx.store.write('news-cache', messages)
+  }
+
+  /** The retry of "网络不可用". */
+  retry(): Promise<void> {
+    return this.init()
   }
 
   /** The text in a message's box: the dynamic it is about, with its comments. */

@@ -35,10 +35,15 @@ export default class CommentDetailPage extends PageModel<CommentDetailData> {
     this.ctx.platform.statistics.trigger('dynamic')
   }
 
+  /** The retry of "网络不可用". */
+  retry(): void {
+    void this.loadThroughMessage()
+  }
+
   /** "发表", without the repeated-tap guard; the page's own count stays as it was. */
   async publish(): Promise<void> {
     if ((await this.detail.post(this.data.obj.id)) === null) return
-    void this.detail.loadComments(this.data.trendsId)
+    void this.detail.commentsAfterPost(this.data.trendsId)
     this.ctx.$action({ logTitle: '发布评论' }, 1, 'send')
   }
 
@@ -54,7 +59,7 @@ export default class CommentDetailPage extends PageModel<CommentDetailData> {
   }
 
   private async loadThroughMessage(): Promise<void> {
-    if (await this.detail.take(this.ctx.ops.newsJump(this.data.trendsId, this.data.msgId))) {
+    if (await this.detail.take(this.ctx.ops.newsJump(this.data.trendsId, this.data.msgId), this.data.trendsId)) {
       await this.detail.loadComments(this.data.trendsId)
     }
   }

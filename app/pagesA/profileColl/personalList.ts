@@ -33,6 +33,8 @@ export interface PersonalListData {
   rootFontSize: number
   /** The window height, which the list fills. */
   height: number
+  /** The first page got no reply: "网络不可用" with a retry in place of the empty state. */
+  unavailable: boolean
 }
 
 /** One page of a list as its operation answered it; null for a refusal or a malformed reply. */
@@ -87,6 +89,7 @@ export function emptyPersonalList(): PersonalListData {
     shareSummery: '',
     rootFontSize: 15,
     height: 800,
+    unavailable: false,
   }
 }
 
@@ -117,13 +120,14 @@ export class PersonalList {
   }
 
   /** Load: the window height and the first page. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.data.height = this.ctx.platform.device.info().windowHeight
-    const first = await this.fetch(this.data.currentPage)
-    if (!first) return
-    this.ctx.records.received(first.rows)
-    this.data.list = first.rows
-    this.data.total = first.total
+    return this.firstPage()
+  }
+
+  /** The retry of "网络不可用". */
+  retry(): Promise<void> {
+    return this.firstPage()
   }
 
   shown(): void {
@@ -150,12 +154,20 @@ export class PersonalList {
     this.ctx.$action({ logTitle: '返回首页' })
   }
 
-  private async fetch(page: number): Promise<ListPage | null> {
+  /** A refusal leaves the empty state; no reply at all says the network is not there. */
+  private async firstPage(): Promise<void> {
+    let first: ListPage | null
     try {
-      return await this.kind.fetch(this.ctx.ops, page)
+      first = await this.kind.fetch(this.ctx.ops, this.data.currentPage)
     } catch {
-      return null
+      this.data.unavailable = true
+      return
     }
+    this.data.unavailable = false
+    if (!first) return
+    this.ctx.records.received(first.rows)
+    this.data.list = first.rows
+    this.data.total = first.total
   }
 }
 

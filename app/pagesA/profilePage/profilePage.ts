@@ -28,6 +28,8 @@ interface ProfileData {
   size: number
   /** Why there is nothing to show: the id is not of the service's form, or the service knows no such user or author. */
   missing: string
+  /** The page's record or its dynamics got no reply: "网络不可用" with a retry. */
+  unavailable: boolean
   shareStatus: boolean
   rootFontSize: number
   statusBarHeight: number
@@ -57,6 +59,8 @@ const isAuthorDetail: Shape<{ map: Author; list: PaperRow[]; trends: Dynamic[] }
 export default class ProfilePage extends PageModel<ProfileData> {
   readonly cards: CardActions
   readonly share: SharePanel
+  /** What got no reply at its last request. */
+  private readonly unanswered = new Set<'page' | 'dynamics'>()
 
   constructor(ctx: PageContext) {
     super(ctx, {
@@ -71,6 +75,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
       num: 3,
       size: 3,
       missing: '',
+      unavailable: false,
       shareStatus: false,
       rootFontSize: 15,
       statusBarHeight: 32,
@@ -93,6 +98,11 @@ export default class ProfilePage extends PageModel<ProfileData> {
     if (query.id !== undefined) this.data.isOwn = query.id
     if (query.id !== undefined && !isServiceId(query.id)) this.data.missing = NO_USER
     else void this.loadUserPage()
+  }
+
+  /** The retry of "网络不可用". */
+  retry(): void {
+    void (this.data.ifAuthor ? this.loadAuthorPage() : this.loadUserPage())
   }
 
   override onShow(): void {
@@ -123,6 +133,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
   private async loadUserPage(): Promise<void> {
     const key = this.data.isOwn
     const reply = await this.ctx.ops.info(key).catch(() => null)
+    this.answered('page', reply !== null)
     if (!reply) return
     const info = dataOf(reply, isInfo)
     if (!info) {
@@ -155,6 +166,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
 
   private async loadDynamics(key: number | string): Promise<void> {
     const reply = await this.ctx.ops.profileDyanmic(1, this.data.size, key).catch(() => null)
+    this.answered('dynamics', reply !== null)
     const dynamics = reply && dataOf(reply, isDynamics)
     if (!dynamics) return
     this.ctx.records.received(dynamics.tidings)
@@ -163,6 +175,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
 
   private async loadAuthorPage(): Promise<void> {
     const reply = await this.ctx.ops.authorDetail(this.data.authorId).catch(() => null)
+    this.answered('page', reply !== null)
     if (!reply) return
     const detail = dataOf(reply, isAuthorDetail)
     if (!detail) {
@@ -173,6 +186,12 @@ export default class ProfilePage extends PageModel<ProfileData> {
     this.data.list = detail.map
     this.data.paperList = detail.list
     this.data.dynamicList = detail.trends
+  }
+
+  private answered(what: 'page' | 'dynamics', replied: boolean): void {
+    if (replied) this.unanswered.delete(what)
+    else this.unanswered.add(what)
+    this.data.unavailable = this.unanswered.size > 0
   }
 
   private sharedItem(): SharedItem | null {

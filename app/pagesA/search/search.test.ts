@@ -252,8 +252,8 @@ describe('the four result lists', () => {
     expect(page.data.author_list).toHaveLength(1)
   })
 
+  // A request that gets no reply says the network is not there (see the offline tests).
   it.each<[string, Answer]>([
-    ['a failed request', networkError()],
     ['another code', envelope(20001, null, 'no')],
     ['a reply without rows', envelope(20000, { list: [aPaperRow()] })],
   ])('treats %s on the first page as no result', async (_, answer) => {

@@ -43,6 +43,9 @@ const TAB_SEARCHES: Record<TabIndex, TabSearch> = {
   3: { list: 'dynamic_list', logTitle: '动态搜索', event: 'dynamic_search', fromZero: false },
 }
 
+/** A search whose request got no reply. */
+const UNANSWERED = 'unanswered'
+
 const PERIODICAL_PAGE = 10
 const DYNAMIC_PAGE = 10
 
@@ -75,6 +78,8 @@ interface SearchData extends ResultLists {
   loadingText: string
   empty: boolean
   result_empty: boolean
+  /** The first page got no reply: "网络不可用" with a retry in place of the results. */
+  unavailable: boolean
   time: number
   rootFontSize: number
   statusBarHeight: number
@@ -144,6 +149,7 @@ export default class SearchPage extends PageModel<SearchData> {
       loadingText: FOOTER_IDLE,
       empty: true,
       result_empty: true,
+      unavailable: false,
       time: 0,
       rootFontSize: 15,
       statusBarHeight: 24,
@@ -214,6 +220,7 @@ export default class SearchPage extends PageModel<SearchData> {
     this.data.txt = text
     if (this.showsResults) {
       this.data.result_empty = true
+      this.data.unavailable = false
       this.later(() => void this.measureResultsHeader(), LAYOUT_MS)
       return
     }
@@ -251,6 +258,11 @@ export default class SearchPage extends PageModel<SearchData> {
     const searched = this.firstPage()
     this.remember(this.data.txt)
     return searched
+  }
+
+  /** The retry of "网络不可用": the selected tab's first page again. */
+  retry(): Promise<void> {
+    return this.firstPage()
   }
 
   /** A tap on a filter header opens its choices, or closes them when they are open. */
@@ -326,7 +338,7 @@ export default class SearchPage extends PageModel<SearchData> {
       const rows = await this.fetchRows(tab, this.data.currentPage, this.data.txt)
       // A search started meanwhile owns the lists now.
       if (run !== this.generation) return 'loaded'
-      if (!rows) return 'failed'
+      if (!rows || rows === UNANSWERED) return 'failed'
       if (rows.length === 0) return 'end'
       this.received(tab, rows)
       ;(this.data[TAB_SEARCHES[tab].list] as object[]).push(...rows)
@@ -376,7 +388,11 @@ export default class SearchPage extends PageModel<SearchData> {
     if (search === this.searches) this.overlay.end()
     if (run === this.generation) {
       const list = TAB_SEARCHES[tab].list
-      if (rows && rows.length > 0) {
+      this.data.unavailable = rows === UNANSWERED
+      if (rows === UNANSWERED) {
+        this.data[list] = []
+        this.data.empty = false
+      } else if (rows && rows.length > 0) {
         this.received(tab, rows)
         this.data[list] = rows as never
         this.data.empty = true
@@ -390,8 +406,8 @@ export default class SearchPage extends PageModel<SearchData> {
     this.ctx.$action({ logTitle, searchContent: text }, 1, event)
   }
 
-  /** The rows of the tab's page for the counter's value; null for a failure or a refusal. */
-  private async fetchRows(tab: TabIndex, currentPage: number, text: string): Promise<object[] | null> {
+  /** The rows of the tab's page for the counter's value; null for a refusal, UNANSWERED when no reply came. */
+  private async fetchRows(tab: TabIndex, currentPage: number, text: string): Promise<object[] | null | typeof UNANSWERED> {
     const { ops } = this.ctx
     const page = TAB_SEARCHES[tab].fromZero ? currentPage - 1 : currentPage
     let rows: unknown[] | undefined
@@ -403,7 +419,7 @@ export default class SearchPage extends PageModel<SearchData> {
       else if (tab === 2) rows = dataOf(await ops.searchAuthorInfo(page, { userName: text }), hasList)?.list
       else rows = dataOf(await ops.dynamic(page, DYNAMIC_PAGE, { info: text }), hasItems)?.item
     } catch {
-      return null
+      return UNANSWERED
     }
     // A row that is no record cannot be drawn.
     return rows ? rows.filter(isRecord) : null

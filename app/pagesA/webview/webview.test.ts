@@ -7,6 +7,8 @@ import type { Route } from '../../runtime/routes'
 import WebviewModel from './webview'
 import type WebviewPage from './webview'
 import { translateScriptLoader } from './address'
+import { openedByPaperPage, sameAddress } from './outsideAddress'
+import { aPaper } from '../../testing/builders'
 
 const HELD = 'https://mirelo.test/articles/42'
 const FOREIGN = 'https://journal.example/doi/10.1000/xyz?ref=a&b=c'
@@ -125,5 +127,98 @@ describe('reader', () => {
     ])
     expect(h.statistics.triggers).toEqual([])
     expect(h.statistics.durations).toEqual([])
+  })
+})
+
+describe('the rule for an address from outside', () => {
+  it.each([
+    ['the paper page of the same paper', [['pages/paperDetail/paperDetail', { id: '42' }]], '42', true],
+    ['the paper page of another paper', [['pages/paperDetail/paperDetail', { id: '41' }]], '42', false],
+    ['another page', [['pages/home/home', {}]], '42', false],
+    ['nothing: the reader is the first page', [], '42', false],
+    ['the paper page, with no id asked for', [['pages/paperDetail/paperDetail', {}]], undefined, false],
+  ] as const)('the reader over %s is opened by the paper page: %s', (_, below, id, expected) => {
+    const stack = [...below.map(([route, query]) => ({ route, query })), { route: 'pagesA/webview/webview' as const, query: {} }]
+    expect(openedByPaperPage(stack, id)).toBe(expected)
+  })
+
+  it.each([
+    ['https://Journal.Example:443/doi/10.1000/xyz', 'https://journal.example/doi/10.1000/xyz', true],
+    [' https://journal.example/a%20b ', 'https://journal.example/a b', true],
+    ['https://journal.example/doi/10.1000/xyz', 'https://journal.example/doi/10.1000/xyz?x=1', false],
+    ['https://evil.example/', 'https://journal.example/', false],
+    ['not an address', 'not an address', false],
+  ])('%j is the same address as %j: %s', (a, b, expected) => {
+    expect(sameAddress(a, b)).toBe(expected)
+  })
+
+  /** The reader opened as an address from outside opens it: over the home tab. */
+  async function fromOutside(h: Harness, query: Record<string, string>): Promise<WebviewPage> {
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pagesA/webview/webview', query)
+    await h.flush()
+    return h.top<WebviewPage>()
+  }
+  const paperAt = (h: Harness, id: string, thesisUrl: string) =>
+    h.http.on('GET', `/user/literature/${id}/1/10`, envelope(20000, { literatureInfo: aPaper({ thesisId: Number(id), thesisUrl }) }))
+
+  it('frames one of the service\'s own articles without asking, and the paper\'s article once its detail names it', async () => {
+    const h = harness()
+    await fromOutside(h, { url: HELD, id: '7' })
+    expect(h.webviews.views[0]!.loads).toEqual([HELD])
+    expect(h.http.sent('GET', '/user/literature/7/1/10')).toEqual([])
+
+    paperAt(h, '42', FOREIGN)
+    const reader = await fromOutside(h, { url: FOREIGN, id: '42', type: 'zh' })
+    expect(h.webviews.views[1]!.loads).toEqual([FOREIGN])
+    expect(reader.data).toMatchObject({ external: true, outside: false })
+    expect(h.appPlatform.openedUrls).toEqual([])
+  })
+
+  it.each([
+    ['another site than the paper\'s', { url: 'https://evil.example/login', id: '42' }],
+    ['no paper id', { url: 'https://evil.example/login' }],
+    ['an id that is no paper', { url: 'https://evil.example/login', id: '99' }],
+    ['a held-looking address of another site', { url: 'https://evil.example/articles/42', id: '42' }],
+  ])('opens %s in the browser and closes the reader, framing nothing', async (_, query) => {
+    const h = harness()
+    paperAt(h, '42', FOREIGN)
+    h.http.on('GET', '/user/literature/99/1/10', envelope(20001, null, '论文不存在'))
+    await fromOutside(h, query)
+    expect(h.webviews.views).toEqual([])
+    expect(h.appPlatform.openedUrls).toEqual([new URL(query.url).href])
+    expect(h.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('offers the browser where it could not be opened', async () => {
+    const h = harness()
+    paperAt(h, '42', FOREIGN)
+    h.appPlatform.answerOpenUrl(false)
+    const reader = await fromOutside(h, { url: 'https://evil.example/', id: '42' })
+    expect(reader.data.outside).toBe(true)
+    expect(h.webviews.views).toEqual([])
+    h.appPlatform.answerOpenUrl(true)
+    await reader.openInBrowser()
+    expect(h.appPlatform.openedUrls.at(-1)).toBe('https://evil.example/')
+  })
+
+  it('frames any address the paper page opens it with, as before, without asking', async () => {
+    const h = harness()
+    await openReader(h, { url: 'https://other.example/page', id: '42' })
+    expect(h.webviews.views[0]!.loads).toEqual(['https://other.example/page'])
+    expect(h.http.sent('GET', '/user/literature/42/1/10')).toEqual([])
+  })
+
+  it('shows 网络不可用 without a network, even opened by the paper page, and frames the article on the retry', async () => {
+    const h = harness()
+    h.network.setOnline(false)
+    const reader = await openReader(h, { url: HELD, id: '42' })
+    expect(reader.data.unavailable).toBe(true)
+    expect(h.webviews.views).toEqual([])
+    h.network.setOnline(true)
+    await reader.retry()
+    await reader.retry()
+    expect(reader.data.unavailable).toBe(false)
+    expect(h.webviews.views.map((v) => v.loads)).toEqual([[HELD]])
   })
 })

@@ -14,6 +14,8 @@ interface PeriodicalData {
   item: Periodical | null
   /** True when there is no such periodical: the id is not of the service's form, or the service refused it. */
   missing: boolean
+  /** The periodical or its first articles got no reply: "网络不可用" with a retry. */
+  unavailable: boolean
   paperList: PaperRow[]
   currentPage: number
   loading: boolean
@@ -30,12 +32,15 @@ const isArticles = listAt<'item', PaperRow>('item')
 /** One periodical: its header and figures, then its latest articles, paged from 0. */
 export default class PeriodicalPage extends PageModel<PeriodicalData> {
   private readonly footer: PagedList
+  /** What got no reply at its last request. */
+  private readonly unanswered = new Set<'detail' | 'articles'>()
 
   constructor(ctx: PageContext) {
     super(ctx, {
       id: '',
       item: null,
       missing: false,
+      unavailable: false,
       paperList: [],
       currentPage: 0,
       loading: false,
@@ -58,8 +63,12 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
       this.data.missing = true
       return
     }
-    void this.loadDetail()
-    void this.loadFirstArticles()
+    this.load()
+  }
+
+  /** The retry of "网络不可用". */
+  retry(): void {
+    this.load()
   }
 
   override onShow(): void {
@@ -102,13 +111,26 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
     })
   }
 
+  private load(): void {
+    void this.loadDetail()
+    void this.loadFirstArticles()
+  }
+
+  private answered(what: 'detail' | 'articles', replied: boolean): void {
+    if (replied) this.unanswered.delete(what)
+    else this.unanswered.add(what)
+    this.data.unavailable = this.unanswered.size > 0
+  }
+
   private async loadDetail(): Promise<void> {
     let reply
     try {
       reply = await this.ctx.ops.periodicalDetail(this.data.id)
     } catch {
+      this.answered('detail', false)
       return
     }
+    this.answered('detail', true)
     const detail = dataOf(reply, isDetail)
     if (detail) this.data.item = detail.item
     // A refusal says there is no such periodical; other failures leave the captions alone.
@@ -116,11 +138,15 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
   }
 
   private async loadFirstArticles(): Promise<void> {
+    let reply
     try {
-      const articles = dataOf(await this.ctx.ops.periodicalArticle(this.data.id, 0, PAGE_SIZE), isArticles)
-      if (articles) this.data.paperList = articles.item
+      reply = await this.ctx.ops.periodicalArticle(this.data.id, 0, PAGE_SIZE)
     } catch {
-      // The list stays empty; a pull at its end asks for the next page.
+      this.answered('articles', false)
+      return
     }
+    this.answered('articles', true)
+    const articles = dataOf(reply, isArticles)
+    if (articles) this.data.paperList = articles.item
   }
 }

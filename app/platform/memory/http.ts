@@ -58,7 +58,8 @@ function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query)
 }
 
-export function createMemoryHttp(schedule: Scheduler) {
+/** `online`: what the device's network reports; without one, requests fail as a network error. */
+export function createMemoryHttp(schedule: Scheduler, online: () => boolean = () => true) {
   const requests: RecordedRequest[] = []
   const uploads: UploadRequest[] = []
   const downloads: { url: string; timeoutMs: number }[] = []
@@ -69,6 +70,7 @@ export function createMemoryHttp(schedule: Scheduler) {
 
   async function answer(request: MemoryRequest): Promise<HttpResponse> {
     requests.push({ ...structuredClone(request), json: parse(request.body) })
+    if (!online()) throw networkError('offline')
     const route = routes.findLast((r) => r.method === request.method && pathOf(request.url).endsWith(r.path))
     const chosen = route ? route.answer : fallback
     const result = typeof chosen === 'function' ? await chosen(request) : chosen

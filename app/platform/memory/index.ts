@@ -31,7 +31,6 @@ export interface MemoryPlatformOptions {
 /** The whole platform in memory, with the recorders and scripts a test drives it by. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const time = createClock(options.now ?? Date.UTC(2024, 0, 15, 9, 0, 0))
-  const http = createMemoryHttp(time.timers.setTimeout)
   const storage = createMemoryStorage()
   const ui = createMemoryUi(time.clock.now)
   const device = createMemoryDevice(options.device ?? {})
@@ -43,6 +42,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const pickers = createMemoryPickers()
   const webviews = createMemoryWebViews()
   const network = createMemoryNetwork()
+  const http = createMemoryHttp(time.timers.setTimeout, network.network.online)
   const offline = createMemoryOffline()
   const random = createMemoryRandom(options.randomSeed ?? 1)
 
