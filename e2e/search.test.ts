@@ -74,7 +74,7 @@ describe('search in the browser', () => {
       await expect(card.locator('[data-test="card-content"]').textContent()).resolves.toContain('细胞')
       const dynamicId = await card.getAttribute('data-id')
       await page.screenshot({ path: '/tmp/search-dynamics.png' })
-      await openAndBack(page, card.locator('[data-test="card-content"]'), 'pages/dynamicDetail/dynamicDetail', `/user/trend/${dynamicId}`, search)
+      await openAndBack(page, card.locator('[data-test="card-content"] .text'), 'pages/dynamicDetail/dynamicDetail', `/user/trend/${dynamicId}`, search)
 
       await tapTab(page, search, 1, PERIODICALS)
       const periodicals = (await searchFor(page, search, 'neural', PERIODICALS)) as { source_id: number; cover_image: string; citescore: unknown }[]

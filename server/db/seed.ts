@@ -1,5 +1,5 @@
 // The demo data set, deterministic (seeded PRNG): 20 users with claimed identities (three demo
-// accounts), 300 dynamics (many with generated pictures, some about papers), comments and
+// accounts; each user's own author record, or a student's supervisor), 300 dynamics (many with generated pictures, some about papers), comments and
 // replies with their messages, collections, browsing history and hot words. The literature seed
 // runs first.
 import sharp from 'sharp'
@@ -7,14 +7,12 @@ import type { Core } from '../core'
 import { hashPassword } from '../auth'
 import { setMeta } from './index'
 import { heldArticleIds } from '../literature/articles'
+import { recall } from '../literature/translate'
 import { demoIdentities } from '../literature/authors'
+import { authorNameOf, demoUsers } from '../literature/seed/people'
 import { between, mulberry32, pick } from '../literature/seed/prng'
 
-export const DEMO_ACCOUNTS = [
-  { phone: '13800000001', nickName: '林知远' },
-  { phone: '13800000002', nickName: '陈思源' },
-  { phone: '13800000003', nickName: '王雨桐' },
-]
+export const DEMO_ACCOUNTS = ['13800000001', '13800000002', '13800000003'].map((phone, i) => ({ phone, nickName: demoUsers[i].nickName }))
 
 function prng(seed: number) {
   const next = mulberry32(seed)
@@ -25,11 +23,10 @@ function prng(seed: number) {
   }
 }
 
-const NICKS = ['林知远', '陈思源', '王雨桐', '赵明哲', '孙若溪', '周子衡', '吴清和', '郑书言', '冯嘉禾', '何以安', '许云舒', '韩立诚', '曹景行', '邓晓岚', '彭一鸣', '蒋文澜', '沈亦舟', '罗星河', '唐沐阳', '宋安然']
-const ORGS = ['清华大学', '北京大学', '浙江大学', '复旦大学', '上海交通大学', '中国科学技术大学', '南京大学', '武汉大学', '中山大学', '中国科学院物理研究所']
-const DOMAINS = ['凝聚态物理', '计算机科学', '生物化学', '材料科学', '神经科学', '环境科学', '有机化学', '统计学']
 const TOPICS = ['单细胞测序', '图神经网络', '钙钛矿电池', '蛋白质结构预测', '拓扑绝缘体', '大语言模型', '碳中和路径', '脑机接口', '量子纠错', '合成生物学', 'CRISPR 基因编辑', '气候模型', '锂金属负极', '因果推断', '冷冻电镜']
 const OPENERS = ['今天组会讨论了', '最近在读关于', '分享一篇关于', '终于把实验做完了，主题是', '请教大家一个问题，关于', '周末整理了笔记：', '刚投完稿，研究方向是', '推荐一个思路清晰的综述，讲的是']
+/** Openers of a dynamic about a paper, followed by the paper's Chinese title. */
+const PAPER_OPENERS = ['今天组会讨论了这篇论文：', '最近在读', '分享一篇论文：', '推荐一篇思路清晰的论文：', '请教大家一个问题，关于这篇论文：', '周末整理了这篇论文的笔记：']
 const BODIES = [
   '作者的实验设计很巧妙，对照组设置得非常充分，值得借鉴。',
   '数据量不算大，但统计方法很扎实，结论比较可信。',
@@ -44,6 +41,19 @@ const COMMENTS = ['写得很清楚，收藏了！', '请问用的是哪个数据
 const REPLIES = ['用的是公开数据集，文中有链接。', '好的，欢迎私信交流。', '代码整理好之后会放到 GitHub 上。', '谢谢支持！', '是的，我们也觉得很意外。']
 const SEARCHES = ['钙钛矿', '图神经网络', '单细胞', '大语言模型', '量子', '蛋白质', 'CRISPR', '碳中和', '脑机接口', '冷冻电镜', '因果推断', '锂电池']
 
+/** The generated pictures' size; the service's thumbnail is their centre square. */
+export const PICTURE = { width: 800, height: 600 }
+
+/**
+ * The picture's label on a dark plate, centred at the top, so the centre square that the cards
+ * show as a thumbnail carries it whole and large enough to read at the card's size.
+ */
+export function pictureLabel(i: number): string {
+  const centre = PICTURE.width / 2
+  return `<rect x="${centre - 200}" y="44" width="400" height="104" rx="52" fill="black" fill-opacity="0.4"/>
+<text x="${centre}" y="118" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="64" fill="white">Figure ${i + 1}</text>`
+}
+
 async function makePicture(r: ReturnType<typeof prng>, i: number): Promise<Buffer> {
   const hue = r.int(0, 359)
   const hue2 = (hue + r.int(40, 160)) % 360
@@ -55,12 +65,18 @@ async function makePicture(r: ReturnType<typeof prng>, i: number): Promise<Buffe
     shapes.push(`<circle cx="${x}" cy="${y}" r="${rad}" fill="hsla(${(hue + k * 37) % 360},70%,60%,0.45)"/>`)
   }
   const pts = Array.from({ length: 12 }, (_, k) => `${k * 70},${r.int(300, 560)}`).join(' ')
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE.width}" height="${PICTURE.height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,35%)"/><stop offset="1" stop-color="hsl(${hue2},65%,55%)"/></linearGradient></defs>
 <rect width="800" height="600" fill="url(#g)"/>${shapes.join('')}
 <polyline points="${pts}" fill="none" stroke="white" stroke-width="5" stroke-opacity="0.8"/>
-<text x="40" y="80" font-family="sans-serif" font-size="44" fill="white" fill-opacity="0.9">Figure ${i + 1}</text></svg>`
+${pictureLabel(i)}</svg>`
   return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer()
+}
+
+/** `count` distinct whole numbers below `below`, in drawn order. */
+function distinct(r: ReturnType<typeof prng>, count: number, below: number): number[] {
+  const rest = Array.from({ length: below }, (_, k) => k)
+  return Array.from({ length: Math.min(count, below) }, () => rest.splice(r.int(0, rest.length - 1), 1)[0])
 }
 
 const escHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -70,18 +86,21 @@ export async function seedDemo(core: Core): Promise<void> {
   const r = prng(20240601)
   core.literature.seedLiterature(db)
 
-  // Papers (probed through the literature area's paperReference) and authors.
-  const papers: string[] = []
-  for (let id = 1; id <= 400 && papers.length < 60; id++) {
-    if (core.dynamics.paperRef(String(id))) papers.push(String(id))
+  // Papers (probed through the literature area's paperReference) with their Chinese titles, and
+  // authors. Well-known papers first, then papers with a demo article of the newest days.
+  const papers: { id: string; titleZh: string }[] = []
+  const addPaper = (id: string) => {
+    const ref = core.dynamics.paperRef(id)
+    const titleZh = ref && recall(db, ref.thesisTitle)
+    if (titleZh) papers.push({ id, titleZh })
   }
-  // Papers with a demo article too, so cards lead to articles the reader can show and translate.
-  papers.push(...heldArticleIds(db).slice(0, 30).map(String))
-  const authors = demoIdentities(db, NICKS.length)
+  for (let id = 1; id <= 400 && papers.length < 60; id++) addPaper(String(id))
+  for (const id of heldArticleIds(db).slice(0, 30)) addPaper(String(id))
+  const identities = demoIdentities(db, demoUsers.map((user) => (user.own ? authorNameOf(user).name : null)))
 
   const base = Date.UTC(2024, 5, 1, 1, 0, 0)
   const passwords = await Promise.all(
-    NICKS.map((_, i) => hashPassword(i < 3 ? config.demoPasswords[i] : `demo${(1000 + i * 7919).toString(36)}x`)),
+    demoUsers.map((_, i) => hashPassword(i < 3 ? config.demoPasswords[i] : `demo${(1000 + i * 7919).toString(36)}x`)),
   )
   const pictures: string[] = []
   for (let i = 0; i < 24; i++) pictures.push(media.url(await media.saveBuffer(await makePicture(r, i), 'picture', null, config.maxPictureBytes)))
@@ -104,20 +123,19 @@ export async function seedDemo(core: Core): Promise<void> {
 
   db.transaction(() => {
     const userIds: number[] = []
-    NICKS.forEach((nick, i) => {
+    demoUsers.forEach((user, i) => {
       const phone = i < 3 ? DEMO_ACCOUNTS[i].phone : `139${String(10000000 + i * 1234567).slice(-8)}`
-      const a = authors[i]
-      const org = a?.organization_name || ORGS[i % ORGS.length]
-      const own = i % 4 !== 3
+      const identity = identities[i]
+      const own = user.own !== undefined
       const id = insUser.run(
         phone,
         passwords[i],
-        nick,
-        org,
-        a?.name || `${nick}`,
-        org,
-        a?.subject_category_name || DOMAINS[i % DOMAINS.length],
-        a ? String(a.id) : `demo-${i + 1}`,
+        user.nickName,
+        identity.organization_name,
+        identity.name,
+        identity.organization_name,
+        identity.subject_category_name,
+        String(identity.id),
         own ? 0 : 1,
         JSON.stringify({ baseinfo: own, paperinfo: own }),
         base - (30 - i) * 86400000,
@@ -129,22 +147,22 @@ export async function seedDemo(core: Core): Promise<void> {
     const owners: number[] = []
     for (let k = 0; k < 300; k++) {
       const author = userIds[r.int(0, userIds.length - 1)]
-      const topic = r.pick(TOPICS)
-      const paras = [`${r.pick(OPENERS)}${topic}的工作。`, r.pick(BODIES)]
+      // A dynamic about a paper names it, so its text and the paper it quotes agree.
+      const paper = papers.length > 0 && r.next() < 0.3 ? r.pick(papers) : null
+      const opening = paper ? `${r.pick(PAPER_OPENERS)}《${paper.titleZh}》。` : `${r.pick(OPENERS)}${r.pick(TOPICS)}的工作。`
+      const paras = [opening, r.pick(BODIES)]
       if (r.next() < 0.4) paras.push(r.pick(BODIES))
       const contentInfo = paras.join('\n')
       let html = `<p style="margin-top:5px;margin-bottom:5px;">${paras.map(escHtml).join('<br>')}</p>`
       const media: { img: string }[] = []
       if (r.next() < 0.6) {
-        const n = r.int(1, 5)
-        for (let j = 0; j < n; j++) {
-          const src = `${core.baseUrl()}${pictureNames[r.int(0, pictureNames.length - 1)]}`
+        for (const picture of distinct(r, r.int(1, 5), pictureNames.length)) {
+          const src = `${core.baseUrl()}${pictureNames[picture]}`
           media.push({ img: src })
           html += `<p><img style="width:100%;margin-top:5px;margin-bottom:5px;" src="${src}"></p>`
         }
       }
-      const paper = papers.length && r.next() < 0.3 ? r.pick(papers) : null
-      const id = Number(insTrend.run(author, html, contentInfo, JSON.stringify(media), paper, base + k * 37 * 60000).lastInsertRowid)
+      const id = Number(insTrend.run(author, html, contentInfo, JSON.stringify(media), paper?.id ?? null, base + k * 37 * 60000).lastInsertRowid)
       trendIds.push(id)
       owners.push(author)
     }

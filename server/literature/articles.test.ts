@@ -96,13 +96,30 @@ describe('demo articles', () => {
     }
   })
 
-  it('points thesisUrl at the held article, at the public page, or at the share page', async () => {
-    const address = (await ops.paperDetail(held[2])).body.data.literatureInfo.thesisUrl
-    expect(address).toBe(`${service.base}/articles/${held[2]}`)
-    expect((await fetch(String(address))).status).toBe(200)
-    expect((await ops.paperDetail(1)).body.data.literatureInfo.thesisUrl).toMatch(/^https:\/\/(doi\.org|arxiv\.org)\//)
-    const other = service.db().prepare("SELECT id FROM papers WHERE url = '' AND id NOT IN (SELECT paper_id FROM articles) LIMIT 1").pluck().get() as number
-    expect((await ops.paperDetail(other)).body.data.literatureInfo.thesisUrl).toBe(`${service.base}/share/pages/paper/paper?id=${other}`)
+  it('points every paper\'s thesisUrl at its public page or at its demo article, which shows the paper', async () => {
+    const papers = service.db().prepare('SELECT id, title FROM papers ORDER BY id').all() as { id: number; title: string }[]
+    const title = (text: string) => /<h1 id="title">([^<]*)<\/h1>/.exec(text)?.[1]
+    const unescaped = (text: string) => text.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&')
+    const problems: string[] = []
+    let publicPages = 0
+    // A few at a time, so the run stays short without flooding the service.
+    for (let start = 0; start < papers.length; start += 16) {
+      await Promise.all(papers.slice(start, start + 16).map(async (paper) => {
+        const address = String((await ops.paperDetail(paper.id)).body.data.literatureInfo.thesisUrl)
+        if (/^https:\/\/(doi\.org\/10\.|arxiv\.org\/abs\/)/.test(address)) {
+          publicPages += 1
+        } else if (address !== `${service.base}/articles/${paper.id}`) {
+          problems.push(`${paper.id}: ${address}`)
+        } else {
+          const page = await fetch(address)
+          const shown = title(await page.text())
+          if (page.status !== 200 || shown === undefined || unescaped(shown) !== paper.title) problems.push(`${paper.id}: ${page.status} ${shown}`)
+        }
+      }))
+    }
+    expect(problems).toEqual([])
+    expect(publicPages).toBeGreaterThan(50)
+    expect(papers.length - publicPages).toBe(held.length)
   })
 })
 

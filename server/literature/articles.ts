@@ -2,14 +2,25 @@
 // its page, and the Chinese of those texts for the page-translation script.
 import type Database from 'better-sqlite3'
 import { findPaper } from './papers'
+import { composeArticle, type ArticlePlan } from './seed/articles'
 import { prepared } from './statements'
 import { recall } from './translate'
 
 const sectionKeys = ['introduction', 'methods', 'results', 'discussion'] as const
 export type SectionKey = (typeof sectionKeys)[number]
 
-/** As stored: the paragraphs of each section, the papers cited and the demo articles pointed to. */
-export type ArticleBody = Record<SectionKey, string[]> & { references: number[]; related: number[] }
+/**
+ * As stored: the plan the text is composed from, or, in a database seeded before plans, the
+ * English paragraphs themselves (their Chinese is in the translation memory).
+ */
+type StoredArticle = ArticlePlan | (Record<SectionKey, string[]> & { references: number[]; related: number[] })
+
+export interface ArticleSection {
+  key: SectionKey
+  paragraphs: string[]
+  /** The Chinese of each paragraph, where the article was composed with it. */
+  chinese?: string[]
+}
 
 export interface ArticleReference {
   paperId: number
@@ -31,7 +42,7 @@ export interface Article {
   /** The abstract without its rights notice, and the notice. */
   abstract: string
   rights: string
-  sections: { key: SectionKey; paragraphs: string[] }[]
+  sections: ArticleSection[]
   references: ArticleReference[]
   related: { paperId: number; title: string }[]
 }
@@ -60,11 +71,21 @@ function shortAuthors(names: string): string {
   return list.length > 3 ? `${list.slice(0, 3).join(', ')} et al.` : list.join(', ')
 }
 
+function sectionsOf(paperId: number, body: StoredArticle): ArticleSection[] {
+  if (!('slots' in body)) return sectionKeys.map((key) => ({ key, paragraphs: body[key] }))
+  const composed = composeArticle(paperId, body)
+  return sectionKeys.map((key) => ({
+    key,
+    paragraphs: composed[key].map((text) => text.en),
+    chinese: composed[key].map((text) => text.zh),
+  }))
+}
+
 export function loadArticle(db: Database.Database, paperId: number): Article | null {
   const stored = prepared(db, 'SELECT body FROM articles WHERE paper_id = ?').pluck().get(paperId) as string | undefined
   const paper = stored === undefined ? undefined : findPaper(db, paperId)
   if (stored === undefined || !paper) return null
-  const body = JSON.parse(stored) as ArticleBody
+  const body = JSON.parse(stored) as StoredArticle
   const notice = paper.abstract.indexOf('©')
   const affiliations = prepared(db, `SELECT DISTINCT a.organization_name FROM paper_authors pa JOIN authors a ON a.id = pa.author_id
     WHERE pa.paper_id = ? ORDER BY pa.position`).pluck().all(paperId) as string[]
@@ -81,7 +102,7 @@ export function loadArticle(db: Database.Database, paperId: number): Article | n
     year: paper.year,
     abstract: (notice === -1 ? paper.abstract : paper.abstract.slice(0, notice)).trim(),
     rights: notice === -1 ? '' : paper.abstract.slice(notice).trim(),
-    sections: sectionKeys.map((key) => ({ key, paragraphs: body[key] })),
+    sections: sectionsOf(paperId, body),
     references: body.references.flatMap(cited),
     related: body.related.flatMap((id) => {
       const row = findPaper(db, id)
@@ -115,9 +136,9 @@ export function articleTexts(article: Article): ArticleText[] {
     { id: 'title', en: article.title },
     labels.abstract,
     { id: 'abstract', en: article.abstract },
-    ...article.sections.flatMap(({ key, paragraphs }) => [
+    ...article.sections.flatMap(({ key, paragraphs, chinese }) => [
       { id: `${key}-h`, ...headings[key] },
-      ...paragraphs.map((en, i) => ({ id: `${key}-${i + 1}`, en })),
+      ...paragraphs.map((en, i) => ({ id: `${key}-${i + 1}`, en, zh: chinese?.[i] })),
     ]),
     labels.references,
     ...article.references.map((reference, i) => ({ id: `ref-${i + 1}`, en: reference.title })),

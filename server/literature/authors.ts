@@ -33,12 +33,24 @@ export function searchAuthors(db: Database.Database, name: string, organization:
 }
 
 /**
- * Authors the demo accounts claim: people of the generated papers only (none of the real
- * scientists), with at least three papers, the most published first.
+ * The identities the demo users claimed, one for each name: the author record indexed under the
+ * name, or, for a student (null), a supervisor: one of the most published people of the
+ * generated papers (none of the real scientists) who is none of the named users.
  */
-export function demoIdentities(db: Database.Database, limit: number): AuthorRecord[] {
-  const sql = `SELECT ${columns} WHERE s.doc_count >= 3 AND NOT EXISTS (
+export function demoIdentities(db: Database.Database, names: (string | null)[]): AuthorRecord[] {
+  const own = names.map((name) => {
+    if (name === null) return null
+    const found = prepared(db, `SELECT ${columns} WHERE a.name = ? ORDER BY a.id LIMIT 1`).get(name) as AuthorRecord | undefined
+    if (!found) throw new Error(`no author record for the demo user ${name}`)
+    return found
+  })
+  const claimed = new Set(own.map((author) => author?.id))
+  const supervisors = (prepared(db, `SELECT ${columns} WHERE s.doc_count >= 3 AND NOT EXISTS (
       SELECT 1 FROM paper_authors pa JOIN papers p ON p.id = pa.paper_id WHERE pa.author_id = a.id AND p.url <> '')
-    ORDER BY s.doc_count DESC, a.id LIMIT ?`
-  return prepared(db, sql).all(limit) as AuthorRecord[]
+    ORDER BY s.doc_count DESC, a.id LIMIT ?`).all(2 * names.length) as AuthorRecord[]).filter((author) => !claimed.has(author.id))
+  return own.map((author) => {
+    const identity = author ?? supervisors.shift()
+    if (!identity) throw new Error('too few authors for the demo users\' supervisors')
+    return identity
+  })
 }

@@ -94,8 +94,9 @@ CREATE TABLE IF NOT EXISTS keywords (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS keywords_user_norm ON keywords(user_id, norm);
 
--- Demo articles served by the service itself: the English text of each section as JSON; the
--- Chinese of every text is in the translation memory.
+-- Demo articles served by the service itself: as JSON, what the article's text is composed from
+-- on request (or, seeded before that, the English of each section, its Chinese in the
+-- translation memory).
 CREATE TABLE IF NOT EXISTS articles (
   paper_id INTEGER PRIMARY KEY REFERENCES papers(id) ON DELETE CASCADE,
   body TEXT NOT NULL

@@ -37,6 +37,8 @@ describe('demo literature', () => {
     const again = seeded(now)
     const rows = (d: Database.Database) => d.prepare('SELECT * FROM papers ORDER BY id').all()
     expect(rows(again)).toEqual(rows(db))
+    const article = heldArticleIds(db)[17]
+    expect(loadArticle(again, article)).toEqual(loadArticle(db, article))
     seedLiterature(again, now)
     expect(count(again, 'SELECT COUNT(*) AS n FROM papers')).toBe(count(db, 'SELECT COUNT(*) AS n FROM papers'))
   })
@@ -61,27 +63,54 @@ describe('demo articles and covers', () => {
   const db = seeded(now)
   const held = heldArticleIds(db)
 
-  it('holds at least 30 articles, each of a paper without an address of its own, in English and wholly in Chinese', () => {
-    expect(held.length).toBeGreaterThanOrEqual(30)
+  it('gives every paper without a public page an article, and none to a paper with one, in English and wholly in Chinese', () => {
+    expect(held).toEqual(db.prepare("SELECT id FROM papers WHERE url = '' ORDER BY id").pluck().all())
+    expect(held.length).toBeGreaterThan(1400)
     for (const id of held) {
       const article = loadArticle(db, id)!
       expect(article.sections.map((section) => section.paragraphs.length)).toEqual([4, 4, 4, 3])
-      expect(article.references.length).toBeGreaterThanOrEqual(5)
       expect(article.related).toHaveLength(3)
       expect(article.related.every((paper) => held.includes(paper.paperId) && paper.paperId !== id)).toBe(true)
       const words = article.sections.flatMap((section) => section.paragraphs).join(' ').split(/\s+/).length
       expect(words).toBeGreaterThan(650)
       expect(Object.keys(articleTranslation(db, article))).toEqual(articleTexts(article).map((text) => text.id))
     }
-    expect(count(db, "SELECT COUNT(*) AS n FROM articles a JOIN papers p ON p.id = a.paper_id WHERE p.url <> ''")).toBe(0)
   })
 
-  it('fills the slots of the paper into its article, and cites only earlier papers', () => {
-    const article = loadArticle(db, held[0])!
-    const text = article.sections.flatMap((section) => section.paragraphs).join(' ')
-    expect(text).not.toMatch(/[{}]/)
-    const published = (id: number) => (db.prepare('SELECT published_on AS day FROM papers WHERE id = ?').get(id) as { day: string }).day
-    for (const reference of article.references) expect(published(reference.paperId) < published(held[0])).toBe(true)
+  it('fills the slots of the paper into its article in both languages, and cites only earlier papers of its domain, up to eight', () => {
+    const plans = new Map((db.prepare('SELECT paper_id AS id, body FROM articles').all() as { id: number; body: string }[])
+      .map((row) => [row.id, JSON.parse(row.body) as { domain: string; slots: { topic: { en: string; zh: string } } }]))
+    const published = new Map((db.prepare('SELECT id, published_on AS day FROM papers').all() as { id: number; day: string }[]).map((row) => [row.id, row.day]))
+    for (const id of [held[0], held[held.length - 1]]) {
+      const article = loadArticle(db, id)!
+      const text = article.sections.flatMap((section) => section.paragraphs).join(' ')
+      expect(text).not.toMatch(/[{}]/)
+      expect(text).toContain(plans.get(id)!.slots.topic.en)
+      const chinese = Object.values(articleTranslation(db, article)).join('')
+      expect(chinese).toContain(plans.get(id)!.slots.topic.zh)
+      expect(chinese).not.toMatch(/[{}]/)
+    }
+    for (const id of held) {
+      const article = loadArticle(db, id)!
+      const domain = plans.get(id)!.domain
+      const earlier = held.filter((other) => plans.get(other)!.domain === domain && published.get(other)! < published.get(id)!)
+      expect(article.references).toHaveLength(Math.min(8, earlier.length))
+      for (const reference of article.references) expect(earlier).toContain(reference.paperId)
+    }
+  })
+
+  it('still reads an article stored whole by an earlier seeding, its Chinese from the translation memory', () => {
+    const old = seeded(now)
+    const id = heldArticleIds(old)[0]
+    const paragraphs = (key: string) => [`${key} one.`, `${key} two.`]
+    const body = { introduction: paragraphs('Intro'), methods: paragraphs('Methods'), results: paragraphs('Results'), discussion: paragraphs('Discussion'), references: [], related: [] }
+    old.prepare('UPDATE articles SET body = ? WHERE paper_id = ?').run(JSON.stringify(body), id)
+    old.prepare("INSERT INTO translation_memory (source, dst) VALUES ('Intro one.', '引言一。')").run()
+    const article = loadArticle(old, id)!
+    expect(article.sections.map((section) => section.paragraphs)).toEqual([body.introduction, body.methods, body.results, body.discussion])
+    const chinese = articleTranslation(old, article)
+    expect(chinese['introduction-1']).toBe('引言一。')
+    expect(chinese).not.toHaveProperty('introduction-2')
   })
 
   it('has an article for every paper of the demo keywords\' daily list', () => {

@@ -2,9 +2,10 @@
 // into a page is HTML-escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
-import { articleHeaders, sharePageHeaders } from '../headers'
+import { articleHeaders, mediaHeaders, sharePageHeaders } from '../headers'
 import { registerArticleSite } from '../literature/articlesSite'
 import { privacyPolicy, UPDATED, userAgreement } from '../site/agreements'
+import { faviconIco } from '../site/favicon'
 
 export const esc = (v: unknown) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -60,6 +61,16 @@ export function registerSite(app: FastifyInstance, core: Core): void {
   const privacyPage = agreement('Mirelo隐私条款', privacyPolicy)
   app.get('/page/user', pub, async (_req, reply) => framedHtml(reply, userPage))
   app.get('/page/conceal', pub, async (_req, reply) => framedHtml(reply, privacyPage))
+
+  // Drawn on the first request and kept; drawn again after a failure.
+  let icon: Promise<Buffer> | null = null
+  app.get('/favicon.ico', pub, async (_req, reply) => {
+    icon ??= faviconIco().catch((error: unknown) => {
+      icon = null
+      throw error
+    })
+    return mediaHeaders(reply.type('image/x-icon').header('cache-control', 'public, max-age=86400')).send(await icon)
+  })
 
   const notThere = (reply: FastifyReply) => html(reply, page('内容不存在', '<h1>内容不存在</h1><p>该内容可能已被删除。</p><a class="open" href="/">打开 Mirelo</a>'), 404)
   const idOf = (q: unknown) => {

@@ -1,16 +1,15 @@
-// The demo articles: the newest generated papers get an article whose paragraphs are drawn from
-// the article texts with the paper's own slots, so its English and Chinese match the title and
-// abstract. Each article cites earlier papers of its domain and points to other demo articles.
+// The demo articles: every generated paper has one. The seed stores what an article is written
+// from (its domain and slots, the earlier papers it cites, the articles it points to) and the text
+// is composed on request from the article texts, so its English and Chinese match the title and
+// abstract and the database holds no paragraph.
 import type Database from 'better-sqlite3'
-import type { ArticleBody } from '../articles'
-import { remember } from '../translate'
+import type { SectionKey } from '../articles'
 import { articleTemplates, sharedParagraphs } from './articleTexts'
 import { capitalised, type Slots } from './generate'
 import type { Domain } from './periodicals'
 import { between, mulberry32, pick, type Random } from './prng'
 import type { Phrase, Template } from './topics'
 
-const demoArticleCount = 60
 const referencesPerArticle = 8
 const relatedPerArticle = 3
 
@@ -19,6 +18,14 @@ export interface ArticleDraft {
   domain: Domain
   slots: Slots
   publishedOn: string
+}
+
+/** As stored: what the article is written from, the papers it cites and the articles it points to. */
+export interface ArticlePlan {
+  domain: Domain
+  slots: Slots
+  references: number[]
+  related: number[]
 }
 
 type Values = Record<string, Phrase | number>
@@ -42,48 +49,49 @@ function sample<T>(random: Random, list: readonly T[], count: number): T[] {
   return chosen
 }
 
-function composeArticle(draft: ArticleDraft, citable: number[], peers: number[], others: number[]): { body: ArticleBody; texts: Phrase[] } {
-  // A stream of its own per article, so the articles leave the rest of the demo data unchanged.
-  const random = mulberry32(draft.paperId * 7919 + 101)
-  const words = articleTemplates[draft.domain]
+/** The paragraphs of each section in both languages; the same for the same paper on every call. */
+export function composeArticle(paperId: number, plan: Pick<ArticlePlan, 'domain' | 'slots'>): Record<SectionKey, Phrase[]> {
+  // A stream of the article's own, so its numbers and wordings do not depend on anything else.
+  const random = mulberry32(paperId * 7919 + 101)
+  const words = articleTemplates[plan.domain]
   const values: Values = {
-    topic: draft.slots.topic, task: draft.slots.task, q: draft.slots.q, n: draft.slots.n, p: draft.slots.p,
+    topic: plan.slots.topic, task: plan.slots.task, q: plan.slots.q, n: plan.slots.n, p: plan.slots.p,
     samples: words.samples, baseline: words.baseline,
     a: between(random, 3, 8), b: between(random, 12, 64), c: between(random, 2, 5),
   }
-  const texts: Phrase[] = []
-  const paragraphs = (templates: Template[]) => templates.map((template) => {
-    const text = fillParagraph(template, values)
-    texts.push(text)
-    return text.en
-  })
-  const related = sample(random, peers, relatedPerArticle)
-  related.push(...sample(random, others, relatedPerArticle - related.length))
+  const paragraphs = (templates: Template[]) => templates.map((template) => fillParagraph(template, values))
   return {
-    body: {
-      introduction: paragraphs([words.introduction, pick(random, sharedParagraphs.background), pick(random, sharedParagraphs.gap), pick(random, sharedParagraphs.contributions)]),
-      methods: paragraphs([...words.methods, pick(random, sharedParagraphs.statistics), pick(random, sharedParagraphs.availability)]),
-      results: paragraphs([words.results[0], pick(random, sharedParagraphs.comparison), pick(random, sharedParagraphs.robustness), words.results[1]]),
-      discussion: paragraphs([words.discussion, pick(random, sharedParagraphs.interpretation), pick(random, sharedParagraphs.outlook)]),
-      references: sample(random, citable, referencesPerArticle),
-      related,
-    },
-    texts,
+    introduction: paragraphs([words.introduction, pick(random, sharedParagraphs.background), pick(random, sharedParagraphs.gap), pick(random, sharedParagraphs.contributions)]),
+    methods: paragraphs([...words.methods, pick(random, sharedParagraphs.statistics), pick(random, sharedParagraphs.availability)]),
+    results: paragraphs([words.results[0], pick(random, sharedParagraphs.comparison), pick(random, sharedParagraphs.robustness), words.results[1]]),
+    discussion: paragraphs([words.discussion, pick(random, sharedParagraphs.interpretation), pick(random, sharedParagraphs.outlook)]),
   }
 }
 
-/** Writes the articles of the newest drafts and remembers the Chinese of their paragraphs. */
+/**
+ * Stores the plan of every draft's article: it cites earlier papers of its domain and points to
+ * other articles on its topic, then of its domain.
+ */
 export function seedArticles(db: Database.Database, drafts: ArticleDraft[]): void {
-  const held = [...drafts]
-    .sort((x, y) => y.publishedOn.localeCompare(x.publishedOn) || x.paperId - y.paperId)
-    .slice(0, demoArticleCount)
+  const byDomain = new Map<Domain, ArticleDraft[]>()
+  for (const draft of drafts) byDomain.set(draft.domain, [...(byDomain.get(draft.domain) ?? []), draft])
   const insert = db.prepare('INSERT INTO articles (paper_id, body) VALUES (?, ?)')
-  for (const draft of held) {
-    const citable = drafts.filter((d) => d.domain === draft.domain && d.publishedOn < draft.publishedOn).map((d) => d.paperId)
-    const peers = held.filter((d) => d !== draft && d.domain === draft.domain).map((d) => d.paperId)
-    const others = held.filter((d) => d.domain !== draft.domain).map((d) => d.paperId)
-    const { body, texts } = composeArticle(draft, citable, peers, others)
-    insert.run(draft.paperId, JSON.stringify(body))
-    for (const text of texts) remember(db, text.en, text.zh)
+  for (const list of byDomain.values()) {
+    list.sort((x, y) => x.publishedOn.localeCompare(y.publishedOn) || x.paperId - y.paperId)
+    let earlier = 0
+    for (const draft of list) {
+      while (list[earlier].publishedOn < draft.publishedOn) earlier += 1
+      const random = mulberry32(draft.paperId * 7919 + 103)
+      const others = list.filter((other) => other !== draft)
+      const related = sample(random, others.filter((other) => other.slots.topic.en === draft.slots.topic.en), relatedPerArticle)
+      related.push(...sample(random, others.filter((other) => !related.includes(other)), relatedPerArticle - related.length))
+      const plan: ArticlePlan = {
+        domain: draft.domain,
+        slots: draft.slots,
+        references: sample(random, list.slice(0, earlier), referencesPerArticle).map((cited) => cited.paperId),
+        related: related.map((other) => other.paperId),
+      }
+      insert.run(draft.paperId, JSON.stringify(plan))
+    }
   }
 }

@@ -2,7 +2,7 @@
 import { between, pick, pickSkewed, type Random } from './prng'
 import { periodicalSeeds, type Domain } from './periodicals'
 import {
-  chineseInstitutions, chineseInstitutionsEnglish, chineseNames, otherInstitutions,
+  authorNameOf, chineseInstitutions, chineseInstitutionsEnglish, chineseNames, demoUsers, otherInstitutions,
   pinyinGivenNames, pinyinSurnames, westernGivenNames, westernSurnames,
 } from './people'
 import { demoKeywordTopics, vocabulary, type Phrase, type Template } from './topics'
@@ -52,11 +52,24 @@ function draftAuthor(random: Random, domain: Domain): AuthorDraft {
   return { name: `${surname},${given}`, shown: `${given} ${surname}`, organization: pick(random, institutions), subject }
 }
 
+/** The author records of the demo users with papers of their own, by domain. */
+function demoUserAuthors(): Record<Domain, AuthorDraft[]> {
+  const drafts = Object.fromEntries(domains.map((domain) => [domain, []])) as unknown as Record<Domain, AuthorDraft[]>
+  demoUsers.forEach((user, index) => {
+    if (!user.own) return
+    const institutions = user.own.spelled === 'chinese' ? chineseInstitutions : chineseInstitutionsEnglish
+    drafts[user.own.domain].push({ ...authorNameOf(user), organization: institutions[index % institutions.length], subject: vocabulary[user.own.domain].subject })
+  })
+  return drafts
+}
+
 export function generateAuthors(random: Random, add: (author: AuthorDraft) => AuthorDraft & { id: number }): AuthorPools {
   const seen = new Set<string>()
   const pools = {} as AuthorPools
+  const users = demoUserAuthors()
   for (const domain of domains) {
     pools[domain] = []
+    for (const draft of users[domain]) seen.add(`${draft.name}|${draft.organization}`)
     while (pools[domain].length < authorsPerDomain[domain]) {
       const draft = draftAuthor(random, domain)
       const key = `${draft.name}|${draft.organization}`
@@ -64,6 +77,10 @@ export function generateAuthors(random: Random, add: (author: AuthorDraft) => Au
       seen.add(key)
       pools[domain].push(add(draft))
     }
+    // Spread over the first half of the pool, which the papers' teams draw from most often.
+    users[domain].forEach((draft, k) => {
+      pools[domain].splice(Math.floor((pools[domain].length * (k + 1)) / (2 * users[domain].length + 2)), 0, add(draft))
+    })
   }
   return pools
 }

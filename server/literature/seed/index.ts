@@ -1,7 +1,7 @@
 // Deterministic demo data: the curated periodicals and papers, then generated authors and papers
 // whose publication days count back from the seeding day, so the newest ones fall into the daily
-// list's window for the demo keywords; the newest generated papers get a demo article. Journals
-// have a cover drawn by the service; proceedings and book series have none.
+// list's window for the demo keywords; every generated paper gets a demo article, as it has no
+// public page. Journals have a cover drawn by the service; proceedings and book series have none.
 import type Database from 'better-sqlite3'
 import { coverPath } from '../covers'
 import { ftsText } from '../fts'

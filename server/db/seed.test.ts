@@ -1,0 +1,95 @@
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoUsers } from '../literature/seed/people'
+import { startService, type Service } from '../test/harness'
+import { PICTURE, pictureLabel } from './seed'
+
+let service: Service
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+interface UserRow {
+  nick_name: string
+  science_name: string
+  science_user_id: string
+  organization_name: string
+  is_my: number
+}
+
+describe('demo users', () => {
+  it('claim their own author record, under their Chinese name or its pinyin, or a supervisor who is none of them', () => {
+    const db = service.db()
+    const users = db.prepare('SELECT nick_name, science_name, science_user_id, organization_name, is_my FROM users ORDER BY id').all() as UserRow[]
+    expect(users.map((user) => user.nick_name)).toEqual(demoUsers.map((user) => user.nickName))
+    const author = db.prepare('SELECT a.name, a.organization_name, s.doc_count FROM authors a JOIN author_stats s ON s.author_id = a.id WHERE a.id = ?')
+    const ownNames = (user: UserRow) => {
+      const [surname, given] = demoUsers.find((demo) => demo.nickName === user.nick_name)!.pinyin
+      return [user.nick_name, `${surname},${given}`]
+    }
+    const own = users.filter((user) => user.is_my === 0)
+    expect(own.length).toBeGreaterThanOrEqual(12)
+    for (const user of users) {
+      const record = author.get(Number(user.science_user_id)) as { name: string; organization_name: string; doc_count: number }
+      expect(record, user.nick_name).toMatchObject({ name: user.science_name, organization_name: user.organization_name })
+      expect(record.doc_count).toBeGreaterThanOrEqual(3)
+      if (user.is_my === 0) expect(ownNames(user), user.nick_name).toContain(user.science_name)
+      else expect(ownNames(user), user.nick_name).not.toContain(user.science_name)
+    }
+    const ownRecords = new Set(own.map((user) => user.science_user_id))
+    expect(ownRecords.size).toBe(own.length)
+    for (const supervised of users.filter((user) => user.is_my === 1)) expect(ownRecords.has(supervised.science_user_id)).toBe(false)
+    expect(own.some((user) => user.science_name === user.nick_name)).toBe(true)
+    expect(own.some((user) => /^[A-Z][a-z]+,[A-Z][a-z]+$/.test(user.science_name))).toBe(true)
+  })
+})
+
+describe('demo dynamics', () => {
+  const trends = () => service.db().prepare('SELECT id, content, content_info, pic_src, literature_id FROM trends').all() as
+    { id: number; content: string; content_info: string; pic_src: string; literature_id: string | null }[]
+
+  it('show each picture once in a dynamic', () => {
+    let withPictures = 0
+    for (const trend of trends()) {
+      const pictures = (JSON.parse(trend.pic_src) as { img: string }[]).map((entry) => entry.img)
+      if (pictures.length > 1) withPictures += 1
+      expect(new Set(pictures).size, `dynamic ${trend.id}`).toBe(pictures.length)
+      expect([...trend.content.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1])).toEqual(pictures)
+    }
+    expect(withPictures).toBeGreaterThan(20)
+  })
+
+  it('are about the paper they quote: they name its Chinese title', () => {
+    const db = service.db()
+    const titleZh = db.prepare('SELECT t.dst FROM papers p JOIN translation_memory t ON t.source = p.title WHERE p.id = ?').pluck()
+    const quoting = trends().filter((trend) => trend.literature_id !== null)
+    expect(quoting.length).toBeGreaterThan(30)
+    for (const trend of quoting) {
+      const title = titleZh.get(Number(trend.literature_id)) as string
+      expect(trend.content_info, `dynamic ${trend.id}`).toContain(`《${title}》`)
+    }
+    // The others do not name a paper.
+    for (const trend of trends().filter((t) => t.literature_id === null)) expect(trend.content_info).not.toContain('《')
+  })
+})
+
+describe('demo pictures', () => {
+  it('carry their label whole inside the centre square that thumbnails show', async () => {
+    const side = Math.min(PICTURE.width, PICTURE.height)
+    const square = { left: (PICTURE.width - side) / 2, top: (PICTURE.height - side) / 2 }
+    for (const i of [0, 8, 23]) {
+      // The label alone on a clear ground: trimming leaves the box of what it draws.
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE.width}" height="${PICTURE.height}">${pictureLabel(i)}</svg>`
+      const { info } = await sharp(Buffer.from(svg)).trim().toBuffer({ resolveWithObject: true })
+      const left = -(info.trimOffsetLeft ?? 0)
+      const top = -(info.trimOffsetTop ?? 0)
+      expect(left).toBeGreaterThanOrEqual(square.left + 16)
+      expect(left + info.width).toBeLessThanOrEqual(square.left + side - 16)
+      expect(top).toBeGreaterThanOrEqual(square.top + 16)
+      expect(top + info.height).toBeLessThanOrEqual(square.top + side - 16)
+      // Large enough to read on a card's tile.
+      expect(info.height).toBeGreaterThanOrEqual(side / 8)
+    }
+  })
+})
