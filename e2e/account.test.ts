@@ -181,6 +181,29 @@ describe('the agreements', () => {
   })
 })
 
+describe('the agreement footer', () => {
+  it('should set the agreement links on the line of their label on the login and registration pages', async () => {
+    const { page, close } = await openPhone()
+    /** The vertical middle of the label's text and of each link, in px. */
+    const middles = (routeName: string) =>
+      top(page, routeName)
+        .locator('footer.agreement')
+        .evaluate((footer) => [...footer.querySelectorAll('label span, a')].map((el) => { const box = el.getBoundingClientRect(); return box.top + box.height / 2 }))
+    try {
+      const login = await middles('pagesA/login/login')
+      await page.locator('[data-test="to-reg"]').tap()
+      await top(page, 'pagesA/reg/reg').waitFor({ state: 'visible' })
+      const reg = await middles('pagesA/reg/reg')
+      for (const [label, ...links] of [login, reg]) {
+        expect(links).toHaveLength(2)
+        for (const link of links) expect(Math.abs(link! - label!)).toBeLessThan(0.5)
+      }
+    } finally {
+      await close()
+    }
+  })
+})
+
 describe('password reset', () => {
   it('should reset the password with the SMS code and sign in with the new one', async () => {
     const user = await registeredUser()
