@@ -50,8 +50,10 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     let body: string | undefined
     if (method === 'GET') url += queryString(data ?? {})
     else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
+    const session = store.generation
     // No answer rejects here with the platform's error; there is no body to handle then.
     const response = await platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS })
+    if (store.generation !== session) return endedSession()
     const success = isObject(response.body) && response.body.success === true
     if (success) platform.ui.hideLoading()
     else if (showError) handleError(response.body)
@@ -75,6 +77,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   }
 
   async function upload<T>(path: string, filePath: string): Promise<Reply<T>> {
+    const session = store.generation
     const response = await platform.http.upload({
       url: deps.baseUrl + path,
       filePath,
@@ -82,10 +85,20 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       headers: { Authorization: store.text('token') },
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
+    if (store.generation !== session) return endedSession()
     return toReply<T>(response)
   }
 
   return { api, loginFn, upload }
+}
+
+/**
+ * What a caller gets for a reply that came after its session ended (a sign-out, or another
+ * account signing in): nothing, ever, so nothing of the account that is gone reaches the store,
+ * the confirmed changes or a page, and its 401 cannot take the next account's token.
+ */
+function endedSession(): Promise<never> {
+  return new Promise<never>(() => {})
 }
 
 function toInt(value: unknown): number {
