@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
 import { sealedNames } from './credentials'
+import { cached, controlled, databases, isBuildFile } from './leftovers'
 
 let dir = ''
 let photo = ''
@@ -327,6 +328,9 @@ describe('closing the account', () => {
     const { page, close } = await openPhone()
     try {
       await signIn(page, { phone: user.phone, password: user.password })
+      // The worker keeps the feed's pictures, and indexes each one's address for its expiry.
+      await controlled(page)
+      await expect.poll(async () => (await databases(page))['workbox-expiration']?.['cache-entries']?.length ?? 0).toBeGreaterThan(0)
       const device = await page.evaluate(() => localStorage.getItem('mirelo-push-client') ?? '')
       // The device belongs to the signed-in account: another account cannot take its stream.
       expect((await service(`/push/ticket/${device}`, { method: 'POST', token: other.data.token })).code).not.toBe(20000)
@@ -346,6 +350,15 @@ describe('closing the account', () => {
       // The sealed store empties in the background, one change after another: wait for it.
       await expect.poll(() => sealedNames(page)).toEqual([])
       expect(pushClient).not.toBe(device)
+      // Every database and every cache of the origin, read by name: the device keeps the empty
+      // databases (the sealed store, the worker's picture index, which it holds open) and the
+      // build's own files; no record, no picture and no address of one.
+      const left = await databases(page)
+      expect(Object.keys(left).sort()).toEqual(['mirelo-secure', 'workbox-expiration'])
+      expect(Object.values(left).flatMap((stores) => Object.values(stores).flat())).toEqual([])
+      const caches = await cached(page)
+      expect(Object.keys(caches).every((name) => name.startsWith('workbox-precache'))).toBe(true)
+      expect(Object.values(caches).flat().filter((address) => !isBuildFile(address))).toEqual([])
 
       // Nothing of the account is left at the service either: no sign-in, and the device is free.
       expect((await service('/getInfo', { token: user.token })).code).toBe(401)
