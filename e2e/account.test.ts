@@ -375,3 +375,57 @@ describe('closing the account', () => {
     }
   })
 })
+
+describe('a shared browser', () => {
+  it('should show the next account nothing of the last one, whose session ended when its password was reset elsewhere', async () => {
+    const first = await registeredUser()
+    const second = await registeredUser()
+    expect((await service('/user/keywords/addOrUpdate', { method: 'POST', token: first.token, body: { keyContent: 'graphene' } })).code).toBe(20000)
+    const { page, close } = await openPhone()
+    const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), `mirelo:${key}`)
+    const daily = top(page, 'pages/everyday/everyday')
+    const search = top(page, 'pagesA/search/search')
+    try {
+      // The first account searches and looks at its daily list.
+      await signIn(page, { phone: first.phone, password: first.password })
+      await page.locator('[data-test="search-bar"]').tap()
+      await search.locator('[data-test="search-input"]').fill('perovskite')
+      await search.locator('[data-test="search-input"]').press('Enter')
+      await expect.poll(() => stored('history')).toBe('["perovskite"]')
+      await search.locator('[data-test="search-back"]').tap()
+      await page.locator('[data-test="tab-1"]').tap()
+      await daily.locator('[data-test="everyday-group"]').filter({ hasText: 'graphene' }).waitFor({ state: 'visible' })
+      await expect.poll(() => stored('everyList-cache')).toContain('graphene')
+
+      // Its password is reset on another device: the next start finds the token refused and the
+      // saved password too, and the one after opens the login page.
+      expect((await service(`/reset/${first.phone}`)).code).toBe(20000)
+      const code = await smsCode('reset', first.phone)
+      expect((await service('/reset/pwd', { method: 'PUT', body: { phoneNumber: first.phone, code, password: 'Other_pw.2' } })).code).toBe(20000)
+      await page.reload()
+      await expect.poll(() => stored('token')).toBeNull()
+      await page.reload()
+      await top(page, 'pagesA/login/login').waitFor({ state: 'visible' })
+
+      // The second account on the same browser: no search history and, offline, no daily list of the first.
+      await signIn(page, { phone: second.phone, password: second.password })
+      await expect(stored('history')).resolves.toBeNull()
+      await expect(stored('everyList-cache')).resolves.toBeNull()
+      await expect(stored('rootFontSize')).resolves.toBe('15')
+      await page.locator('[data-test="search-bar"]').tap()
+      await search.locator('[data-test="history-none"]').waitFor({ state: 'visible' })
+      await expect(search.locator('[data-test="history-chip"]').count()).resolves.toBe(0)
+      await search.locator('[data-test="search-back"]').tap()
+      await page.context().setOffline(true)
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/user/keywords/todoList'))
+      await page.locator('[data-test="tab-1"]').tap()
+      await daily.waitFor({ state: 'visible' })
+      await failed
+      await expect(daily.locator('[data-test="everyday-group"]').count()).resolves.toBe(0)
+      await page.screenshot({ path: 'e2e/results/shared-browser.png' })
+    } finally {
+      await page.context().setOffline(false)
+      await close()
+    }
+  })
+})
