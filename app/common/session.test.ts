@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, reply } from '../platform/memory'
-import type { HttpResponse } from '../platform/types'
+import { envelope, networkError, reply } from '../platform/memory'
+import type { HttpResponse, TransportError } from '../platform/types'
 import { createHarness, type Harness } from '../testing/harness'
 import { aDynamic } from '../testing/builders'
 import { endSession } from './session'
@@ -50,7 +50,8 @@ function leftByAccount7(h: Harness) {
 const everything = (h: Harness) => JSON.stringify([...h.storage.plain.entries(), ...h.storage.secure.entries()])
 
 /** An answer that comes `ms` later on the virtual clock. */
-const after = (h: Harness, ms: number, answer: HttpResponse) => () => new Promise<HttpResponse>((resolve) => h.platform.timers.setTimeout(() => resolve(answer), ms))
+const after = (h: Harness, ms: number, answer: HttpResponse | TransportError) => () =>
+  new Promise<HttpResponse | TransportError>((resolve) => h.platform.timers.setTimeout(() => resolve(answer), ms))
 
 /** Account 8 ("林夕") signs in on the login page; its identity test gets no answer, so the page stays. */
 async function account8SignsIn(h: Harness, query = {}): Promise<void> {
@@ -88,14 +89,19 @@ describe('ending the session', () => {
     expect(h.nav.state.tabBar.dots).toEqual([false, false, false, false])
   })
 
-  it('should let no reply under way at the sign-out reach the next account: not the user record, not its 401', async () => {
+  it('should let no reply under way at the sign-out reach the next account: not the user record, not a failure, not a 401', async () => {
     const h = createHarness()
     h.signIn('token-1')
     answerUsers(h)
-    // A request of the first session that the service refuses late, as it does a token signed out.
-    h.http.on('GET', '/user/msg/NoReadMsgNum', after(h, 5000, reply({ code: 401, message: '', data: null, success: false })))
+    // Requests of the first session that end late: one without an answer, one refused as a
+    // token signed out is.
+    h.http.on('GET', '/user/msg/NoReadMsgNum', after(h, 5000, networkError()))
+    h.http.on('GET', '/app/user/isFillInfo', (request) =>
+      request.headers.Authorization === 'token-1' ? after(h, 5000, reply({ code: 401, message: '', data: null, success: false }))() : networkError(),
+    )
     h.ctx.getInfo()
     h.app.refreshUnread()
+    void h.ctx.ops.isFillInfo()
     await h.flush()
 
     endSession(h.ctx)
@@ -104,9 +110,11 @@ describe('ending the session', () => {
 
     expect(h.store.read('user')).toEqual({ userId: 8, nickName: '林夕' })
     expect(h.store.read('user_name')).toBe('林夕')
-    expect(h.store.read('token')).toBe('token-8')
     expect(everything(h)).not.toContain('周岚')
-    // The late 401 belongs to the ended session: it starts no re-login with the new credentials.
+    // The unread count's failure writes no count of its own into the next session.
+    expect(h.store.read('noReadNum-cache')).toBe('')
+    // The late 401 neither takes the new token nor starts a re-login with the new credentials.
+    expect(h.store.read('token')).toBe('token-8')
     expect(h.http.sent('POST', '/login')).toHaveLength(1)
   })
 })
