@@ -283,8 +283,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: startChunk(), includeDependenciesRecursively: false },
-            { name: entryPageChunk(ENTRY_PAGE), includeDependenciesRecursively: false },
+            { name: startChunk(), debugName: 'start', includeDependenciesRecursively: false },
+            { name: entryPageChunk(ENTRY_PAGE), debugName: 'home', includeDependenciesRecursively: false },
           ],
         },
       },

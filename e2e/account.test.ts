@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, signIn } from './support'
 import { sealedNames } from './credentials'
+import { cached, controlled, databases, isBuildFile } from './leftovers'
 
 let dir = ''
 let photo = ''
@@ -181,6 +182,29 @@ describe('the agreements', () => {
   })
 })
 
+describe('the agreement footer', () => {
+  it('should set the agreement links on the line of their label on the login and registration pages', async () => {
+    const { page, close } = await openPhone()
+    /** The vertical middle of the label's text and of each link, in px. */
+    const middles = (routeName: string) =>
+      top(page, routeName)
+        .locator('footer.agreement')
+        .evaluate((footer) => [...footer.querySelectorAll('label span, a')].map((el) => { const box = el.getBoundingClientRect(); return box.top + box.height / 2 }))
+    try {
+      const login = await middles('pagesA/login/login')
+      await page.locator('[data-test="to-reg"]').tap()
+      await top(page, 'pagesA/reg/reg').waitFor({ state: 'visible' })
+      const reg = await middles('pagesA/reg/reg')
+      for (const [label, ...links] of [login, reg]) {
+        expect(links).toHaveLength(2)
+        for (const link of links) expect(Math.abs(link! - label!)).toBeLessThan(0.5)
+      }
+    } finally {
+      await close()
+    }
+  })
+})
+
 describe('password reset', () => {
   it('should reset the password with the SMS code and sign in with the new one', async () => {
     const user = await registeredUser()
@@ -304,6 +328,9 @@ describe('closing the account', () => {
     const { page, close } = await openPhone()
     try {
       await signIn(page, { phone: user.phone, password: user.password })
+      // The worker keeps the feed's pictures, and indexes each one's address for its expiry.
+      await controlled(page)
+      await expect.poll(async () => (await databases(page))['workbox-expiration']?.['cache-entries']?.length ?? 0).toBeGreaterThan(0)
       const device = await page.evaluate(() => localStorage.getItem('mirelo-push-client') ?? '')
       // The device belongs to the signed-in account: another account cannot take its stream.
       expect((await service(`/push/ticket/${device}`, { method: 'POST', token: other.data.token })).code).not.toBe(20000)
@@ -323,6 +350,15 @@ describe('closing the account', () => {
       // The sealed store empties in the background, one change after another: wait for it.
       await expect.poll(() => sealedNames(page)).toEqual([])
       expect(pushClient).not.toBe(device)
+      // Every database and every cache of the origin, read by name: the device keeps the empty
+      // databases (the sealed store, the worker's picture index, which it holds open) and the
+      // build's own files; no record, no picture and no address of one.
+      const left = await databases(page)
+      expect(Object.keys(left).sort()).toEqual(['mirelo-secure', 'workbox-expiration'])
+      expect(Object.values(left).flatMap((stores) => Object.values(stores).flat())).toEqual([])
+      const caches = await cached(page)
+      expect(Object.keys(caches).every((name) => name.startsWith('workbox-precache'))).toBe(true)
+      expect(Object.values(caches).flat().filter((address) => !isBuildFile(address))).toEqual([])
 
       // Nothing of the account is left at the service either: no sign-in, and the device is free.
       expect((await service('/getInfo', { token: user.token })).code).toBe(401)
@@ -335,6 +371,60 @@ describe('closing the account', () => {
       await page.locator('[data-route="pages/home/home"] [data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
       await expect(page.locator('[data-test="login-page"]').count()).resolves.toBe(0)
     } finally {
+      await close()
+    }
+  })
+})
+
+describe('a shared browser', () => {
+  it('should show the next account nothing of the last one, whose session ended when its password was reset elsewhere', async () => {
+    const first = await registeredUser()
+    const second = await registeredUser()
+    expect((await service('/user/keywords/addOrUpdate', { method: 'POST', token: first.token, body: { keyContent: 'graphene' } })).code).toBe(20000)
+    const { page, close } = await openPhone()
+    const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), `mirelo:${key}`)
+    const daily = top(page, 'pages/everyday/everyday')
+    const search = top(page, 'pagesA/search/search')
+    try {
+      // The first account searches and looks at its daily list.
+      await signIn(page, { phone: first.phone, password: first.password })
+      await page.locator('[data-test="search-bar"]').tap()
+      await search.locator('[data-test="search-input"]').fill('perovskite')
+      await search.locator('[data-test="search-input"]').press('Enter')
+      await expect.poll(() => stored('history')).toBe('["perovskite"]')
+      await search.locator('[data-test="search-back"]').tap()
+      await page.locator('[data-test="tab-1"]').tap()
+      await daily.locator('[data-test="everyday-group"]').filter({ hasText: 'graphene' }).waitFor({ state: 'visible' })
+      await expect.poll(() => stored('everyList-cache')).toContain('graphene')
+
+      // Its password is reset on another device: the next start finds the token refused and the
+      // saved password too, and the one after opens the login page.
+      expect((await service(`/reset/${first.phone}`)).code).toBe(20000)
+      const code = await smsCode('reset', first.phone)
+      expect((await service('/reset/pwd', { method: 'PUT', body: { phoneNumber: first.phone, code, password: 'Other_pw.2' } })).code).toBe(20000)
+      await page.reload()
+      await expect.poll(() => stored('token')).toBeNull()
+      await page.reload()
+      await top(page, 'pagesA/login/login').waitFor({ state: 'visible' })
+
+      // The second account on the same browser: no search history and, offline, no daily list of the first.
+      await signIn(page, { phone: second.phone, password: second.password })
+      await expect(stored('history')).resolves.toBeNull()
+      await expect(stored('everyList-cache')).resolves.toBeNull()
+      await expect(stored('rootFontSize')).resolves.toBe('15')
+      await page.locator('[data-test="search-bar"]').tap()
+      await search.locator('[data-test="history-none"]').waitFor({ state: 'visible' })
+      await expect(search.locator('[data-test="history-chip"]').count()).resolves.toBe(0)
+      await search.locator('[data-test="search-back"]').tap()
+      await page.context().setOffline(true)
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/user/keywords/todoList'))
+      await page.locator('[data-test="tab-1"]').tap()
+      await daily.waitFor({ state: 'visible' })
+      await failed
+      await expect(daily.locator('[data-test="everyday-group"]').count()).resolves.toBe(0)
+      await page.screenshot({ path: 'e2e/results/shared-browser.png' })
+    } finally {
+      await page.context().setOffline(false)
       await close()
     }
   })

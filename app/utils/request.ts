@@ -25,6 +25,20 @@ export interface RequestClient {
 export function createRequestClient(deps: RequestDeps): RequestClient {
   const { platform, store } = deps
 
+  /**
+   * Settles as the request does while its session lasts, and never once the session has ended (a
+   * sign-out, another account's sign-in): nothing of an account that is gone reaches the store,
+   * the confirmed changes or a page, and its late 401 cannot take the next account's token.
+   */
+  function inSession<T>(sent: Promise<T>): Promise<T> {
+    const session = store.generation
+    const ended = () => new Promise<never>(() => {})
+    return sent.then(
+      (answer) => (store.generation === session ? answer : ended()),
+      (error: unknown) => (store.generation === session ? Promise.reject(error) : ended()),
+    )
+  }
+
   const headers = () => ({ 'Content-Type': 'application/json', Authorization: store.text('token') })
 
   function toReply<T>(response: HttpResponse): Reply<T> {
@@ -51,7 +65,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     if (method === 'GET') url += queryString(data ?? {})
     else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
     // No answer rejects here with the platform's error; there is no body to handle then.
-    const response = await platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS })
+    const response = await inSession(platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS }))
     const success = isObject(response.body) && response.body.success === true
     if (success) platform.ui.hideLoading()
     else if (showError) handleError(response.body)
@@ -75,13 +89,13 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   }
 
   async function upload<T>(path: string, filePath: string): Promise<Reply<T>> {
-    const response = await platform.http.upload({
+    const response = await inSession(platform.http.upload({
       url: deps.baseUrl + path,
       filePath,
       name: 'file',
       headers: { Authorization: store.text('token') },
       timeoutMs: REQUEST_TIMEOUT_MS,
-    })
+    }))
     return toReply<T>(response)
   }
 

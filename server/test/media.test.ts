@@ -11,6 +11,8 @@ let token = ''
 const MAX_PICTURE = 20000
 const MAX_VIDEO = 60000
 const video = hasFfmpeg ? anMp4(2) : null
+// A skipped test is easy to miss in the summary: say once why these are.
+if (!video) console.warn('ffmpeg is not on PATH: the video upload and video still tests are skipped')
 
 const bytesOf = async (url: string) => {
   const res = await fetch(url)

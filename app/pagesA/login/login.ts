@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { isPhoneNumber } from '../../common/phone'
-import { askIdentity, keepSignIn, loginBody, signInDevice, type LoginBody } from '../../common/session'
+import { askIdentity, keepTypedSignIn, loginBody, signInDevice, type LoginBody } from '../../common/session'
 import { dataOf } from '../../utils/envelope'
 import { isSignIn } from '../../utils/records'
 
@@ -65,7 +65,7 @@ export default class LoginPage extends PageModel<LoginData> {
     }
     const signIn = dataOf(reply, isSignIn)
     if (signIn) {
-      keepSignIn(store, signIn, typed)
+      keepTypedSignIn(this.ctx, signIn, typed)
       this.ctx.getInfo()
       platform.statistics.trigger('login')
       void this.testIdentity()

@@ -1,7 +1,7 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { isPhoneNumber } from '../../common/phone'
-import { keepSignIn, signInDevice } from '../../common/session'
+import { keepTypedSignIn, signInDevice } from '../../common/session'
 import { dataOf } from '../../utils/envelope'
 import { isSignIn } from '../../utils/records'
 import { agreementQuery } from '../../pagesB/html/agreements'
@@ -105,7 +105,7 @@ export default class RegPage extends PageModel<RegData> {
     platform.statistics.trigger('reg')
     const signIn = dataOf(reply, isSignIn)
     if (!signIn) return this.say(reply.body.message)
-    keepSignIn(store, signIn, { phoneNumber, password })
+    keepTypedSignIn(this.ctx, signIn, { phoneNumber, password })
     store.write('inviteCode', code)
     void nav.relaunch('pagesB/choicePage/choicePage')
   }

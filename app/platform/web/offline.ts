@@ -1,5 +1,5 @@
 import type { OfflineCapability } from '../types'
-import { PICTURE_CACHE } from './pictureCache'
+import { clearPictureIndex, PICTURE_CACHE } from './pictureCache'
 
 export interface WebOffline extends OfflineCapability {
   /** Lets a new build that waits take over before a reload; resolves at once when none waits. */
@@ -22,8 +22,10 @@ export function createWebOffline(): WebOffline {
       whenIdle(() => void worker().then((w) => w.register()))
     },
     async clearPictures() {
-      if (typeof caches === 'undefined') return
-      await caches.delete(PICTURE_CACHE).catch(() => false)
+      // The index first: a picture kept in between then leaves an entry of nothing, never a
+      // picture that the index does not know and so never expires.
+      if (typeof indexedDB !== 'undefined') await clearPictureIndex(indexedDB)
+      if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE).catch(() => false)
     },
     async takeOver() {
       if (supported) await (await worker()).takeOver()
