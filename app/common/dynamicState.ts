@@ -28,6 +28,7 @@ export class DynamicState {
     commentNum: reactive(new Map()),
   }
   private readonly stamps = reactive(new WeakMap<object, number>())
+  private published: Dynamic[] = []
 
   /** Records just taken from the service (or its cache): they hold every change made so far. */
   received(dynamics: readonly HeldDynamic[]): void {
@@ -35,6 +36,22 @@ export class DynamicState {
       const raw = toRaw(dynamic)
       if (!this.stamps.has(raw)) this.stamps.set(raw, this.version)
     }
+  }
+
+  /**
+   * A dynamic the user has just published, built by the app from what it sent: the feed puts it
+   * at its head when it is next shown. Changes confirmed from now on show on it.
+   */
+  publish(dynamic: Dynamic): void {
+    this.received([dynamic])
+    this.published.push(dynamic)
+  }
+
+  /** The dynamics published since the last call, newest first; each is handed out once. */
+  takePublished(): Dynamic[] {
+    const taken = this.published.reverse()
+    this.published = []
+    return taken
   }
 
   /** The collect state a card shows. */
@@ -73,10 +90,11 @@ export class DynamicState {
     for (const dynamic of held) this.stamps.set(toRaw(dynamic), this.version)
   }
 
-  /** Forgets every change: they were the signed-out account's, and the next one must not see them. */
+  /** Forgets every change and every published dynamic: they were the signed-out account's, and the next one must not see them. */
   clear(): void {
     this.confirmed.isCollect.clear()
     this.confirmed.commentNum.clear()
+    this.published = []
   }
 
   private shown<F extends Field>(dynamic: HeldDynamic, field: F): Dynamic[F] | undefined {

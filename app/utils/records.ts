@@ -149,6 +149,9 @@ export const anObject = <T extends object>(): Shape<T> => (data): data is T => i
 export const isSignIn: Shape<SignIn> = (data): data is SignIn =>
   isObject(data) && typeof data.token === 'string' && data.token !== '' && (typeof data.userId === 'number' || typeof data.userId === 'string')
 
+/** The publish reply: the new dynamic's id. */
+export const isPublished: Shape<{ id: number }> = (data): data is { id: number } => isObject(data) && typeof data.id === 'number'
+
 /** An upload's reply: the stored file's address. */
 export const isUploaded: Shape<{ url: string }> = (data): data is { url: string } => isObject(data) && typeof data.url === 'string' && data.url !== ''
 

@@ -107,6 +107,10 @@ export default class HomePage extends PageModel<HomeData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    // The user's own new dynamics lead the list at once; the feed is not asked again, and the
+    // cache keeps the last batch the service sent.
+    const published = this.ctx.records.takePublished()
+    if (published.length > 0) this.data.longList = [...published, ...this.data.longList]
   }
 
   /**
