@@ -129,9 +129,10 @@ export class App {
     const downloadUrl = install.downloadUrl ?? ''
     const versionInfo = install.versionInfo ?? ''
     // A web build is updated by loading it again; a browser can neither install a package nor
-    // open a store address.
+    // open a store address. The reload is offered only when it brings a newer build: the package
+    // the service offers says nothing of the build this browser holds.
     if (platform.device.info().platform === 'web') {
-      if (await this.askUpdate(versionInfo)) platform.app.restart()
+      if ((await platform.offline.newBuildWaiting()) && (await this.askUpdate(versionInfo))) platform.app.restart()
       return
     }
     // Three independent tests: on iOS a resource package and the App Store are both offered.

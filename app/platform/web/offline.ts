@@ -25,6 +25,9 @@ export function createWebOffline(): WebOffline {
       if (typeof caches === 'undefined') return
       await caches.delete(PICTURE_CACHE).catch(() => false)
     },
+    async newBuildWaiting() {
+      return supported && (await worker()).newBuildWaiting()
+    },
     async takeOver() {
       if (supported) await (await worker()).takeOver()
     },
