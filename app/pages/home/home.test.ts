@@ -45,6 +45,24 @@ describe('load', () => {
     expect((h.store.read('list-cache') as { id: number }[]).map((d) => d.id)).toEqual([2])
   })
 
+  it.each<[string, unknown]>([
+    ['empty entries', [null, null]],
+    ['a record and an empty entry', [aDynamic({ id: 1 }), null]],
+    ['a record without an id', [{ nickName: '周明' }]],
+    ['a text where a text field holds a number', [aDynamic({ id: 1 }), { id: 2, contentInfo: 5 }]],
+    ['no list', { list: [aDynamic()] }],
+  ])('treats a kept batch of %s as none: it asks again until a batch comes, and shows it', async (_, cache) => {
+    const h = signedIn()
+    h.store.write('list-cache', cache)
+    h.http.on('GET', FEED_FRESH, networkError())
+    const page = await open(h)
+    expect(page.data).toMatchObject({ longList: [], unavailable: true })
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 3 })] }))
+    await h.advance(2000)
+    expect(page.data.longList.map((d) => d.id)).toEqual([3])
+    expect(h.errors).toEqual([])
+  })
+
   it('retries an empty first load every 2000 ms until it is hidden, then never again', async () => {
     const h = signedIn()
     h.http.on('GET', FEED_FRESH, envelope(20000, { list: [] }))
