@@ -43,6 +43,8 @@ interface ReleaseData {
   keyboardHeight: number
   /** Height of the edit area, px. */
   editHeight: number
+  /** The block the edit area brings into view: the video just added, or none. */
+  shownBlock: Block | null
 }
 
 const PUBLISHED_DELAY_MS = 2000
@@ -88,6 +90,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
       statusBarHeight: 0,
       keyboardHeight: 0,
       editHeight: 0,
+      shownBlock: null,
     })
     // Every way back: an edit with content is kept until the user confirms the discard.
     this.own(
@@ -150,6 +153,8 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     const file = await this.ctx.platform.pickers.video()
     if (!file) return
     this.setList(replaceVideo(this.data.list, file.path))
+    // It goes to the end of the list, which may be below the visible part of the edit area.
+    this.data.shownBlock = this.data.list.find((b) => b.type === 'video') ?? null
   }
 
   /** The long press on block `index`: move it or delete it. */
