@@ -126,8 +126,9 @@ describe('unread count', () => {
 })
 
 describe('update check', () => {
-  async function launchWith(answer: ReturnType<typeof envelope>, options: MemoryPlatformOptions = {}) {
+  async function launchWith(answer: ReturnType<typeof envelope>, options: MemoryPlatformOptions = {}, newBuild = false) {
     const h = harness(options)
+    h.offline.setNewBuildWaiting(newBuild)
     h.http.on('POST', '/app/package', answer)
     await h.app.onLaunch()
     await h.flush()
@@ -164,13 +165,30 @@ describe('update check', () => {
     ['a resource package', 'https://dl.test/app.wgt'],
     ['an installer', 'https://dl.test/app.apk'],
     ['no package', ''],
-  ])('should offer a browser a reload of the new build for %s, and open no address', async (_kind, downloadUrl) => {
-    const h = await launchWith(update({ downloadUrl, updateType: 'forcibly', versionInfo: '新功能' }), { device: { platform: 'web' } })
+  ])('should offer a browser a reload of the new build waiting for %s, and open no address', async (_kind, downloadUrl) => {
+    const h = await launchWith(update({ downloadUrl, updateType: 'forcibly', versionInfo: '新功能' }), { device: { platform: 'web' } }, true)
     expect(h.ui.modals.map((m) => [m.title, m.content])).toEqual([['更新提示', '新功能']])
     expect(h.appPlatform.restarts()).toBe(1)
     expect(h.appPlatform.openedUrls).toEqual([])
     expect(h.appPlatform.installs).toEqual([])
     expect(h.store.read('AppUpdateState')).toBe(true)
+  })
+
+  it.each([
+    ['a resource package', 'https://dl.test/app.wgt'],
+    ['an installer', 'https://dl.test/app.apk'],
+  ])('should show a browser nothing for %s while no newer build waits: a reload would bring the same one', async (_kind, downloadUrl) => {
+    const h = await launchWith(update({ downloadUrl, updateType: 'normal', versionInfo: '新功能' }), { device: { platform: 'web' } })
+    expect(h.ui.modals).toEqual([])
+    expect(h.appPlatform.restarts()).toBe(0)
+    expect(h.http.downloads).toEqual([])
+    expect(h.store.read('AppUpdateState')).toBe(false)
+  })
+
+  it('should keep the package prompts of a native shell whether or not the copy says a build waits', async () => {
+    const h = await launchWith(update({ downloadUrl: 'https://dl.test/app.apk', versionInfo: 'x' }), { device: { platform: 'android' } }, false)
+    expect(h.ui.modals.map((m) => m.title)).toEqual(['更新提示'])
+    expect(h.appPlatform.openedUrls).toEqual([h.config.marketPageUrl])
   })
 
   it('should open the installer address when the market page cannot be opened', async () => {

@@ -20,6 +20,8 @@ interface UpdateReply {
 
 /** The app object: launch, show and hide, and the refresh of the unread count. */
 export class App {
+  private listening = false
+
   constructor(private readonly ctx: AppContext) {}
 
   async onLaunch(): Promise<void> {
@@ -41,18 +43,17 @@ export class App {
     }
     platform.app.closeSplash()
 
-    // Without an answer the listeners and the unread count wait for the next launch.
+    // Without an answer the listeners and the unread count wait for the next launch (or a sign-in).
     if (!(await testIdentity(this.ctx, (callback, ms) => platform.timers.setTimeout(callback, ms)))) return
+    this.signedIn()
+  }
 
-    platform.push.onClick((message) => {
-      if (namesNotice(message)) this.refreshUnread()
-    })
-    platform.push.onReceive((message) => {
-      if (info.platform === 'ios' && message.type === 'receive') {
-        platform.push.createLocalNotification({ title: message.title ?? '', content: message.content, payload: JSON.stringify(message) })
-      }
-      if (namesNotice(message)) this.refreshUnread()
-    })
+  /**
+   * What a signed-in launch starts, also after a sign-in in this process (the launch may have
+   * found none): the push listeners, once per process, and the unread count.
+   */
+  signedIn(): void {
+    this.listenForNotices()
     this.refreshUnread()
   }
 
@@ -91,6 +92,21 @@ export class App {
     )
   }
 
+  private listenForNotices(): void {
+    if (this.listening) return
+    this.listening = true
+    const { platform } = this.ctx
+    platform.push.onClick((message) => {
+      if (namesNotice(message)) this.refreshUnread()
+    })
+    platform.push.onReceive((message) => {
+      if (platform.device.info().platform === 'ios' && message.type === 'receive') {
+        platform.push.createLocalNotification({ title: message.title ?? '', content: message.content, payload: JSON.stringify(message) })
+      }
+      if (namesNotice(message)) this.refreshUnread()
+    })
+  }
+
   private async checkUpdate(updateType: number): Promise<void> {
     const { platform, config } = this.ctx
     let reply: UpdateReply
@@ -113,9 +129,10 @@ export class App {
     const downloadUrl = install.downloadUrl ?? ''
     const versionInfo = install.versionInfo ?? ''
     // A web build is updated by loading it again; a browser can neither install a package nor
-    // open a store address.
+    // open a store address. The reload is offered only when it brings a newer build: the package
+    // the service offers says nothing of the build this browser holds.
     if (platform.device.info().platform === 'web') {
-      if (await this.askUpdate(versionInfo)) platform.app.restart()
+      if ((await platform.offline.newBuildWaiting()) && (await this.askUpdate(versionInfo))) platform.app.restart()
       return
     }
     // Three independent tests: on iOS a resource package and the App Store are both offered.

@@ -51,6 +51,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     $action: createStatistics(platform, ops, leaving),
     ...createTapGuards(platform.clock),
     getInfo: () => getInfo(ops, store),
+    signedIn: () => app.signedIn(),
     records: new DynamicState(),
   }
   const app = new App(ctx)

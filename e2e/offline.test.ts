@@ -231,8 +231,8 @@ describe('reading without a network', () => {
 })
 
 describe('a new build', () => {
-  it('should wait beside the running one across a reload, and take over when the update prompt is accepted', async () => {
-    // A service of its own, so the build it serves can change, and an update is always on offer.
+  it('should wait beside the running one across a reload, be offered only then, and take over when the update prompt is accepted', async () => {
+    // A service of its own, so the build it serves can change, and a newer package is always on offer.
     const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-e2e-update-'))
     const dist = join(dataDir, 'dist')
     cpSync(process.env.MIRELO_E2E_DIST ?? 'dist', dist, { recursive: true })
@@ -254,13 +254,25 @@ describe('a new build', () => {
             setTimeout(() => resolve('first'), 1000)
           }),
       )
+    const checked = () => page.waitForResponse((r) => r.url().endsWith('/api105/app/package'))
+    /** After a reload: the update check answered and the worker asked for a newer build (the app's own ask runs before this one ends), no prompt came. */
+    const reloadedWithoutPrompt = async () => {
+      const check = checked()
+      await page.reload()
+      await check
+      await page.locator(HOME).locator('[data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      await expect(prompt.count()).resolves.toBe(0)
+    }
     try {
+      // No newer build is on the device: the offered package brings none, and the login form stays free.
+      const check = checked()
       await page.goto(url)
-      await prompt.waitFor({ state: 'visible' })
-      await prompt.locator('.van-dialog__cancel').tap()
+      await check
       await signIn(page)
       await controlled(page)
       expect(await build()).toBe('first')
+      await reloadedWithoutPrompt()
 
       // The next build: another worker, which answers which build it is.
       const sw = join(dist, 'sw.js')
@@ -281,6 +293,9 @@ describe('a new build', () => {
       await controlled(page)
       expect(await waiting()).toBe(false)
       expect(await build()).toBe('second')
+
+      // Running the newest build, nothing is offered again.
+      await reloadedWithoutPrompt()
     } finally {
       await context.close()
       await server.close()

@@ -7,6 +7,19 @@ import type DynamicDetailPage from '../pages/dynamicDetail/dynamicDetail'
 import type CommentDetailPage from '../pagesA/detail/detail'
 import { DynamicState } from './dynamicState'
 
+describe('the published dynamics', () => {
+  it('are handed out once, newest first, and forgotten with the account', () => {
+    const state = new DynamicState()
+    state.publish(aDynamic({ id: 1 }))
+    state.publish(aDynamic({ id: 2 }))
+    expect(state.takePublished().map((d) => d.id)).toEqual([2, 1])
+    expect(state.takePublished()).toEqual([])
+    state.publish(aDynamic({ id: 3 }))
+    state.clear()
+    expect(state.takePublished()).toEqual([])
+  })
+})
+
 describe('the confirmed changes', () => {
   it('show on records held before them, not on records received after them', () => {
     const state = new DynamicState()

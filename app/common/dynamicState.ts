@@ -30,6 +30,7 @@ export class DynamicState {
   private readonly stamps = reactive(new WeakMap<object, number>())
   /** The latest record received of each dynamic, for as long as a page still holds it. */
   private readonly latest = new Map<number, WeakRef<HeldDynamic>>()
+  private published: Dynamic[] = []
 
   /** Records just taken from the service (or its cache): they hold every change made so far. */
   received(dynamics: readonly HeldDynamic[]): void {
@@ -53,6 +54,22 @@ export class DynamicState {
     const copy = { ...record }
     this.stamps.set(copy, this.stamps.get(record) ?? 0)
     return copy as T
+  }
+
+  /**
+   * A dynamic the user has just published, built by the app from what it sent: the feed puts it
+   * at its head when it is next shown. Changes confirmed from now on show on it.
+   */
+  publish(dynamic: Dynamic): void {
+    this.received([dynamic])
+    this.published.push(dynamic)
+  }
+
+  /** The dynamics published since the last call, newest first; each is handed out once. */
+  takePublished(): Dynamic[] {
+    const taken = this.published.reverse()
+    this.published = []
+    return taken
   }
 
   /** The collect state a card shows. */
@@ -91,11 +108,12 @@ export class DynamicState {
     for (const dynamic of held) this.stamps.set(toRaw(dynamic), this.version)
   }
 
-  /** Forgets every change: they were the signed-out account's, and the next one must not see them. */
+  /** Forgets every change and every published dynamic: they were the signed-out account's, and the next one must not see them. */
   clear(): void {
     this.confirmed.isCollect.clear()
     this.confirmed.commentNum.clear()
     this.latest.clear()
+    this.published = []
   }
 
   private shown<F extends Field>(dynamic: HeldDynamic, field: F): Dynamic[F] | undefined {

@@ -95,7 +95,9 @@ describe('ending the session', () => {
     answerUsers(h)
     // Requests of the first session that end late: one without an answer, one refused as a
     // token signed out is.
-    h.http.on('GET', '/user/msg/NoReadMsgNum', after(h, 5000, networkError()))
+    h.http.on('GET', '/user/msg/NoReadMsgNum', (request) =>
+      request.headers.Authorization === 'token-1' ? after(h, 5000, networkError())() : envelope(20000, { noReadMsgNum: 0 }),
+    )
     h.http.on('GET', '/app/user/isFillInfo', (request) =>
       request.headers.Authorization === 'token-1' ? after(h, 5000, reply({ code: 401, message: '', data: null, success: false }))() : networkError(),
     )
@@ -139,6 +141,8 @@ describe('another account signing in', () => {
     const h = createHarness()
     const collected = leftByAccount7(h)
     answerUsers(h)
+    // The new session's own unread count finds none, so it writes nothing.
+    h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 0 }))
     // The last session's own refresh is still under way when its token goes (a refused re-login).
     h.ctx.getInfo()
     h.store.remove('token')

@@ -248,6 +248,11 @@ export interface OfflineCapability {
   start(): void
   /** Forgets the pictures kept, as leaving the account does. */
   clearPictures(): Promise<void>
+  /**
+   * Whether a newer build than the running one is on the device, waiting to take over at a
+   * restart: asks for one first. Always false where the copy is not kept (a native shell).
+   */
+  newBuildWaiting(): Promise<boolean>
 }
 
 export type TimerId = number

@@ -19,6 +19,8 @@ export interface PageContext {
   $noClick: <A>(fn: (argument: A) => void, argument: A) => void
   $down: (fn: () => void) => void
   getInfo(): void
+  /** A sign-in succeeded: the app starts what a signed-in launch starts (notices, the unread count). */
+  signedIn(): void
   /** The changes to dynamics the service confirmed, which every page's cards show (one per app). */
   records: DynamicState
 }

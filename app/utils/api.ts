@@ -48,7 +48,7 @@ export function createOperations(api: ApiFn) {
     profilehistory: async (page: number) => api<{ history: Dynamic[]; total?: number }>(path`/user/trend/history/${page}/10`),
     commonList: async (id: Id) => api<{ comment: CommentRecord[] }>(path`/user/comment/${id}`),
     common: (body: object) => api<unknown>('/user/comment', 'POST', body),
-    sendDynamic: (body: object) => api<unknown>('/user/trend/add', 'POST', body),
+    sendDynamic: (body: object) => api<{ id: number }>('/user/trend/add', 'POST', body),
     newsJump: async (trendsId: Id, msgId: Id) => api<{ list: Dynamic }>(path`/user/msg/${trendsId}/${msgId}`),
     action: (body: object) => api<unknown>(ACTION_LOG_PATH, 'POST', body),
     todoList: () => api<{ list: KeywordGroup[] }>('/user/keywords/todoList'),

@@ -149,6 +149,21 @@ export const anObject = <T extends object>(): Shape<T> => (data): data is T => i
 export const isSignIn: Shape<SignIn> = (data): data is SignIn =>
   isObject(data) && typeof data.token === 'string' && data.token !== '' && (typeof data.userId === 'number' || typeof data.userId === 'string')
 
+const TEXT_FIELDS = ['avatar', 'nickName', 'school', 'content', 'contentInfo', 'picSrc'] as const
+
+/** A dynamic record a card can show: an id, and texts where it has them. */
+export function isDynamicRecord(value: unknown): value is Dynamic {
+  return isObject(value) && typeof value.id === 'number' && TEXT_FIELDS.every((field) => value[field] === undefined || typeof value[field] === 'string')
+}
+
+/** A kept list of dynamics (a cache): all of it when every entry is a record, else none of it. */
+export function keptDynamics(value: unknown): Dynamic[] {
+  return Array.isArray(value) && value.every(isDynamicRecord) ? value : []
+}
+
+/** The publish reply: the new dynamic's id. */
+export const isPublished: Shape<{ id: number }> = (data): data is { id: number } => isObject(data) && typeof data.id === 'number'
+
 /** An upload's reply: the stored file's address. */
 export const isUploaded: Shape<{ url: string }> = (data): data is { url: string } => isObject(data) && typeof data.url === 'string' && data.url !== ''
 

@@ -2,7 +2,7 @@ import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { TimerId } from '../../platform/types'
 import { dataOf, type Reply } from '../../utils/envelope'
-import { isContactsState, listAt, type Dynamic } from '../../utils/records'
+import { isContactsState, keptDynamics, listAt, type Dynamic } from '../../utils/records'
 import type { ShareId } from '../../common/share'
 import { readRootFontSize } from '../../common/store'
 import { ViewingTime } from '../../common/viewingTime'
@@ -107,6 +107,10 @@ export default class HomePage extends PageModel<HomeData> {
 
   override onShow(): void {
     this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    // The user's own new dynamics lead the list at once; the feed is not asked again, and the
+    // cache keeps the last batch the service sent.
+    const published = this.ctx.records.takePublished()
+    if (published.length > 0) this.data.longList = [...published, ...this.data.longList]
   }
 
   /**
@@ -201,9 +205,9 @@ export default class HomePage extends PageModel<HomeData> {
     else if (answer === 'denied-for-good') void this.permissionDialog()
   }
 
+  /** The kept batch; one that is not a list of records (an old or damaged store) counts as none. */
   private cached(): Dynamic[] {
-    const value = this.ctx.store.read('list-cache')
-    return Array.isArray(value) ? (value as Dynamic[]) : []
+    return keptDynamics(this.ctx.store.read('list-cache'))
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyBlockAction, buildPublishBody, replaceVideo, type Block, type BlockAction } from './compose'
+import { aPaperReference } from '../../testing/builders'
+import { applyBlockAction, buildPublishBody, publishedDynamic, replaceVideo, type Block, type BlockAction } from './compose'
 
 const P = '<p style="margin-top:5px;margin-bottom:5px;">'
 const text = (value: string): Block => ({ type: 'text', value })
@@ -56,5 +57,19 @@ describe('block actions', () => {
 
   it('a second video replaces the first at the end, the blocks around it stay', () => {
     expect(replaceVideo([text('a'), video('v1'), image('p1')], 'v2').map((b) => b.value)).toEqual(['a', 'p1', 'v2'])
+  })
+})
+
+describe('the card of a dynamic just published', () => {
+  const author = { userId: 7, nickName: '林一', avatar: '', school: '浙江大学' }
+  const paper = aPaperReference({ thesisId: '93' })
+
+  it.each<[string, string, boolean]>([
+    ['about a paper', '93', true],
+    ['about no paper', '', false],
+  ])('carries the paper box only when %s', (_, literatureId, boxed) => {
+    const card = publishedDynamic(buildPublishBody([text('a')], literatureId), 501, author, literatureId ? paper : null)
+    expect(card).toMatchObject({ id: 501, ...author, contentInfo: 'a', picSrc: '[]', commentNum: 0, isCollect: false })
+    expect(card.userLiteratureVo).toEqual(boxed ? paper : undefined)
   })
 })

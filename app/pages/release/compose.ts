@@ -1,5 +1,7 @@
 // The block list of a dynamic being written, and what it turns into when it is published.
 
+import type { Dynamic, PaperReference } from '../../utils/records'
+
 export type BlockType = 'text' | 'image' | 'video'
 
 export interface Block {
@@ -124,5 +126,30 @@ export function buildPublishBody(blocks: readonly Block[], literatureId: string)
     picSrc: JSON.stringify(buildMediaList(blocks)),
     contentInfo: buildContentInfo(blocks),
     literatureId,
+  }
+}
+
+/** The author of a new dynamic as the store keeps the signed-in user. */
+export interface Author {
+  userId: number
+  nickName: string
+  avatar: string
+  school: string
+}
+
+/**
+ * The card of a dynamic just published, from what was sent and the id the reply gave: what the
+ * service will show for it, with no comments and not collected.
+ */
+export function publishedDynamic(body: PublishBody, id: number, author: Author, paper: PaperReference | null): Dynamic {
+  return {
+    id,
+    ...author,
+    content: body.content,
+    contentInfo: body.contentInfo,
+    picSrc: body.picSrc,
+    ...(body.literatureId && paper ? { userLiteratureVo: { ...paper } } : {}),
+    commentNum: 0,
+    isCollect: false,
   }
 }

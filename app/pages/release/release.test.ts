@@ -195,9 +195,13 @@ describe('blocks', () => {
     h.pickers.handOutVideos(aVideo(), aVideo())
     await page.addPictures()
     await page.addVideo()
+    const first = page.data.shownBlock
     await page.addVideo()
     expect(page.data.list.map((b) => b.type)).toEqual(['text', 'image', 'video'])
     expect(page.data).toMatchObject({ maxCountImage: 1, countImage: 1, countVideo: 1 })
+    // Each new video is the block the edit area brings into view.
+    expect(page.data.shownBlock).toBe(page.data.list[2])
+    expect(page.data.shownBlock).not.toBe(first)
 
     h.ui.answerActionSheets(SHEET.delete, SHEET.delete, SHEET.delete)
     await page.blockMenu(0)

@@ -3,7 +3,7 @@ import type { PageContext } from '../../runtime/context'
 import { readRootFontSize } from '../../common/store'
 import { DraftGuard } from '../../common/draftGuard'
 import { dataOf } from '../../utils/envelope'
-import { isUploaded } from '../../utils/records'
+import { isPublished, isUploaded, type UserRecord } from '../../utils/records'
 import {
   BLOCK_ACTIONS,
   MAX_PICTURES,
@@ -15,7 +15,9 @@ import {
   hasText,
   hasVideo,
   pictureCount,
+  publishedDynamic,
   replaceVideo,
+  type Author,
   type Block,
 } from './compose'
 
@@ -41,6 +43,8 @@ interface ReleaseData {
   keyboardHeight: number
   /** Height of the edit area, px. */
   editHeight: number
+  /** The block the edit area brings into view: the video just added, or none. */
+  shownBlock: Block | null
 }
 
 const PUBLISHED_DELAY_MS = 2000
@@ -86,6 +90,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
       statusBarHeight: 0,
       keyboardHeight: 0,
       editHeight: 0,
+      shownBlock: null,
     })
     // Every way back: an edit with content is kept until the user confirms the discard.
     this.own(
@@ -148,6 +153,8 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     const file = await this.ctx.platform.pickers.video()
     if (!file) return
     this.setList(replaceVideo(this.data.list, file.path))
+    // It goes to the end of the list, which may be below the visible part of the edit area.
+    this.data.shownBlock = this.data.list.find((b) => b.type === 'video') ?? null
   }
 
   /** The long press on block `index`: move it or delete it. */
@@ -193,9 +200,13 @@ export default class ReleasePage extends PageModel<ReleaseData> {
 
   private async publish(copy: Block[]): Promise<boolean> {
     const { ui } = this.ctx.platform
+    const body = buildPublishBody(copy, this.data.id)
     let code: number | null = null
     try {
-      code = (await this.ctx.ops.sendDynamic(buildPublishBody(copy, this.data.id))).body.code
+      const reply = await this.ctx.ops.sendDynamic(body)
+      code = reply.body.code
+      const published = dataOf(reply, isPublished)
+      if (published) this.ctx.records.publish(publishedDynamic(body, published.id, this.author(), this.data.obj))
     } catch {
       // No answer: reported as a failed publish below.
     }
@@ -213,6 +224,19 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     }
     this.ctx.$action({ logTitle: '发布动态' }, 1, 'send')
     return code === 20000
+  }
+
+  /** The signed-in user as the store keeps them, the author of what is published. */
+  private author(): Author {
+    const { store } = this.ctx
+    const stored = store.read('user')
+    const user: Partial<UserRecord> = stored !== null && typeof stored === 'object' ? stored : {}
+    return {
+      userId: Number(store.read('userId')),
+      nickName: toText(user.nickName) || store.text('user_name'),
+      avatar: toText(user.avatar),
+      school: toText(user.school),
+    }
   }
 
   /** Uploads every picture at once; resolves false as soon as one of them fails. */

@@ -91,6 +91,34 @@ describe('login page', () => {
     expect(relaunch).toHaveBeenCalledWith('pages/home/home')
   })
 
+  it('should listen for notices after a sign-in in a process that launched signed out, once however often the user signs in', async () => {
+    const h = createHarness()
+    h.http.on('POST', '/login', envelope(20000, { token: 't', userId: 1 }))
+    h.http.on('GET', '/app/user/isFillInfo', envelope(20000))
+    h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 0 }))
+    await h.app.onLaunch()
+    expect(h.push.receiveListeners()).toBe(0)
+    const signInOnce = async () => {
+      await h.nav.relaunch('pagesA/login/login')
+      const page = h.top<LoginPage>()
+      fill(page, '13800138000', 'pw')
+      await page.login()
+      await h.flush()
+    }
+    await signInOnce()
+    expect([h.push.clickListeners(), h.push.receiveListeners()]).toEqual([1, 1])
+    expect(h.http.sent('GET', '/user/msg/NoReadMsgNum')).toHaveLength(1)
+
+    h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 1 }))
+    h.push.emitReceive({ type: 'receive', content: '您的动态有了一条新评论' })
+    await h.flush()
+    expect(h.nav.state.tabBar.dots[2]).toBe(true)
+    expect(h.store.read('noReadNum-cache')).toBe(1)
+
+    await signInOnce()
+    expect([h.push.clickListeners(), h.push.receiveListeners()]).toEqual([1, 1])
+  })
+
   it('should toast the service message and replace itself by the choice page 500 ms later on 20001', async () => {
     const { h, page } = await openLogin()
     h.http.on('POST', '/login', envelope(20000, { token: 't', userId: 1 }))

@@ -67,6 +67,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (signIn) {
       keepTypedSignIn(this.ctx, signIn, typed)
       this.ctx.getInfo()
+      this.ctx.signedIn()
       platform.statistics.trigger('login')
       void this.testIdentity()
     } else if (reply.body.code === 500) {

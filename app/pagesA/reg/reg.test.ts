@@ -162,6 +162,9 @@ describe('registering', () => {
     expect(h.statistics.triggers).toEqual([{ eventId: 'reg' }])
     expect(h.ui.loadingShowing()).toBe(false)
     expect(relaunch).toHaveBeenCalledWith('pagesB/choicePage/choicePage')
+    // The new account's notices reach this first session too.
+    expect(h.push.receiveListeners()).toBe(1)
+    expect(h.http.sent('GET', '/user/msg/NoReadMsgNum')).toHaveLength(1)
   })
 
   it('should show the message of a success without a token and stay', async () => {

@@ -106,6 +106,7 @@ export default class RegPage extends PageModel<RegData> {
     const signIn = dataOf(reply, isSignIn)
     if (!signIn) return this.say(reply.body.message)
     keepTypedSignIn(this.ctx, signIn, { phoneNumber, password })
+    this.ctx.signedIn()
     store.write('inviteCode', code)
     void nav.relaunch('pagesB/choicePage/choicePage')
   }

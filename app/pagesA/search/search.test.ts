@@ -253,6 +253,24 @@ describe('the four result lists', () => {
   })
 
   // A request that gets no reply says the network is not there (see the offline tests).
+  it.each<[TabIndex, string, object]>([
+    [0, PAPERS_FIRST, { item: [aPaperRow()] }],
+    [1, '/user/literature/periodical/0/10', { item: [aPeriodical()] }],
+    [2, '/user/literature/searchAuthorInfo/1/20', { list: [anAuthor()] }],
+    [3, '/user/trend/1/10', { item: [aDynamic()] }],
+  ])('never shows the no-result view under the rows tab %i finds after a tab without rows', async (tab, path, data) => {
+    const h = harness()
+    const before: TabIndex = tab === 1 ? 2 : 1
+    h.http.on('POST', before === 1 ? '/user/literature/periodical/0/10' : '/user/literature/searchAuthorInfo/1/20', envelope(20000, { item: [], list: [] }))
+    h.http.on('POST', path, envelope(20000, data))
+    const { page } = await open(h)
+    page.input('cell')
+    await page.selectTab(before)
+    expect(page.data).toMatchObject({ empty: false, result_empty: false })
+    await page.selectTab(tab)
+    expect(page.data).toMatchObject({ empty: true, result_empty: true })
+  })
+
   it.each<[string, Answer]>([
     ['another code', envelope(20001, null, 'no')],
     ['a reply without rows', envelope(20000, { list: [aPaperRow()] })],

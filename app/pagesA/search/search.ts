@@ -396,6 +396,8 @@ export default class SearchPage extends PageModel<SearchData> {
         this.received(tab, rows)
         this.data[list] = rows as never
         this.data.empty = true
+        // Found rows are never shown over "无相关内容" of an earlier tab.
+        this.data.result_empty = true
       } else {
         this.data[list] = []
         this.data.empty = false

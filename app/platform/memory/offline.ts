@@ -3,12 +3,14 @@ import type { OfflineCapability } from '../types'
 export function createMemoryOffline() {
   const pictures = new Set<string>()
   let starts = 0
+  let waiting = false
 
   const offline = {
     start: () => void starts++,
     async clearPictures() {
       pictures.clear()
     },
+    newBuildWaiting: async () => waiting,
   } satisfies OfflineCapability
 
   return {
@@ -19,5 +21,9 @@ export function createMemoryOffline() {
       pictures.add(url)
     },
     pictures: () => [...pictures],
+    /** A newer build installed beside the running one, as a new deployment leaves it. */
+    setNewBuildWaiting(value: boolean) {
+      waiting = value
+    },
   }
 }

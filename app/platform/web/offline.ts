@@ -27,6 +27,9 @@ export function createWebOffline(): WebOffline {
       if (typeof indexedDB !== 'undefined') await clearPictureIndex(indexedDB)
       if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE).catch(() => false)
     },
+    async newBuildWaiting() {
+      return supported && (await worker()).newBuildWaiting()
+    },
     async takeOver() {
       if (supported) await (await worker()).takeOver()
     },

@@ -31,6 +31,20 @@ export function register(): Promise<Registered> {
   return registered
 }
 
+/**
+ * Whether a newer build than the one controlling the page is installed and waiting, after asking
+ * the server for one. Without a controlling build there is nothing to wait beside: a first
+ * install takes over by itself.
+ */
+export async function newBuildWaiting(): Promise<boolean> {
+  if (!navigator.serviceWorker.controller) return false
+  const registration = await navigator.serviceWorker.getRegistration('./').catch(() => undefined)
+  if (!registration) return false
+  if (registration.waiting) return true
+  await registration.update().catch(() => undefined)
+  return (registration.waiting ?? (await installed(registration.installing))) !== null
+}
+
 /** Asks for the new build, and when one is installed and waiting, lets it control the page. */
 export async function takeOver(): Promise<void> {
   const { workbox, registration } = await register()

@@ -75,6 +75,8 @@ describe('the saved screen of the feed', () => {
     ['signed out', () => localStorage.removeItem('mirelo:token')],
     ['no saved list', () => localStorage.setItem('mirelo:list-cache', '[]')],
     ['another saved list', () => signedIn([{ id: 8 }])],
+    // The feed shows a damaged list as none: a screen drawn from it would stay over the page.
+    ['a saved list led by its screen\'s dynamic but damaged further on', () => signedIn([{ id: 7 }, null])],
     ['another build', () => localStorage.setItem(KEY, JSON.stringify({ ...JSON.parse(localStorage.getItem(KEY)!), build: 'old' }))],
     ['a corrupt screen', () => localStorage.setItem(KEY, '{"build":')],
     ['an address naming another page', () => window.history.replaceState(null, '', '#/pages/dynamicDetail/dynamicDetail?id=7')],

@@ -7,6 +7,7 @@
 // element: what is stored never goes through an HTML parser, so nothing in it can run.
 
 import { storagePrefix } from '../../platform/web/storage'
+import { keptDynamics } from '../../utils/records'
 
 const KEY = `${storagePrefix}saved-view`
 const HOME = 'pages/home/home'
@@ -102,10 +103,10 @@ const readJson = (local: Storage, key: string): unknown => {
 /** The first saved dynamic's id of a start that will show the saved list (signed in, a list kept), or undefined. */
 function savedListStart(local: Storage): unknown {
   const token = readJson(local, `${storagePrefix}token`)
-  const list = readJson(local, `${storagePrefix}list-cache`)
-  if (typeof token !== 'string' || token === '' || !Array.isArray(list) || list.length === 0) return undefined
-  const first: unknown = list[0]
-  return typeof first === 'object' && first !== null && 'id' in first ? first.id : undefined
+  // The same list the feed will show: a damaged one it shows as none, and no screen is drawn from it.
+  const [first] = keptDynamics(readJson(local, `${storagePrefix}list-cache`))
+  if (typeof token !== 'string' || token === '' || !first) return undefined
+  return first.id
 }
 
 /**
