@@ -29,7 +29,7 @@ export interface MemoryPlatformOptions {
   version?: { code: number; name: string }
   randomSeed?: number
   /** The session store's entries: the same map for a second app stands for a reload of the window. */
-  session?: Map<string, unknown>
+  session?: Map<string, string>
 }
 
 /** The whole platform in memory, with the recorders and scripts a test drives it by. */
