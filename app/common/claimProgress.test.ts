@@ -80,6 +80,17 @@ describe('the identity claim over a reload', () => {
     expect(again.top<ClaimPaperPage>().data.selected).toBe(2)
   })
 
+  it('should go on once when the launch and the home page both relaunch to the choice page', async () => {
+    const session = new Map<string, string>()
+    const { claim } = await claimUnderWay(session)
+    claim.next()
+    const h = app(session)
+    void h.nav.relaunch(CHOICE)
+    await h.nav.relaunch(CHOICE)
+    await h.flush()
+    expect(h.routes()).toEqual([CHOICE, CLAIM, CONFIRM])
+  })
+
   it('should start afresh after going back to the choice, after "完成", and for another account', async () => {
     const session = new Map<string, string>()
     const { h } = await claimUnderWay(session)

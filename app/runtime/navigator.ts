@@ -169,6 +169,11 @@ export class Navigator {
     if (entry) entry.query = { ...query }
   }
 
+  /** Resolves once every navigation asked for so far has applied (or failed). */
+  afterPending(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   /** The view of entry `id` has been laid out for the first time. */
   ready(id: number): void {
     const entry = this.state.stack.find((e) => e.id === id) ?? Object.values(this.state.tabs).find((e) => e?.id === id)

@@ -23,8 +23,14 @@ export default class ChoicePage extends PageModel<ChoiceData> {
     if (!kept) return
     this.data.activeIndex = kept.sci === '1' ? 1 : 2
     const { nav } = this.ctx
-    void nav.open('pagesA/ClaimPaper/ClaimPaper', { sci: String(this.data.activeIndex) })
-    if (kept.step === 'confirm' && kept.picked) void nav.open('pagesA/confimPage/confimPage', { id: String(kept.picked.id), sci: String(this.data.activeIndex) })
+    const sci = String(this.data.activeIndex)
+    // The launch and the home page may both relaunch to this page: only the one still on top
+    // once the navigations already asked for have applied goes on.
+    void nav.afterPending().then(() => {
+      if (nav.top?.page !== this) return
+      void nav.open('pagesA/ClaimPaper/ClaimPaper', { sci })
+      if (kept.step === 'confirm' && kept.picked) void nav.open('pagesA/confimPage/confimPage', { id: String(kept.picked.id), sci })
+    })
   }
 
   radioChange(value: 1 | 2): void {
