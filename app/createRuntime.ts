@@ -21,7 +21,7 @@ export interface RuntimeHooks {
 /** Wires the store, the service client, the helpers and the navigator into one page context. */
 export function createRuntime(platform: Platform, config: AppConfig, hooks: RuntimeHooks) {
   const store = createStore(platform.storage)
-  const nav: Navigator = new Navigator({ load: hooks.load, context: () => ctx, exit: hooks.exit, error: hooks.error })
+  const nav: Navigator = new Navigator({ load: hooks.load, context: () => ctx, layers: platform.layers, exit: hooks.exit, error: hooks.error })
   const client = createRequestClient({
     platform,
     store,

@@ -5,11 +5,12 @@ import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
 import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
 import { handOverHomeStart, startHome } from './pages/home/homeStart'
-import { entryRoute, isTabRoute } from './runtime/routes'
+import { entryRoute, isTabRoute, type Route } from './runtime/routes'
 import { fromAddress } from './runtime/address'
 import { hasSavedSignIn } from './common/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
+import { keptPages, reopenPages } from './runtime/shell/historySync'
 import { dropSavedView } from './runtime/shell/savedView'
 
 /** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
@@ -36,8 +37,9 @@ export function start(saved: HTMLElement | null): void {
   // The entry page opens at once (its code is preloaded by the page) and shows a signed-in start's
   // saved list while the saved credentials are unsealed; nothing that reads them runs before. Then
   // the launch handler takes its first steps, and the entry the entry page's first steps and
-  // requests, which the page takes over when its code is there. A page named by the address (a
-  // reload, a pasted link) opens over its tab page; the navigator keeps the order.
+  // requests, which the page takes over when its code is there. After a reload the stack the
+  // history entry kept opens again; a page named by the address alone (a pasted link) opens over
+  // its tab page. The navigator keeps the order.
   const firstPages = [nav.relaunch(entryRoute)]
   handOverHomeStart(
     ctx,
@@ -46,12 +48,16 @@ export function start(saved: HTMLElement | null): void {
       return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
     }),
   )
-  const named = fromAddress(window.location.hash, (route) => Object.hasOwn(pageModules, route))
+  const built = (route: Route) => Object.hasOwn(pageModules, route)
+  const kept = keptPages(window.history.state, built)
+  const named = fromAddress(window.location.hash, built)
   firstPages.push(
     unsealed.then(() => {
       app.onShow()
       // Signed out, the launch handler relaunches the login page, and nothing opens over it.
-      if (!named || named.route === entryRoute || !hasSavedSignIn(ctx.store)) return true
+      if (!hasSavedSignIn(ctx.store)) return true
+      if (kept) return reopenPages(nav, kept)
+      if (!named || named.route === entryRoute) return true
       return isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query)
     }),
   )

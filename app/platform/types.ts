@@ -64,6 +64,16 @@ export interface StorageCapability {
   clear(): void
 }
 
+/**
+ * What outlasts a reload of this window but not its closing (what is under way: a form half
+ * filled in); JSON values, a missing or unreadable key reads as the empty text.
+ */
+export interface SessionCapability {
+  read(key: string): unknown
+  write(key: string, value: unknown): void
+  remove(key: string): void
+}
+
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
 export interface ToastOptions {
@@ -94,6 +104,20 @@ export interface UiCapability {
   /** Resolves with the index tapped, or null when the sheet was dismissed. */
   actionSheet(options: { itemList: string[] }): Promise<number | null>
   previewImage(options: { urls: string[]; current: number; loop: boolean }): void
+}
+
+/**
+ * What is open over the pages (a picture preview, a dialog, an action sheet, a page's panel or
+ * popup), in the order opened: the back key closes the one on top before it goes back a page,
+ * as a phone's back key does.
+ */
+export interface LayersCapability {
+  /** Registers an open layer with the way to close it; returns its removal, for a layer that closed by itself (safe to call again). */
+  open(close: () => void): () => void
+  /** Closes the layer on top; false when none is open. */
+  closeTop(): boolean
+  /** How many are open. */
+  readonly count: number
 }
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -267,7 +291,9 @@ export interface TimersCapability {
 export interface Platform {
   http: HttpCapability
   storage: StorageCapability
+  session: SessionCapability
   ui: UiCapability
+  layers: LayersCapability
   device: DeviceCapability
   app: AppCapability
   push: PushCapability

@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
+import type { LayersCapability } from '../platform/types'
 import type { PageContext } from './context'
 import type { PageFactory, PageModel, PagePart, Query } from './page'
 import { isTabRoute, settingsOf, tabBar, type Route } from './routes'
@@ -25,6 +26,8 @@ export interface NavigatorDeps {
   /** Loads a route's page model; rejects for a route whose page is not built. */
   load(route: Route): Promise<PageFactory>
   context(): PageContext
+  /** What is open over the pages; the back control closes the top one first. */
+  layers: LayersCapability
   /** The back control on the last page leaves the app. */
   exit(): void
   /** A navigation that could not be carried out (a developer error, or a module that failed to load). */
@@ -44,6 +47,8 @@ export class Navigator {
     tabBar: reactive({ visible: true, dots: tabBar.map(() => false) }),
   }
   private nextId = 1
+  /** The layers pages opened, by page: they go with the page. */
+  private readonly pageLayers = new Map<StackEntry, (() => void)[]>()
   // Operations apply in the order they were asked for, whatever their pages take to load.
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -51,6 +56,11 @@ export class Navigator {
 
   get top(): StackEntry | undefined {
     return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** How many layers are open over the pages. */
+  get layersOpen(): number {
+    return this.deps.layers.count
   }
 
   /** The tab index of the page at the bottom of the stack, or -1. */
@@ -111,8 +121,12 @@ export class Navigator {
     })
   }
 
-  /** The back control or gesture. Returns false when the page cancelled it. */
+  /**
+   * The back control or gesture: it closes the layer on top (a dialog, a preview, a panel) if one
+   * is open, and otherwise goes back a page. Returns false when the page cancelled it.
+   */
   back(): boolean {
+    if (this.deps.layers.closeTop()) return true
     const top = this.top
     if (!top) return false
     if (this.backCancelled(top.page)) return false
@@ -125,6 +139,39 @@ export class Navigator {
     const uncovered = this.top
     if (uncovered) this.step(uncovered.page, 'onShow')
     return true
+  }
+
+  /**
+   * A layer the page on top opens over itself (a panel, a popup of its own), with the way to
+   * close it: the back control closes it before the page is left. Returns its removal, for when it
+   * closes by itself; it is also removed when its page unloads.
+   */
+  openLayer(close: () => void): () => void {
+    const owner = this.top
+    const remove = this.deps.layers.open(close)
+    if (!owner) return remove
+    const owned = this.pageLayers.get(owner) ?? []
+    this.pageLayers.set(owner, [...owned, remove])
+    return () => {
+      remove()
+      const left = (this.pageLayers.get(owner) ?? []).filter((other) => other !== remove)
+      if (left.length > 0) this.pageLayers.set(owner, left)
+      else this.pageLayers.delete(owner)
+    }
+  }
+
+  /**
+   * The page's query is now `query` (what it shows, such as a search text): its address and its
+   * history entry carry it, so a reload opens the page as it stands.
+   */
+  setQuery(page: PageModel, query: Query): void {
+    const entry = this.state.stack.find((e) => e.page === page)
+    if (entry) entry.query = { ...query }
+  }
+
+  /** Resolves once every navigation asked for so far has applied (or failed). */
+  afterPending(): Promise<void> {
+    return this.queue.then(() => undefined)
   }
 
   /** The view of entry `id` has been laid out for the first time. */
@@ -199,6 +246,8 @@ export class Navigator {
   }
 
   private unload(entry: StackEntry): void {
+    for (const remove of this.pageLayers.get(entry) ?? []) remove()
+    this.pageLayers.delete(entry)
     this.step(entry.page, 'onUnload')
   }
 

@@ -27,11 +27,13 @@ export interface SharePanelOptions {
 }
 
 /**
- * The share panel of a page: open for an item, closed by its shade or "取消" with the cancel
- * entry, or by a picked target, which then gets the item through `endShare`.
+ * The share panel of a page: open for an item, closed by its shade, "取消" or the back key with
+ * the cancel entry, or by a picked target, which then gets the item through `endShare`. While
+ * it is open it is a layer of the page, so the back key closes it and stays on the page.
  */
 export class SharePanel {
   private item: SharedItem | (() => SharedItem | null) = () => null
+  private removeLayer: (() => void) | null = null
 
   constructor(
     private readonly ctx: ShareContext,
@@ -53,6 +55,10 @@ export class SharePanel {
     }
     this.state.shareStatus = true
     if (this.options.tabBar) this.ctx.nav.hideTabBar()
+    this.removeLayer ??= this.ctx.nav.openLayer(() => {
+      this.removeLayer = null
+      this.cancel()
+    })
   }
 
   /** The shade or "取消". */
@@ -69,6 +75,8 @@ export class SharePanel {
   }
 
   private close(): void {
+    this.removeLayer?.()
+    this.removeLayer = null
     this.state.shareStatus = false
     if (this.options.tabBar) this.ctx.nav.showTabBar()
     this.options.closed?.()

@@ -4,6 +4,7 @@ import type { TimerId } from '../../platform/types'
 import { dataOf } from '../../utils/envelope'
 import { listAt, type Author } from '../../utils/records'
 import { claimMode, type ClaimMode } from './claimMode'
+import { dropClaim, keepClaim, readClaim, updateClaim } from '../../common/claimProgress'
 
 interface ClaimData {
   sci: ClaimMode
@@ -26,7 +27,11 @@ export const SEARCH_DELAY_MS = 3000
 const isAuthorList = listAt<'list', Author>('list')
 const isBlank = (text: string) => text.trim() === ''
 
-/** The claim page: find one's own or the supervisor's author record by name and institution. */
+/**
+ * The claim page: find one's own or the supervisor's author record by name and institution. The
+ * texts and the pick are kept for the window's session, so a reload comes back to them (and
+ * searches them again); going back to the choice drops them.
+ */
 export default class ClaimPaperPage extends PageModel<ClaimData> {
   private pending: TimerId | undefined
   /** Searches on their way; the indicator shows while one is pending or on its way. */
@@ -34,6 +39,7 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
   // A new first page makes replies to the pages of the previous search stale.
   private generation = 0
   private loadingMore = false
+  private picked: Author | null = null
 
   constructor(ctx: PageContext) {
     super(ctx, { sci: '1', userName: '', orgName: '', list: [], selected: null, disabled: true, page: 1, statusBarHeight: 0 })
@@ -42,6 +48,22 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
   override onLoad(query: Query): void {
     this.data.sci = claimMode(query.sci)
     this.data.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
+    const kept = readClaim(this.ctx)
+    if (!kept || claimMode(kept.sci) !== this.data.sci) {
+      keepClaim(this.ctx, { sci: this.data.sci, userName: '', orgName: '', picked: null, step: 'claim' })
+      return
+    }
+    this.data.userName = kept.userName
+    this.data.orgName = kept.orgName
+    if (kept.picked) this.pick(kept.picked)
+    if (isBlank(this.data.userName)) return
+    this.ctx.platform.ui.showLoading({ title: '搜索中', mask: false })
+    void this.search()
+  }
+
+  override onBack(): boolean {
+    dropClaim(this.ctx)
+    return false
   }
 
   override onUnload(): void {
@@ -91,20 +113,22 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
 
   /** A tap on a row's mark. */
   select(author: Author): void {
-    this.data.selected = author.id
-    this.data.disabled = false
+    this.pick(author)
+    this.keep()
     this.ctx.$action({ logTitle: '论文选择', paperID: author.id }, 1, 'choice_paper')
   }
 
   next(): void {
     if (this.data.selected === null) return
     this.ctx.$action({ logTitle: '下一步' }, 1, 'next')
+    updateClaim(this.ctx, { step: 'confirm' })
     void this.ctx.nav.open('pagesA/confimPage/confimPage', { id: String(this.data.selected), sci: this.data.sci })
   }
 
   /** At most one search waits: each change restarts the delay, so only the last one is sent. */
   private schedule(): void {
     this.clearSelection()
+    this.keep()
     this.ctx.platform.ui.showLoading({ title: '搜索中', mask: false })
     this.cancel(this.pending)
     this.pending = this.later(() => {
@@ -115,6 +139,7 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
 
   private stopSearching(): void {
     this.clearSelection()
+    this.keep()
     this.data.list = []
     this.generation++
     this.cancel(this.pending)
@@ -122,9 +147,20 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
     this.ctx.platform.ui.hideLoading()
   }
 
+  private pick(author: Author): void {
+    this.picked = author
+    this.data.selected = author.id
+    this.data.disabled = false
+  }
+
   private clearSelection(): void {
+    this.picked = null
     this.data.selected = null
     this.data.disabled = true
+  }
+
+  private keep(): void {
+    updateClaim(this.ctx, { userName: this.data.userName, orgName: this.data.orgName, picked: this.picked, step: 'claim' })
   }
 
   private async search(): Promise<void> {

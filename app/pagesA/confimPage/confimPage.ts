@@ -4,6 +4,7 @@ import { dataOf } from '../../utils/envelope'
 import { listAt, type Author, type PaperRow } from '../../utils/records'
 import { claimMode, type ClaimMode } from '../ClaimPaper/claimMode'
 import { identityRecord, randomNickname } from './identity'
+import { dropClaim, updateClaim } from '../../common/claimProgress'
 
 interface ConfirmData {
   sci: ClaimMode
@@ -52,6 +53,12 @@ export default class ConfirmPage extends PageModel<ConfirmData> {
     }
   }
 
+  /** Back to the claim page, whose search and pick stay. */
+  override onBack(): boolean {
+    updateClaim(this.ctx, { step: 'claim' })
+    return false
+  }
+
   /** "完成". */
   async finish(): Promise<void> {
     if (this.finishing) return
@@ -78,7 +85,10 @@ export default class ConfirmPage extends PageModel<ConfirmData> {
       this.finishing = false
     }
     ui.hideLoading()
-    if (reply.body.code === 20000) void this.ctx.nav.relaunch('pages/home/home')
+    if (reply.body.code === 20000) {
+      dropClaim(this.ctx)
+      void this.ctx.nav.relaunch('pages/home/home')
+    }
     else ui.toast({ title: reply.body.message || '提交失败，请稍后重试', icon: 'none' })
     this.ctx.$action({ logTitle: '完成' }, 1, 'next')
   }

@@ -1,4 +1,4 @@
-import { PageModel } from '../../runtime/page'
+import { PageModel, type Query } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import { dataOf } from '../../utils/envelope'
 import { listAt, type Author, type Dynamic, type PaperRow, type Periodical } from '../../utils/records'
@@ -99,6 +99,9 @@ const CARD_LOG: CardLog = {
   collect: { logTitle: '动态收藏', field: 'collectID', event: 'Collect', attribute: 'CollectId' },
 }
 
+/** A tab kept in the address; anything else is the papers' tab. */
+const tabOf = (text: string | undefined): TabIndex => (text === '1' || text === '2' || text === '3' ? (Number(text) as TabIndex) : PAPERS)
+
 const isRecord = (value: unknown): value is object => value !== null && typeof value === 'object' && !Array.isArray(value)
 const hasItems = listAt<'item', unknown>('item')
 const hasList = listAt<'list', unknown>('list')
@@ -116,6 +119,8 @@ export default class SearchPage extends PageModel<SearchData> {
   private generation = 0
   /** Counts the first-page searches: the overlay ends with the latest. */
   private searches = 0
+  /** The open filter popup's layer: the back key closes the popup. */
+  private popupLayer: (() => void) | null = null
 
   constructor(ctx: PageContext) {
     super(ctx, {
@@ -185,13 +190,18 @@ export default class SearchPage extends PageModel<SearchData> {
     return this.data.history.slice(0, this.data.historyIndex)
   }
 
-  override onLoad(): void {
+  /** `txt` and `tab`: the search the page showed, kept in its address for a reload, searched again. */
+  override onLoad(query: Query): void {
     this.showHotWords()
     this.data.history = historyOf(this.ctx.store.read('history'))
     void this.fetchHotWords()
     const { windowHeight, statusBarHeight } = this.ctx.platform.device.info()
     this.data.winHeight = windowHeight
     this.data.statusBarHeight = statusBarHeight
+    const text = query.txt ?? ''
+    if (text.trim() === '') return
+    this.input(text)
+    void this.selectTab(tabOf(query.tab))
   }
 
   override onShow(): void {
@@ -242,7 +252,8 @@ export default class SearchPage extends PageModel<SearchData> {
 
   /** The clear icon. */
   clear(): void {
-    this.data.popup = null
+    this.showPopup(null)
+    this.ctx.nav.setQuery(this, {})
     this.ctx.$action({ logTitle: '搜索框清空' }, 1, 'empty')
     this.input('')
   }
@@ -254,9 +265,10 @@ export default class SearchPage extends PageModel<SearchData> {
     this.data.currentPage = 1
     this.data.empty = true
     this.ctx.platform.device.hideKeyboard()
-    if (index !== PAPERS) this.data.popup = null
+    if (index !== PAPERS) this.showPopup(null)
     const searched = this.firstPage()
     this.remember(this.data.txt)
+    this.keepSearch()
     return searched
   }
 
@@ -267,12 +279,12 @@ export default class SearchPage extends PageModel<SearchData> {
 
   /** A tap on a filter header opens its choices, or closes them when they are open. */
   openFilter(kind: FilterKind): void {
-    this.data.popup = this.data.popup === kind ? null : kind
+    this.showPopup(this.data.popup === kind ? null : kind)
   }
 
-  /** A tap on the shaded area under the choices. */
+  /** A tap on the shaded area under the choices, or the back key. */
   closeFilter(): void {
-    this.data.popup = null
+    this.showPopup(null)
   }
 
   chooseCitescore(choice: CitescoreChoice): Promise<void> {
@@ -366,10 +378,25 @@ export default class SearchPage extends PageModel<SearchData> {
     this.data.currentPage = 1
     this.emptyLists()
     this.remember(text)
+    this.keepSearch()
     this.data.empty = true
     const searched = this.firstPage()
     this.ctx.platform.device.hideKeyboard()
     await searched
+  }
+
+  private showPopup(kind: FilterKind | null): void {
+    this.data.popup = kind
+    if (kind) this.popupLayer ??= this.ctx.nav.openLayer(() => this.closeFilter())
+    else {
+      this.popupLayer?.()
+      this.popupLayer = null
+    }
+  }
+
+  /** The text and tab searched go in the page's address, so a reload searches them again. */
+  private keepSearch(): void {
+    this.ctx.nav.setQuery(this, { txt: this.data.txt, tab: String(this.data.tabIndex) })
   }
 
   private filtered(): Promise<void> {

@@ -1,5 +1,6 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
+import { readClaim } from '../../common/claimProgress'
 
 interface ChoiceData {
   /** 1: has published SCI papers, 2: has not. */
@@ -7,7 +8,10 @@ interface ChoiceData {
   statusBarHeight: number
 }
 
-/** The first page of the identity claim: has the user published SCI papers? */
+/**
+ * The first page of the identity claim: has the user published SCI papers? A claim under way in
+ * this window (the page is opened again after a reload) goes on at the step it had reached.
+ */
 export default class ChoicePage extends PageModel<ChoiceData> {
   constructor(ctx: PageContext) {
     super(ctx, { activeIndex: 1, statusBarHeight: 0 })
@@ -15,6 +19,18 @@ export default class ChoicePage extends PageModel<ChoiceData> {
 
   override onLoad(): void {
     this.data.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
+    const kept = readClaim(this.ctx)
+    if (!kept) return
+    this.data.activeIndex = kept.sci === '1' ? 1 : 2
+    const { nav } = this.ctx
+    const sci = String(this.data.activeIndex)
+    // The launch and the home page may both relaunch to this page: only the one still on top
+    // once the navigations already asked for have applied goes on.
+    void nav.afterPending().then(() => {
+      if (nav.top?.page !== this) return
+      void nav.open('pagesA/ClaimPaper/ClaimPaper', { sci })
+      if (kept.step === 'confirm' && kept.picked) void nav.open('pagesA/confimPage/confimPage', { id: String(kept.picked.id), sci })
+    })
   }
 
   radioChange(value: 1 | 2): void {

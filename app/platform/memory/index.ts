@@ -11,7 +11,9 @@ import { createMemoryPush } from './push'
 import { createMemoryRandom } from './random'
 import { createMemoryShare } from './share'
 import { createMemoryStatistics } from './statistics'
+import { createMemorySession } from './session'
 import { createMemoryStorage } from './storage'
+import { createLayers } from '../layers'
 import { createMemoryUi } from './ui'
 import { createMemoryWebViews } from './webview'
 
@@ -26,13 +28,17 @@ export interface MemoryPlatformOptions {
   device?: Partial<DeviceInfo>
   version?: { code: number; name: string }
   randomSeed?: number
+  /** The session store's entries: the same map for a second app stands for a reload of the window. */
+  session?: Map<string, string>
 }
 
 /** The whole platform in memory, with the recorders and scripts a test drives it by. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const time = createClock(options.now ?? Date.UTC(2024, 0, 15, 9, 0, 0))
   const storage = createMemoryStorage()
-  const ui = createMemoryUi(time.clock.now)
+  const session = createMemorySession(options.session)
+  const layers = createLayers()
+  const ui = createMemoryUi(time.clock.now, layers)
   const device = createMemoryDevice(options.device ?? {})
   const app = createMemoryApp(options.version ?? { code: 10015, name: '1.0.15' })
   const push = createMemoryPush()
@@ -49,7 +55,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const platform = {
     http: http.http,
     storage: storage.storage,
+    session: session.session,
     ui: ui.ui,
+    layers,
     device: device.device,
     app: app.app,
     push: push.push,
@@ -73,6 +81,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     pendingTimers: time.pendingTimers,
     http,
     storage,
+    session: session.entries,
+    layers,
     ui,
     device,
     app,

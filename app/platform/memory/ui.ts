@@ -1,8 +1,13 @@
-import type { ModalOptions, ToastOptions, UiCapability } from '../types'
+import type { LayersCapability, ModalOptions, ToastOptions, UiCapability } from '../types'
 
 export type RecordedToast = Required<ToastOptions>
 
-export function createMemoryUi(now: () => number) {
+/** A dialog or sheet the test keeps open, until it answers it. */
+interface HeldPopup {
+  answer(value: boolean | number | null): void
+}
+
+export function createMemoryUi(now: () => number, layers: LayersCapability) {
   const toasts: RecordedToast[] = []
   const modals: ModalOptions[] = []
   const actionSheets: string[][] = []
@@ -13,6 +18,27 @@ export function createMemoryUi(now: () => number) {
   let modalDefault = true
   let onScreen: { toast: RecordedToast; until: number } | null = null
   let hideToastCalls = 0
+  let holding = false
+  const held: HeldPopup[] = []
+  let closePreview: (() => void) | null = null
+
+  /** A popup that stays open until the test answers it or the back key closes it (the cancel answer). */
+  function hold<T>(cancel: T, answerOf: (value: boolean | number | null) => T): Promise<T> {
+    return new Promise((resolve) => {
+      const popup: HeldPopup = {
+        answer: (value) => {
+          held.splice(held.indexOf(popup), 1)
+          remove()
+          resolve(answerOf(value))
+        },
+      }
+      const remove = layers.open(() => {
+        held.splice(held.indexOf(popup), 1)
+        resolve(cancel)
+      })
+      held.push(popup)
+    })
+  }
 
   const ui = {
     toast(options) {
@@ -32,14 +58,18 @@ export function createMemoryUi(now: () => number) {
     },
     async modal(options) {
       modals.push({ ...options })
+      if (holding) return hold({ confirm: false }, (value) => ({ confirm: value === true }))
       return { confirm: modalAnswers.shift() ?? modalDefault }
     },
     async actionSheet(options) {
       actionSheets.push([...options.itemList])
+      if (holding) return hold(null, (value) => (typeof value === 'number' ? value : null))
       return sheetAnswers.shift() ?? null
     },
     previewImage(options) {
       previews.push({ ...options, urls: [...options.urls] })
+      // One preview at a time, as on the phone: a new one takes the open one's place.
+      closePreview ??= layers.open(() => (closePreview = null))
     },
   } satisfies UiCapability
 
@@ -61,6 +91,23 @@ export function createMemoryUi(now: () => number) {
     },
     setModalDefault(confirm: boolean) {
       modalDefault = confirm
+    },
+    /** The picture preview is open: shown and not yet closed by a tap or the back key. */
+    previewShowing: () => closePreview !== null,
+    /** A tap on the previewed picture closes the preview. */
+    tapPreview() {
+      closePreview?.()
+      closePreview = null
+    },
+    /** From now on dialogs and action sheets stay open until `answerOpen` or the back key, which cancels. */
+    holdPopups() {
+      holding = true
+    },
+    /** How many held dialogs and sheets are open. */
+    popupsOpen: () => held.length,
+    /** Answers the held popup on top: true or false for a dialog, an index or null for a sheet. */
+    answerOpen(value: boolean | number | null) {
+      held.at(-1)?.answer(value)
     },
     /** Answers for the next action sheets: the index tapped, or null for dismissed (also the default). */
     answerActionSheets(...answers: (number | null)[]) {

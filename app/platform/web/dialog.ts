@@ -8,16 +8,17 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import type { ModalOptions } from '../types'
+import type { LayersCapability, ModalOptions } from '../types'
 import { mountPopup } from './mount'
 
-/** A confirm dialog; closing it any other way (the back button) counts as cancel. */
-export function openModal(options: ModalOptions): Promise<{ confirm: boolean }> {
+/** A confirm dialog; closing it any other way (the back key) counts as cancel. */
+export function openModal(options: ModalOptions, layers: LayersCapability): Promise<{ confirm: boolean }> {
   return new Promise((resolve) => {
     let confirm = false
-    mountPopup((show, unmount) =>
+    const popup = mountPopup((show, unmount) =>
       h(Dialog, {
         show: show.value,
+        closeOnPopstate: false,
         title: options.title,
         message: options.content ?? '',
         showCancelButton: options.showCancel ?? true,
@@ -26,10 +27,18 @@ export function openModal(options: ModalOptions): Promise<{ confirm: boolean }> 
         onConfirm: () => (confirm = true),
         'onUpdate:show': (value: boolean) => {
           show.value = value
-          if (!value) resolve({ confirm })
+          if (!value) {
+            removeLayer()
+            resolve({ confirm })
+          }
         },
         onClosed: unmount,
       }),
     )
+    // Closed by the back key: Vant raises no update for a flag set from outside.
+    const removeLayer = layers.open(() => {
+      popup.close()
+      resolve({ confirm: false })
+    })
   })
 }

@@ -10,7 +10,9 @@ import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStatistics } from './statistics'
+import { createWebSession } from './session'
 import { createWebStorage } from './storage'
+import { createLayers } from '../layers'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
 
@@ -38,6 +40,7 @@ export function createWebPlatform(settings: WebPlatformSettings): { platform: Pl
     return typeof value === 'string' ? value : ''
   }
   const offline = createWebOffline()
+  const layers = createLayers()
   // A reload for an update also lets the new build that waits take over.
   const beforeReload = async () => {
     await credentials.idle()
@@ -46,7 +49,9 @@ export function createWebPlatform(settings: WebPlatformSettings): { platform: Pl
   const platform = {
     http,
     storage,
-    ui: createWebUi(),
+    session: createWebSession(sessionStorage),
+    ui: createWebUi(layers),
+    layers,
     device: createWebDevice(),
     app: createWebApp({ code: settings.versionCode, name: settings.versionName }, beforeReload),
     push: createWebPush(settings.baseUrl, localStorage, { http, token }),

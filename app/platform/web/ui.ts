@@ -1,4 +1,4 @@
-import type { UiCapability } from '../types'
+import type { LayersCapability, UiCapability } from '../types'
 import type { ToastShow } from './toastView'
 
 type ToastModule = typeof import('./toastView')
@@ -21,9 +21,10 @@ export function prefetchToast(): Promise<ToastModule> {
 /**
  * Toasts and the loading indicator share one slot, as on a phone; each hide closes only its own
  * kind. Every popup is loaded on demand to keep the first load small; calls made before the
- * toast's code arrives are applied in order when it does.
+ * toast's code arrives are applied in order when it does. Dialogs, sheets and the preview are
+ * layers of `layers` while they are open.
  */
-export function createWebUi() {
+export function createWebUi(layers: LayersCapability) {
   let current: 'toast' | 'loading' | null = null
 
   const apply = (action: (view: ToastModule) => void) => {
@@ -51,17 +52,17 @@ export function createWebUi() {
     // A chunk that fails to load counts as a cancel.
     modal: (options) =>
       import('./dialog').then(
-        ({ openModal }) => openModal(options),
+        ({ openModal }) => openModal(options, layers),
         () => ({ confirm: false }),
       ),
     actionSheet: (options) =>
       import('./actionSheet').then(
-        ({ openActionSheet }) => openActionSheet(options.itemList),
+        ({ openActionSheet }) => openActionSheet(options.itemList, layers),
         () => null,
       ),
     previewImage(options) {
       import('./preview').then(
-        ({ openImagePreview }) => openImagePreview(options),
+        ({ openImagePreview }) => openImagePreview(options, layers),
         () => undefined,
       )
     },

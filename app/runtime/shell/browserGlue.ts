@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import { toAddress } from '../address'
 import type { Navigator } from '../navigator'
 import { HistorySync } from './historySync'
 import { keepSavedView } from './savedView'
@@ -15,9 +16,9 @@ let leaving = false
 
 /**
  * Maps the browser onto the app: one history entry per page of the stack with the top page in
- * the address, the back key as the back control, and page visibility as the app going to the
- * background and coming back. History follows the stack once `firstPages` have opened, so the
- * pages a reload restores are not taken for a shrinking stack.
+ * the address, one more per open layer, the back key as the back control, and page visibility as
+ * the app going to the background and coming back. History follows the stack once `firstPages`
+ * have opened, so the pages a reload restores are not taken for a shrinking stack.
  */
 export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unknown>): void {
   const { nav } = runtime
@@ -31,7 +32,8 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
   void firstPages.then(() => {
     sync = pages
     pages.sync()
-    watch(() => nav.state.stack.map((entry) => entry.id), () => pages.sync(), { flush: 'sync' })
+    // Every page's id and address (a page may change its query), and the layers open.
+    watch(() => [...nav.state.stack.map((entry) => `${entry.id} ${toAddress(entry)}`), nav.layersOpen], () => pages.sync(), { flush: 'sync' })
   })
   window.addEventListener('popstate', (event) => {
     if (leaving || !sync) return

@@ -1,5 +1,6 @@
-import { toAddress } from '../address'
+import { fromAddress, toAddress, type PageAddress } from '../address'
 import type { Navigator } from '../navigator'
+import { entryRoute, isRoute, isTabRoute, type Route } from '../routes'
 
 /** The browser's session history as the sync uses it; the shell glue passes the real one. */
 export interface HistoryPort {
@@ -9,9 +10,14 @@ export interface HistoryPort {
   go(delta: number): void
 }
 
-/** What the app keeps in each of its history entries: the page's depth in the stack, from 1. */
+/**
+ * What the app keeps in each of its history entries: its depth, from 1 (one entry per page of the
+ * stack, then one per open layer), and the pages of the stack up to it, bottom first, so a
+ * reload can open the same stack again.
+ */
 export interface HistoryEntry {
   mirelo: number
+  pages: PageAddress[]
 }
 
 function depthOf(state: unknown): number {
@@ -19,11 +25,48 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0
 }
 
+const isQuery = (value: unknown): value is Record<string, string> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string')
+
 /**
- * Keeps one history entry per page of the stack, the top page's address in the current one, and
- * turns the browser's back key into the back control. The browser cannot drop entries, so a
- * stack that shrank by more than a back goes back as far in history and then rewrites the
- * address there.
+ * The pages an entry kept, bottom first, or null when it kept none. Each must pass as an address
+ * from outside would (`fromAddress`): a route `opens` accepts, ids of the service's form.
+ */
+export function keptPages(state: unknown, opens: (route: Route) => boolean): PageAddress[] | null {
+  const pages = (state as Partial<HistoryEntry> | null)?.pages
+  if (!Array.isArray(pages) || pages.length === 0) return null
+  const kept: PageAddress[] = []
+  for (const page of pages as unknown[]) {
+    const { route, query } = (page ?? {}) as Partial<Record<'route' | 'query', unknown>>
+    if (typeof route !== 'string' || !isRoute(route) || !isQuery(query)) return null
+    const address = fromAddress(toAddress({ route, query }), opens)
+    if (!address) return null
+    kept.push(address)
+  }
+  return kept
+}
+
+/**
+ * Opens the kept pages again after a reload, over the entry page the start has opened: the tab
+ * page at the bottom, then each page above it in turn, each loading as it did when it was opened.
+ * A stack that a relaunch began on another page (the login, the registration, the identity claim)
+ * is not reopened: the launch's own tests send the user there again.
+ */
+export async function reopenPages(nav: Pick<Navigator, 'switchTab' | 'open'>, pages: PageAddress[]): Promise<boolean> {
+  const [bottom, ...above] = pages
+  if (!bottom || !isTabRoute(bottom.route) || above.some((page) => isTabRoute(page.route))) return false
+  const opened: Promise<boolean>[] = []
+  if (bottom.route !== entryRoute) opened.push(nav.switchTab(bottom.route))
+  for (const page of above) opened.push(nav.open(page.route, page.query))
+  return (await Promise.all(opened)).every(Boolean)
+}
+
+/**
+ * Keeps one history entry per page of the stack and one per open layer, the top page's address
+ * and the stack in the current one, and turns the browser's back key into the back control (which
+ * closes the top layer first). The browser cannot drop entries, so a stack that shrank by more
+ * than a back, or a layer that closed by itself, goes back as far in history and then rewrites
+ * the entry there.
  */
 export class HistorySync {
   private depth: number
@@ -31,32 +74,33 @@ export class HistorySync {
   private moving = false
 
   constructor(
-    private readonly nav: Pick<Navigator, 'state' | 'back'>,
+    private readonly nav: Pick<Navigator, 'state' | 'back' | 'layersOpen'>,
     private readonly port: HistoryPort,
   ) {
     this.depth = depthOf(port.state())
   }
 
-  /** Brings history in line with the stack; called on every change of the stack. */
+  /** Brings history in line with the stack and the layers; called on every change of either. */
   sync(): void {
     if (this.moving) return
     const { stack } = this.nav.state
     const top = stack[stack.length - 1]
     if (!top) return
+    const wanted = stack.length + this.nav.layersOpen
     if (this.depth === 0) {
       this.depth = 1
-      this.port.replace({ mirelo: 1 }, toAddress(stack[0]!))
+      this.port.replace(this.entry(1), toAddress(stack[0]!))
     }
-    if (stack.length < this.depth) {
+    if (wanted < this.depth) {
       this.moving = true
-      this.port.go(stack.length - this.depth)
+      this.port.go(wanted - this.depth)
       return
     }
-    while (this.depth < stack.length) {
+    while (this.depth < wanted) {
       this.depth++
-      this.port.push({ mirelo: this.depth }, toAddress(stack[this.depth - 1]!))
+      this.port.push(this.entry(this.depth), toAddress(stack[Math.min(this.depth, stack.length) - 1]!))
     }
-    this.port.replace({ mirelo: this.depth }, toAddress(top))
+    this.port.replace(this.entry(this.depth), toAddress(top))
   }
 
   /** The browser moved in history: ours to finish, or the user's back (or forward) key. */
@@ -70,7 +114,7 @@ export class HistorySync {
     }
     const wasDepth = this.depth
     this.depth = depth
-    // Back by one page; a page may refuse it, and then the entry is put back by the sync.
+    // Back by one: a layer closes or a page goes; a page may refuse, and then the entry is put back by the sync.
     if (depth > 0 && depth < wasDepth) this.nav.back()
     this.sync()
   }
@@ -78,5 +122,11 @@ export class HistorySync {
   /** How far back the app's first entry lies, for leaving the app. */
   get entries(): number {
     return this.depth
+  }
+
+  /** The entry at `depth`: the pages of the stack up to it (all of them for a layer's). */
+  private entry(depth: number): HistoryEntry {
+    const pages = this.nav.state.stack.slice(0, depth).map(({ route, query }) => ({ route, query: { ...query } }))
+    return { mirelo: depth, pages }
   }
 }
