@@ -90,6 +90,8 @@ export class Limits {
   private writesByAccountDay: DayWindow
   private anonymousLogs: DayWindow
   private checksBySource: Window
+  private searchesByAccount: Window
+  private searchesByAccountDay: DayWindow
 
   constructor(config: ServerConfig) {
     this.writesBySource = new Window(config.writesPerSourcePerMinute, 60000)
@@ -97,6 +99,8 @@ export class Limits {
     this.writesByAccountDay = new DayWindow(config.writesPerAccountPerDay)
     this.anonymousLogs = new DayWindow(config.anonymousLogsPerSourcePerDay)
     this.checksBySource = new Window(config.accountChecksPerSourcePerMinute, 60000)
+    this.searchesByAccount = new Window(config.writesPerAccountPerMinute, 60000)
+    this.searchesByAccountDay = new DayWindow(config.writesPerAccountPerDay)
   }
 
   /** Hook of every write that stores text: 429 over a limit of its source or its account. */
@@ -112,9 +116,13 @@ export class Limits {
     done(this.checksBySource.take(sourceOf(request)) ? undefined : refuse(TOO_OFTEN))
   }
 
-  /** Whether a text the service keeps on the side (the search log) may be written for this request. */
-  mayKeep(request: FastifyRequest): boolean {
-    return this.writeProblem(request) === null
+  /**
+   * Whether the search log (and the hot words) may keep this account's search text: as many a
+   * minute and a day as its writes, counted apart. The search itself is answered either way.
+   */
+  keepsSearch(account: number): boolean {
+    const now = Date.now()
+    return this.searchesByAccount.take(String(account), now) && this.searchesByAccountDay.take(String(account), now)
   }
 
   private writeProblem(request: FastifyRequest): ApiError | null {
