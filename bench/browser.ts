@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
+import { ROOMY_LIMITS } from '../server/limits'
 import { chromiumPath } from '../e2e/chromium'
 import { credentialsSealed } from '../e2e/credentials'
 
@@ -81,7 +82,7 @@ function inflate(dataDir: string, count: number): void {
  * the page).
  */
 export async function startService(dataDir: string, distDir: string, options: { dynamics?: number } = {}) {
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, distDir, phoneLimitPerMinute: 100000 }
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, host: '127.0.0.1', port: 0, dataDir, distDir, phoneLimitPerMinute: 100000 }
   const app = await buildServer(config)
   app.log.level = 'warn'
   if (options.dynamics) inflate(dataDir, options.dynamics)

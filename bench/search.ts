@@ -22,7 +22,8 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200)
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
   const { readConfig } = await import('../server/config')
-  const config = { ...readConfig({}), dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
+  const { ROOMY_LIMITS } = await import('../server/limits')
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
   const app = await buildServer(config)
   app.log.level = 'warn'
   await app.listen({ host: '127.0.0.1', port: 0 })

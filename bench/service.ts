@@ -33,8 +33,9 @@ const GOALS = { feed: 0.5, detailP99: 2, post: 0.3 }
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
   const { readConfig } = await import('../server/config')
+  const { ROOMY_LIMITS } = await import('../server/limits')
   const Database = (await import('better-sqlite3')).default
-  const config = { ...readConfig({}), dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
   const seeding = await buildServer(config)
   await seeding.close()
   const db = new Database(join(dataDir, 'mirelo.sqlite'))

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from '../server/app'
 import { readConfig } from '../server/config'
+import { ROOMY_LIMITS } from '../server/limits'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,7 +18,7 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-e2e-'))
-  const config = { ...readConfig({}), host: '127.0.0.1', port: 0, dataDir, devRoutes: true, distDir: process.env.MIRELO_E2E_DIST ?? 'dist' }
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, host: '127.0.0.1', port: 0, dataDir, devRoutes: true, distDir: process.env.MIRELO_E2E_DIST ?? 'dist' }
   const server = await buildServer(config)
   await server.listen({ host: config.host, port: 0 })
   const address = server.server.address()

@@ -21,6 +21,7 @@ import { seedDemo } from './db/seed'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
+import { headerTimeouts, limitConnections, Limits, trustedProxies } from './limits'
 import { literatureArea as literature } from './literature/index'
 import { MediaStore } from './media'
 import { PushHub, withoutTicket } from './push'
@@ -48,6 +49,7 @@ export interface BuildOptions {
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir, literature.literatureSchema)
+  const trusted = trustedProxies(config)
 
   const app = Fastify({
     logger: {
@@ -62,6 +64,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     ...(config.logRequests ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    http: headerTimeouts(config),
+    trustProxy: trusted,
     keepAliveTimeout: 10000,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
@@ -112,6 +116,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     dynamics,
     literature,
     store,
+    limits: new Limits(config),
     baseUrl,
   }
 
@@ -185,6 +190,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     done()
   })
   app.decorateRequest('userId', 0)
+  limitConnections(app, config, trusted)
 
   await app.register(
     async (api) => {

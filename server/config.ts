@@ -14,8 +14,13 @@ export interface ServerConfig {
   smsCodeTtlMs: number
   smsResendMs: number
   smsMaxTries: number
-  /** Wrong SMS codes of a phone in one calendar day before its codes are refused until the next. */
+  /** Wrong SMS codes from one source address in a calendar day before it gets and checks no code until the next. */
   smsMaxWrongPerDay: number
+  /** SMS codes sent for one source address in an hour, and by the whole service in a calendar day. */
+  smsPerSourcePerHour: number
+  smsPerDay: number
+  /** Code, registration and reset requests (each tells whether a phone is registered) per source address and minute. */
+  accountChecksPerSourcePerMinute: number
   /** Development mode: the dev SMS route answers the last code of a phone. */
   devRoutes: boolean
   /** Seed the demo data set when the database is new. */
@@ -53,6 +58,25 @@ export interface ServerConfig {
   /** Longest texts accepted. */
   maxTextLength: number
   maxContentLength: number
+  /** Longest action log entry; longest search text (a longer one is searched cut to this). */
+  maxLogEntryLength: number
+  maxSearchLength: number
+  /**
+   * Writes that store text (log entries, feedback, reports, comments, dynamics) per source
+   * address and minute, per account and minute, per account and calendar day; log entries
+   * written without a sign-in per source address and calendar day.
+   */
+  writesPerSourcePerMinute: number
+  writesPerAccountPerMinute: number
+  writesPerAccountPerDay: number
+  anonymousLogsPerSourcePerDay: number
+  /** Proxies (addresses or CIDRs) whose X-Forwarded-For names the client; none unless told. */
+  trustProxy: string[]
+  /** Open connections per source address (a trusted proxy's are not counted). */
+  connectionsPerSource: number
+  /** Time for a request's headers, and for the body of a request without a sign-in (ms). */
+  headersTimeoutMs: number
+  anonymousBodyTimeoutMs: number
   /** Write one log line per request (off for speed). */
   logRequests: boolean
   /** Push streams: lifetime of a stream ticket in ms, open streams per device and in all. */
@@ -86,6 +110,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsResendMs: num(env.MIRELO_SMS_RESEND_MS, 60 * 1000),
     smsMaxTries: num(env.MIRELO_SMS_MAX_TRIES, 5),
     smsMaxWrongPerDay: num(env.MIRELO_SMS_MAX_WRONG_PER_DAY, 20),
+    smsPerSourcePerHour: num(env.MIRELO_SMS_PER_SOURCE_PER_HOUR, 20),
+    smsPerDay: num(env.MIRELO_SMS_PER_DAY, 2000),
+    accountChecksPerSourcePerMinute: num(env.MIRELO_ACCOUNT_CHECKS_PER_SOURCE_PER_MINUTE, 30),
     devRoutes: bool(env.MIRELO_DEV_ROUTES, false),
     seedOnStart: bool(env.MIRELO_SEED_ON_START, true),
     demoPasswords: [
@@ -112,6 +139,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadSweepEveryMs: num(env.MIRELO_UPLOAD_SWEEP_EVERY_MS, 3600 * 1000),
     maxTextLength: num(env.MIRELO_MAX_TEXT_LENGTH, 1000),
     maxContentLength: num(env.MIRELO_MAX_CONTENT_LENGTH, 100000),
+    maxLogEntryLength: num(env.MIRELO_MAX_LOG_ENTRY_LENGTH, 4000),
+    maxSearchLength: num(env.MIRELO_MAX_SEARCH_LENGTH, 300),
+    writesPerSourcePerMinute: num(env.MIRELO_WRITES_PER_SOURCE_PER_MINUTE, 600),
+    writesPerAccountPerMinute: num(env.MIRELO_WRITES_PER_ACCOUNT_PER_MINUTE, 120),
+    writesPerAccountPerDay: num(env.MIRELO_WRITES_PER_ACCOUNT_PER_DAY, 5000),
+    anonymousLogsPerSourcePerDay: num(env.MIRELO_ANONYMOUS_LOGS_PER_SOURCE_PER_DAY, 200),
+    trustProxy: (env.MIRELO_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    connectionsPerSource: num(env.MIRELO_CONNECTIONS_PER_SOURCE, 64),
+    headersTimeoutMs: num(env.MIRELO_HEADERS_TIMEOUT_MS, 10000),
+    anonymousBodyTimeoutMs: num(env.MIRELO_ANONYMOUS_BODY_TIMEOUT_MS, 10000),
     logRequests: bool(env.MIRELO_LOG_REQUESTS, false),
     pushTicketTtlMs: num(env.MIRELO_PUSH_TICKET_TTL_MS, 60000),
     pushStreamsPerDevice: num(env.MIRELO_PUSH_STREAMS_PER_DEVICE, 4),

@@ -1,6 +1,7 @@
 // The services every core route module receives: the service context plus the core's own parts.
 import type { TokenStore } from './auth'
 import type { ServerContext } from './context'
+import type { Limits } from './limits'
 import type { LiteratureArea } from './literature/index'
 import type { MediaStore } from './media'
 import type { PushHub } from './push'
@@ -16,4 +17,5 @@ export interface Core extends ServerContext {
   literature: LiteratureArea
   /** The core areas' reads and writes; routes reach the core tables only through these. */
   store: CoreStores
+  limits: Limits
 }

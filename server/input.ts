@@ -90,6 +90,13 @@ export function withoutControlChars(text: string): string {
   return hasControlChars(text) ? [...text].map((c) => (CONTROL.test(c) && !ALLOWED_CONTROL.has(c) ? ' ' : c)).join('') : text
 }
 
+/** A search text cut to `max` UTF-16 units (a longer one is searched by its beginning), never inside a character. */
+export function searchedText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+}
+
 /** The refusal message for a text that is to be stored, or null when it may be stored. */
 export function storedTextProblem(text: string, label: string): string | null {
   return hasControlChars(text) ? `${label}不能包含控制字符` : null

@@ -1,12 +1,15 @@
 // SMS codes: a pluggable sender, one code per phone and purpose, 5 minutes valid, one per 60 s,
-// burnt after five wrong tries; after a day's ceiling of wrong codes a phone gets and takes no
-// code until the next day. Codes are kept hashed.
+// burnt after five wrong tries. Codes sent are limited per source address and hour and in all per
+// day; a source address that gave a day's ceiling of wrong codes gets and checks no code until
+// the next day, so nobody else's wrong codes keep the owner of a phone from a code. Codes are kept
+// hashed.
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from './config'
 import { sha256 } from './auth'
 import { refuse } from './input'
+import { DayWindow, Window } from './limits'
 
 export type SmsPurpose = 'reg' | 'reset'
 
@@ -36,9 +39,9 @@ export class SmsCodes {
   private upsert: Database.Statement
   private del: Database.Statement
   private bump: Database.Statement
-  private wrongToday: Database.Statement
-  private countWrong: Database.Statement
-  private forgetOldWrong: Database.Statement
+  private wrongBySource: DayWindow
+  private sentBySource: Window
+  private sentToday: DayWindow
 
   constructor(
     db: Database.Database,
@@ -53,46 +56,41 @@ export class SmsCodes {
     )
     this.del = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?')
     this.bump = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?')
-    this.wrongToday = db.prepare('SELECT count FROM sms_failures WHERE phone = ? AND day = ?').pluck()
-    this.countWrong = db.prepare(
-      'INSERT INTO sms_failures (phone, day, count) VALUES (?, ?, 1) ON CONFLICT(phone, day) DO UPDATE SET count = count + 1',
-    )
-    this.forgetOldWrong = db.prepare('DELETE FROM sms_failures WHERE day < ?')
+    this.wrongBySource = new DayWindow(config.smsMaxWrongPerDay)
+    this.sentBySource = new Window(config.smsPerSourcePerHour, 3600 * 1000)
+    this.sentToday = new DayWindow(config.smsPerDay)
   }
 
-  /** Refuses when the phone has had the day's ceiling of wrong codes. */
-  private checkDayCeiling(phone: string, now: number): void {
-    const wrong = (this.wrongToday.get(phone, dayOf(now)) as number | undefined) ?? 0
-    if (wrong >= this.config.smsMaxWrongPerDay) throw refuse('今日验证码错误次数过多，请明天再试')
+  /** Refuses when the source has given the day's ceiling of wrong codes. */
+  private checkWrongCeiling(source: string, now: number): void {
+    if (this.wrongBySource.full(source, now)) throw refuse('今日验证码错误次数过多，请明天再试')
   }
 
-  private wrongCode(phone: string, now: number): void {
-    this.countWrong.run(phone, dayOf(now))
-    if (Math.random() < 0.01) this.forgetOldWrong.run(dayOf(now))
-  }
-
-  async issue(phone: string, purpose: SmsPurpose, now = Date.now()): Promise<void> {
-    this.checkDayCeiling(phone, now)
+  /** Sends a new code for the phone, asked for from `source` (a refusal says why not). */
+  async issue(phone: string, purpose: SmsPurpose, source: string, now = Date.now()): Promise<void> {
+    this.checkWrongCeiling(source, now)
     const row = this.get.get(phone, purpose) as CodeRow | undefined
     if (row && now - row.sent_at < this.config.smsResendMs) {
       const wait = Math.ceil((this.config.smsResendMs - (now - row.sent_at)) / 1000)
       throw refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
+    if (!this.sentBySource.take(source, now)) throw refuse('验证码发送过于频繁，请稍后再试')
+    if (!this.sentToday.take('all', now)) throw refuse('今日验证码发送量已达上限，请明天再试')
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     this.upsert.run(phone, purpose, sha256(`${purpose}:${phone}:${code}`), now, now + this.config.smsCodeTtlMs)
     await this.sender.send(phone, code, purpose)
   }
 
   /** Throws a refusal unless the code is right; a right code is used up. */
-  check(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
-    this.checkDayCeiling(phone, now)
+  check(phone: string, purpose: SmsPurpose, code: string, source: string, now = Date.now()): void {
+    this.checkWrongCeiling(source, now)
     const row = this.get.get(phone, purpose) as CodeRow | undefined
     if (!row || row.expires_at <= now) {
       if (row) this.del.run(phone, purpose)
       throw refuse('验证码已失效，请重新获取')
     }
     if (sha256(`${purpose}:${phone}:${code}`) !== row.code_hash) {
-      this.wrongCode(phone, now)
+      this.wrongBySource.add(source, now)
       if (row.tries + 1 >= this.config.smsMaxTries) {
         this.del.run(phone, purpose)
         throw refuse('验证码错误次数过多，请重新获取')
@@ -103,6 +101,3 @@ export class SmsCodes {
     this.del.run(phone, purpose)
   }
 }
-
-/** The server's calendar day of a time, as YYYY-MM-DD (the Swedish form of a date is that). */
-const dayOf = (time: number) => new Date(time).toLocaleDateString('sv-SE')

@@ -61,6 +61,18 @@ describe('Statistics', () => {
     expect(h.ui.toasts).toEqual([])
     expect(h.statistics.triggers).toHaveLength(1)
   })
+
+  it('should drop an entry the service refuses over a limit as silently as a failed one, and keep the sign-in', async () => {
+    const h = createHarness()
+    h.signIn('token-9')
+    h.http.on('POST', '/user/action/log', envelope(429, null, '操作过于频繁，请稍后再试'))
+    h.ctx.$action({ logTitle: '首页浏览' }, 1, 'x')
+    await h.flush()
+    expect(h.http.sent('POST', '/user/action/log')).toHaveLength(1)
+    expect(h.ui.toasts).toEqual([])
+    expect(h.store.text('token')).toBe('token-9')
+    expect(h.statistics.triggers).toHaveLength(1)
+  })
 })
 
 describe('repeated-tap guards', () => {

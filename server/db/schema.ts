@@ -44,13 +44,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
--- Wrong codes per phone and calendar day (YYYY-MM-DD), whatever code they were meant for.
-CREATE TABLE IF NOT EXISTS sms_failures (
-  phone TEXT NOT NULL,
-  day TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  PRIMARY KEY (phone, day)
-);
+-- Wrong codes were counted per phone here; they are counted per code and per source address now.
+DROP TABLE IF EXISTS sms_failures;
 
 -- A push device belongs to the sign-in (token) that registered it first and goes with it.
 -- It replaced push_clients, whose rows named no sign-in: those devices bind again at their next ticket.
@@ -138,6 +133,14 @@ CREATE TABLE IF NOT EXISTS hot_words (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS hot_words_count ON hot_words(count DESC);
+-- Who searched a hot word on which calendar day (YYYY-MM-DD): an account counts once a day per word.
+CREATE TABLE IF NOT EXISTS hot_word_searchers (
+  content TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  PRIMARY KEY (content, user_id, day)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS hot_word_searchers_day ON hot_word_searchers(day);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,

@@ -5,6 +5,7 @@ import { ok } from '../context'
 import type { Core } from '../core'
 import { hashPassword, validPassword, validPhone, verifyPassword } from '../auth'
 import { ApiError, badInput, checkStoredText, idValue, intParam, notFound, refuse } from '../input'
+import { sourceOf } from '../limits'
 import { LoginLimits } from '../loginLimits'
 import type { UserRow } from '../store/account'
 
@@ -13,8 +14,10 @@ const idLike = { type: ['integer', 'string'], maxLength: 40 }
 
 export function registerAccount(app: FastifyInstance, core: Core): void {
   const { config, tokens, sms, push } = core
+  const { accountCheck } = core.limits
   const accounts = core.store.account
   const logins = new LoginLimits(config)
+  // Refused as these pages expect a refusal: code 20001 with a message they show.
   const perPhone = (kind: string, phoneOf: (r: FastifyRequest) => unknown) => ({
     max: config.phoneLimitPerMinute,
     timeWindow: 60000,
@@ -23,28 +26,29 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const p = phoneOf(r)
       return `${kind}:${typeof p === 'string' ? p.slice(0, 20) : r.ip}`
     },
+    errorResponseBuilder: () => refuse('请求过于频繁，请稍后再试'),
   })
 
   // --- SMS codes -------------------------------------------------------------------------------
   app.get<{ Params: { phone: string } }>(
     '/captcha/:phone',
-    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) } },
+    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) }, preHandler: accountCheck },
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
       if (accounts.byPhone(phone)) throw refuse('该手机号已注册，请直接登录')
-      await sms.issue(phone, 'reg')
+      await sms.issue(phone, 'reg', sourceOf(req))
       return ok(null, '验证码已发送')
     },
   )
   app.get<{ Params: { phone: string } }>(
     '/reset/:phone',
-    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) } },
+    { config: { public: true, rateLimit: perPhone('code', (r) => (r.params as { phone?: string }).phone) }, preHandler: accountCheck },
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
       if (!accounts.byPhone(phone)) throw refuse('该手机号尚未注册')
-      await sms.issue(phone, 'reset')
+      await sms.issue(phone, 'reset', sourceOf(req))
       return ok(null, '验证码已发送')
     },
   )
@@ -62,6 +66,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     '/reg',
     {
       config: { public: true, rateLimit: perPhone('reg', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      preHandler: accountCheck,
       schema: {
         body: {
           type: 'object',
@@ -75,7 +80,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
       if (accounts.byPhone(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
-      sms.check(phoneNumber, 'reg', code)
+      sms.check(phoneNumber, 'reg', code, sourceOf(req))
       const userId = accounts.create(phoneNumber, await hashPassword(password))
       if (userId === 0) throw refuse('该手机号已注册，请直接登录')
       // The device is bound to this sign-in's token, so it is issued first.
@@ -89,6 +94,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     '/reset/pwd',
     {
       config: { public: true, rateLimit: perPhone('reset', (r) => (r.body as { phoneNumber?: string } | undefined)?.phoneNumber) },
+      preHandler: accountCheck,
       schema: {
         body: { type: 'object', required: ['phoneNumber', 'code', 'password'], properties: { phoneNumber: str(20), code: str(10), password: str(64) } },
       },
@@ -99,7 +105,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
       const user = accounts.byPhone(phoneNumber)
       if (!user) throw refuse('该手机号尚未注册')
-      sms.check(phoneNumber, 'reset', code)
+      sms.check(phoneNumber, 'reset', code, sourceOf(req))
       accounts.resetPassword(user.id, await hashPassword(password))
       return ok(null, '密码重置成功，请重新登录')
     },

@@ -22,6 +22,7 @@ export function registerComments(app: FastifyInstance, core: Core): void {
     '/user/comment',
     {
       config: { synchronous: true },
+      preHandler: core.limits.textWrite,
       schema: {
         body: {
           type: 'object',

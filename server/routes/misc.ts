@@ -6,6 +6,8 @@ import { badInput, checkStoredText, idValue, refuse } from '../input'
 
 export function registerMisc(app: FastifyInstance, core: Core): void {
   const misc = core.store.misc
+  const { config } = core
+  const { textWrite } = core.limits
 
   app.get('/app/usersearchhot', async () => {
     const rows = misc.hotWords()
@@ -15,7 +17,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
   // The feedback page takes up to 1500 characters, more than a comment.
   app.post<{ Body: { feedContent: string } }>(
     '/user/feedback',
-    { schema: { body: { type: 'object', required: ['feedContent'], properties: { feedContent: { type: 'string', maxLength: 1500 } } } } },
+    { preHandler: textWrite, schema: { body: { type: 'object', required: ['feedContent'], properties: { feedContent: { type: 'string', maxLength: 1500 } } } } },
     async (req) => {
       if (req.body.feedContent.trim() === '') throw refuse('请输入反馈内容')
       checkStoredText(req.body.feedContent, '反馈内容')
@@ -28,6 +30,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { reportType: number | string; type: number | string; infoId: number | string; infoType: number | string } }>(
     '/app/report',
     {
+      preHandler: textWrite,
       schema: {
         body: {
           type: 'object',
@@ -97,8 +100,13 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
 
   app.post<{ Body: { content: string; remark?: unknown } }>(
     '/user/action/log',
-    // Sign-out writes its entry after the sign-in is gone.
-    { config: { anonymous: true }, schema: { body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: 20000 } } } } },
+    // Sign-out writes its entry after the sign-in is gone. An entry is a device record and a
+    // remark: a few hundred characters, some more with a long search text or address.
+    {
+      config: { anonymous: true },
+      preHandler: textWrite,
+      schema: { body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: config.maxLogEntryLength } } } },
+    },
     async (req) => {
       checkStoredText(req.body.content, '日志内容')
       misc.addLog(req.userId, req.body.content)

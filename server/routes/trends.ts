@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { ApiError, badInput, checkStoredText, intParam, maxPage, notFound, pageParams } from '../input'
+import { ApiError, badInput, checkStoredText, intParam, maxPage, notFound, pageParams, searchedText } from '../input'
 
 const paperRefSchema = {
   type: 'object',
@@ -154,6 +154,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     '/user/trend/add',
     {
       ...SYNCHRONOUS,
+      preHandler: core.limits.textWrite,
       schema: {
         body: {
           type: 'object',
@@ -192,8 +193,8 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.
-      const info = req.body.info
-      if (page === 1) trends.recordSearch(req.userId, info)
+      const info = searchedText(req.body.info, config.maxSearchLength)
+      if (page === 1 && core.limits.keepsSearch(req.userId)) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : trends.searchDynamicIds(info, (page - 1) * size, size)
       return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), ']}')
     },

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
 import { withoutControlChars } from '../input'
+import { dayOf } from '../limits'
 import { ftsQuery, ftsText, rankWindow, windowedPage } from '../literature/fts'
 import type { WriteQueue } from './writeQueue'
 
@@ -125,9 +126,18 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     addCollect.run(viewer, id, Date.now(), nextSeq())
     return true
   })
+  // A text counts for the hot words once per account and day, so no one account makes a word hot.
+  const noteSearcher = db.prepare('INSERT OR IGNORE INTO hot_word_searchers (content, user_id, day) VALUES (?, ?, ?)')
+  const forgetSearchers = db.prepare('DELETE FROM hot_word_searchers WHERE day < ?')
+  let searchersOf = ''
   const logSearch = db.transaction((userId: number, text: string, at: number) => {
     insertSearch.run(userId, text, at)
-    countHotWord.run(text, at)
+    const day = dayOf(at)
+    if (day !== searchersOf) {
+      forgetSearchers.run(day)
+      searchersOf = day
+    }
+    if (noteSearcher.run(text, userId, day).changes === 1) countHotWord.run(text, at)
   })
 
   // The first page of a pass is everyone's until a dynamic is added or changed, and each user's

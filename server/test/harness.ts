@@ -11,6 +11,7 @@ import { createOperations } from '../../app/utils/api'
 import { toEnvelope, type ApiFn, type Reply } from '../../app/utils/envelope'
 import { buildServer } from '../app'
 import { readConfig, type ServerConfig } from '../config'
+import { ROOMY_LIMITS } from '../limits'
 import type { PushMessage } from '../push'
 import type { SmsPurpose, SmsSender } from '../sms'
 
@@ -51,7 +52,7 @@ export interface PushStream {
 
 export async function startService(overrides: Partial<ServerConfig> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-test-'))
-  const config: ServerConfig = { ...readConfig({}), dataDir: join(dir, 'data'), port: 0, distDir: join(dir, 'no-dist'), ...overrides }
+  const config: ServerConfig = { ...readConfig({}), ...ROOMY_LIMITS, dataDir: join(dir, 'data'), port: 0, distDir: join(dir, 'no-dist'), ...overrides }
   const sms = new CapturingSender()
   const app = await buildServer(config, { smsSender: sms })
   app.log.level = 'warn'

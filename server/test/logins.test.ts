@@ -1,6 +1,5 @@
-// Wrong passwords and wrong SMS codes: someone else's tries from another address never lock the
-// owner out, a source that keeps failing waits, and a phone gets no more codes after a day's
-// ceiling of wrong ones.
+// Wrong passwords: someone else's tries from another address never lock the owner out, and a
+// source that keeps failing waits. (Wrong SMS codes: smsLimits.test.ts.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Service } from './harness'
 import { envelopeOf, rawRequest } from './raw'
@@ -55,21 +54,5 @@ describe('wrong passwords', () => {
     await new Promise((r) => setTimeout(r, 1100))
     const after = envelopeOf(await rawRequest(svc.base, { method: 'POST', path: '/api105/login', headers: { 'content-type': 'application/json' }, body, from: from(100) }))!
     expect(after.code, after.message).toBe(20000)
-  })
-})
-
-describe('wrong SMS codes', () => {
-  it('refuse every code of a phone, the right one too, and send none after the day’s ceiling', async () => {
-    const anon = svc.client().ops
-    const target = '13900000103'
-    expect((await anon.captcha(target)).body.code).toBe(20000)
-    const right = svc.sms.codes.get(`reg:${target}`)!
-    const wrong = right === '000000' ? '111111' : '000000'
-    const reg = (code: string) => anon.reg({ phoneNumber: target, code, password: 'abc_12345', phoneInfo: '{}' })
-    for (let i = 0; i < 3; i++) expect((await reg(wrong)).body.message).toBe('验证码错误')
-    const refused = await reg(right)
-    expect(refused.body).toMatchObject({ code: 20001, message: '今日验证码错误次数过多，请明天再试' })
-    expect((await anon.captcha(target)).body.code).toBe(20001)
-    expect(svc.db().prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(target)).toBe(0)
   })
 })

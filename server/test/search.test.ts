@@ -82,6 +82,17 @@ describe('search input', () => {
   })
 })
 
+describe('a search text over the longest searched', () => {
+  it('is searched by its beginning in all four searches, the words past it left out', async () => {
+    const text = `graphene${' '.repeat(svc.config.maxSearchLength)}zzzunmatched`
+    const found = async (kind: string) => (await searches[kind](text)).rows!.map((row) => row.id)
+    expect(await found('papers')).toContain(ids.paper)
+    expect(await found('dynamics')).toContain(ids.dynamic)
+    expect(await found('periodicals')).toHaveLength(1)
+    expect(await found('authors')).toHaveLength(1)
+  })
+})
+
 describe('Chinese words', () => {
   it.each(['烯', '膜', '石墨', '薄膜', '墨烯薄'])('finds %j in a paper title and a dynamic', async (word) => {
     expect((await searches.papers(word)).rows!.map((row) => row.id)).toContain(ids.paper)
@@ -145,6 +156,16 @@ describe('the index of the dynamics', () => {
 })
 
 describe('hot words', () => {
+  it('should count an account once a day for a word, so that one account cannot make a word hot', async () => {
+    for (let i = 0; i < 20; i++) await ops.dynamic(1, 10, { info: '一人刷的词' })
+    for (const phone of ['13900000072', '13900000073']) await svc.client((await svc.register(phone)).token).ops.dynamic(1, 10, { info: '两人搜的词' })
+    const offered = async () => ((await ops.recommendList()).body.data as { item: { searchContent: string; searchCount: number }[] }).item
+    await expect.poll(async () => (await offered()).find((w) => w.searchContent === '两人搜的词')?.searchCount).toBe(2)
+    const words = (await offered()).map((w) => [w.searchContent, w.searchCount])
+    expect(words).toContainEqual(['一人刷的词', 1])
+    expect(words.findIndex(([w]) => w === '两人搜的词')).toBeLessThan(words.findIndex(([w]) => w === '一人刷的词'))
+  })
+
   it('should offer searched words, and no text without a letter or digit', async () => {
     for (const text of ['"', '***', '（）', '钙钛矿电池', '钙钛矿电池']) await ops.dynamic(1, 10, { info: text })
     const offered = async () => ((await ops.recommendList()).body.data as { item: { searchContent: string }[] }).item.map((w) => w.searchContent)

@@ -3,7 +3,7 @@ import { fail, ok, type ServerContext } from '../../context'
 import { findAuthor, searchAuthors } from '../authors'
 import type { LiteratureDynamics } from '../dynamics'
 import { authorPapers } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
+import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
 
 const authorPageSize = 20
 const maxPapersAsked = 50
@@ -29,7 +29,8 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
       if (page === null) return fail(refused, '页码无效')
       const { userName, orgName } = request.body
       if (page > maxPage) return ok({ list: [] })
-      return ok({ list: searchAuthors(db, userName, orgName ?? '', (page - 1) * authorPageSize, authorPageSize) })
+      const max = ctx.config.maxSearchLength
+      return ok({ list: searchAuthors(db, searchedText(userName, max), searchedText(orgName ?? '', max), (page - 1) * authorPageSize, authorPageSize) })
     },
   )
 

@@ -3,7 +3,7 @@ import { fail, ok, type ServerContext } from '../../context'
 import { articlePath, holdsArticle } from '../articles'
 import type { LiteratureDynamics } from '../dynamics'
 import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
+import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
 
 const paperPageSize = 10
 const dynamicsWithPaper = 10
@@ -69,7 +69,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
       if (page > maxPage) return ok({ item: [] })
       const order: PaperSort = sort === 1 ? 'newest' : quoted === 1 ? 'cited' : 'relevance'
       const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
-      const item = searchPapers(db, { text: keyWord, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
+      const text = searchedText(keyWord, ctx.config.maxSearchLength)
+      const item = searchPapers(db, { text, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
       return ok({ item })
     },
   )
@@ -80,7 +81,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     async (request) => {
       const problem = bodyProblem(request, {}, '请提供论文标题')
       if (problem) return fail(refused, problem)
-      return ok({ list: searchPapersByTitle(db, request.body.title, 20) })
+      return ok({ list: searchPapersByTitle(db, searchedText(request.body.title, ctx.config.maxSearchLength), 20) })
     },
   )
 }

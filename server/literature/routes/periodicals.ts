@@ -3,7 +3,7 @@ import { fail, ok, type ServerContext } from '../../context'
 import { withCoverAddress } from '../covers'
 import { periodicalPapers } from '../papers'
 import { findPeriodical, searchPeriodicals } from '../periodicals'
-import { bodyProblem, maxId, maxPage, refused, wholeNumber } from '../../input'
+import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
 
 export const maxPageSize = 50
 
@@ -22,7 +22,7 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
       const size = wholeNumber(request.params.size, 1, maxPageSize)
       if (page === null || size === null) return fail(refused, '页码或每页条数无效')
       if (page > maxPage) return ok({ item: [] })
-      return ok({ item: searchPeriodicals(db, request.body.keyword, page * size, size).map((item) => withCoverAddress(item, ctx.baseUrl())) })
+      return ok({ item: searchPeriodicals(db, searchedText(request.body.keyword, ctx.config.maxSearchLength), page * size, size).map((item) => withCoverAddress(item, ctx.baseUrl())) })
     },
   )
 
