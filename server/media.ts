@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import sharp from 'sharp'
 import { ApiError, badInput } from './input'
-import type { MediaRows } from './store/media'
+import { SWEEP_START, type MediaRows, type SweepKey } from './store/media'
 
 export type MediaKind = 'picture' | 'video'
 
@@ -108,6 +108,9 @@ function sizeText(bytes: number): string {
   return `${bytes}B`
 }
 
+/** Uploads the sweep looks at per turn of the event loop (about a millisecond of work). */
+const SWEEP_BATCH = 200
+
 export const NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|mp4|mov|webm|avi)$/
 
 let ffmpegChecked: boolean | undefined
@@ -125,6 +128,7 @@ function hasFfmpeg(): boolean {
 export class MediaStore {
   readonly dir: string
   private making = new Map<string, Promise<string>>()
+  private sweeping = false
 
   constructor(
     private rows: MediaRows,
@@ -225,12 +229,24 @@ export class MediaStore {
     return p
   }
 
-  /** Removes the uploads stored before the time that no dynamic shows and no one has as avatar. */
+  /**
+   * Removes the uploads stored before the time that no dynamic shows and no one has as avatar, a
+   * small batch at a time, giving the event loop back between batches so requests go on meanwhile.
+   * A sweep still running when the next is due lets that one pass.
+   */
   async sweep(before: number): Promise<void> {
-    const names = this.rows.unusedBefore(before)
-    if (names.length === 0) return
-    this.rows.remove(names)
-    await this.removeFiles(names)
+    if (this.sweeping) return
+    this.sweeping = true
+    try {
+      for (let at: SweepKey | null = SWEEP_START; at; ) {
+        const { removed, next }: { removed: string[]; next: SweepKey | null } = this.rows.sweepBatch(before, at, SWEEP_BATCH)
+        await this.removeFiles(removed)
+        at = next
+        await new Promise((resolve) => setImmediate(resolve))
+      }
+    } finally {
+      this.sweeping = false
+    }
   }
 
   async removeFiles(names: string[]): Promise<void> {
