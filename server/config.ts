@@ -31,6 +31,8 @@ export interface ServerConfig {
   /** Upload limits in bytes. */
   maxPictureBytes: number
   maxVideoBytes: number
+  /** Most pixels of an uploaded picture (all frames of an animation together). */
+  maxPicturePixels: number
   /** Socket and handler time-outs in ms. */
   connectionTimeoutMs: number
   requestTimeoutMs: number
@@ -100,6 +102,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appVersionInfo: env.MIRELO_APP_VERSION_INFO ?? '修复了一些问题，提升了使用体验。',
     maxPictureBytes: num(env.MIRELO_MAX_PICTURE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MIRELO_MAX_VIDEO_BYTES, 100 * 1024 * 1024),
+    maxPicturePixels: num(env.MIRELO_MAX_PICTURE_PIXELS, 50_000_000),
     connectionTimeoutMs: num(env.MIRELO_CONNECTION_TIMEOUT_MS, 30000),
     requestTimeoutMs: num(env.MIRELO_REQUEST_TIMEOUT_MS, 120000),
     handlerTimeoutMs: num(env.MIRELO_HANDLER_TIMEOUT_MS, 30000),
