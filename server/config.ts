@@ -57,9 +57,15 @@ export interface ServerConfig {
   maxContentLength: number
   /** Write one log line per request (off for speed). */
   logRequests: boolean
-  /** Push streams: lifetime of a stream ticket in ms, open streams per device and in all. */
+  /**
+   * Push streams: lifetime of a stream ticket in ms, open streams per device, per account (a new
+   * one over it closes the account's oldest; also the most unused tickets of a user), per source
+   * address and in all.
+   */
   pushTicketTtlMs: number
   pushStreamsPerDevice: number
+  pushStreamsPerAccount: number
+  pushStreamsPerSource: number
   pushStreamsMax: number
 }
 
@@ -118,6 +124,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: bool(env.MIRELO_LOG_REQUESTS, false),
     pushTicketTtlMs: num(env.MIRELO_PUSH_TICKET_TTL_MS, 60000),
     pushStreamsPerDevice: num(env.MIRELO_PUSH_STREAMS_PER_DEVICE, 4),
+    pushStreamsPerAccount: num(env.MIRELO_PUSH_STREAMS_PER_ACCOUNT, 8),
+    pushStreamsPerSource: num(env.MIRELO_PUSH_STREAMS_PER_SOURCE, 100),
     pushStreamsMax: num(env.MIRELO_PUSH_STREAMS_MAX, 1000),
   }
 }
