@@ -43,8 +43,8 @@ export interface ServerConfig {
   loginPerSourcePerMinute: number
   /**
    * Wrong passwords for a phone from one source address before that address waits `loginLockMs`;
-   * wrong passwords for a phone from all addresses before every further try waits, twice as long
-   * after each one.
+   * wrong passwords for a phone from all addresses at which the log gets an alarm (again at each
+   * doubling).
    */
   loginFailuresPerSource: number
   loginLockMs: number
