@@ -83,8 +83,9 @@ async function arm(dataDir: string) {
   const db = new Database(join(dataDir, 'mirelo.sqlite'))
   db.pragma('busy_timeout = 5000')
   db.prepare('UPDATE media SET created_at = ? WHERE user_id IS NOT NULL').run(OLD)
-  const add = db.prepare("INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, 1, 'picture', 'image/png', 100, ?)")
-  const left = db.prepare('SELECT COUNT(*) FROM media m WHERE user_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM trend_media r WHERE r.name = m.name)').pluck()
+  // The armed uploads are told apart by their size, so that waiting for them costs this process little.
+  const add = db.prepare("INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, 1, 'picture', 'image/png', 7, ?)")
+  const left = db.prepare('SELECT COUNT(*) FROM media WHERE size = 7').pluck()
   for (;;) {
     const names = Array.from({ length: UNUSED }, mediaName)
     for (const n of names) writeFileSync(join(dataDir, 'media', n), 'x')
@@ -93,7 +94,7 @@ async function arm(dataDir: string) {
     })()
     const armed = Date.now()
     process.stdout.write(`${JSON.stringify({ armed })}\n`)
-    while ((left.get() as number) > 0) await new Promise((r) => setTimeout(r, 10))
+    while ((left.get() as number) > 0) await new Promise((r) => setTimeout(r, 50))
     process.stdout.write(`${JSON.stringify({ swept: Date.now() - armed })}\n`)
   }
 }
