@@ -104,7 +104,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const dynamics = new Dynamics(db, literature.paperReference)
   const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
   const store = coreStores(db, dynamics, tokens, writes)
-  const media = new MediaStore(store.media, config.dataDir, baseUrl)
+  const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
   const core: Core = {
     db,
     config,

@@ -36,6 +36,8 @@ export interface ServerConfig {
   /** Upload limits in bytes. */
   maxPictureBytes: number
   maxVideoBytes: number
+  /** Most pixels of an uploaded picture (all frames of an animation together). */
+  maxPicturePixels: number
   /** Socket and handler time-outs in ms. */
   connectionTimeoutMs: number
   requestTimeoutMs: number
@@ -46,8 +48,8 @@ export interface ServerConfig {
   loginPerSourcePerMinute: number
   /**
    * Wrong passwords for a phone from one source address before that address waits `loginLockMs`;
-   * wrong passwords for a phone from all addresses before every further try waits, twice as long
-   * after each one.
+   * wrong passwords for a phone from all addresses at which the log gets an alarm (again at each
+   * doubling).
    */
   loginFailuresPerSource: number
   loginLockMs: number
@@ -79,9 +81,15 @@ export interface ServerConfig {
   anonymousBodyTimeoutMs: number
   /** Write one log line per request (off for speed). */
   logRequests: boolean
-  /** Push streams: lifetime of a stream ticket in ms, open streams per device and in all. */
+  /**
+   * Push streams: lifetime of a stream ticket in ms, open streams per device, per account (a new
+   * one over it closes the account's oldest; also the most unused tickets of a user), per source
+   * address and in all.
+   */
   pushTicketTtlMs: number
   pushStreamsPerDevice: number
+  pushStreamsPerAccount: number
+  pushStreamsPerSource: number
   pushStreamsMax: number
 }
 
@@ -127,6 +135,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appVersionInfo: env.MIRELO_APP_VERSION_INFO ?? '修复了一些问题，提升了使用体验。',
     maxPictureBytes: num(env.MIRELO_MAX_PICTURE_BYTES, 10 * 1024 * 1024),
     maxVideoBytes: num(env.MIRELO_MAX_VIDEO_BYTES, 100 * 1024 * 1024),
+    maxPicturePixels: num(env.MIRELO_MAX_PICTURE_PIXELS, 50_000_000),
     connectionTimeoutMs: num(env.MIRELO_CONNECTION_TIMEOUT_MS, 30000),
     requestTimeoutMs: num(env.MIRELO_REQUEST_TIMEOUT_MS, 120000),
     handlerTimeoutMs: num(env.MIRELO_HANDLER_TIMEOUT_MS, 30000),
@@ -152,6 +161,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: bool(env.MIRELO_LOG_REQUESTS, false),
     pushTicketTtlMs: num(env.MIRELO_PUSH_TICKET_TTL_MS, 60000),
     pushStreamsPerDevice: num(env.MIRELO_PUSH_STREAMS_PER_DEVICE, 4),
+    pushStreamsPerAccount: num(env.MIRELO_PUSH_STREAMS_PER_ACCOUNT, 8),
+    pushStreamsPerSource: num(env.MIRELO_PUSH_STREAMS_PER_SOURCE, 100),
     pushStreamsMax: num(env.MIRELO_PUSH_STREAMS_MAX, 1000),
   }
 }

@@ -1,7 +1,11 @@
 // Wrong passwords, counted per phone and source address apart, so that someone else's wrong
-// tries never lock the owner out from their own device: a source that failed often for a phone
-// waits a while; beyond a much higher count for the phone from all sources, every further try
-// waits twice as long as the one before (up to a ceiling). A right password clears both counts.
+// tries never lock the owner out: a source that failed often for a phone waits a while, and no
+// failure from another address ever delays a sign-in. Guessing from many addresses is bounded by
+// each address's limits (these, and the login requests per address and minute) and the password
+// rules; the count of a phone's failures from all addresses only raises an alarm in the service
+// log, at the setting's count and again each time it doubles. A right password clears both counts.
+// Nothing a client says about itself (its push client id, its device description) counts here:
+// only the address the request came from.
 
 interface SourceCount {
   count: number
@@ -19,8 +23,6 @@ export interface LoginLimitSettings {
   loginFailuresPerPhone: number
 }
 
-const FIRST_WAIT_MS = 1000
-const LONGEST_WAIT_MS = 15 * 60 * 1000
 /** A phone's count is forgotten a day after its last failure. */
 const PHONE_MEMORY_MS = 24 * 3600 * 1000
 const MAX_ENTRIES = 100000
@@ -34,34 +36,34 @@ export class LoginLimits {
   /** How long this source must wait before it may try this phone again (0: it may try now). */
   waitMs(phone: string, source: string, now = Date.now()): number {
     const s = this.bySource.get(key(phone, source))
-    const sourceWait = s && s.count >= this.settings.loginFailuresPerSource ? s.since + this.settings.loginLockMs - now : 0
-    return Math.max(0, sourceWait, this.phoneWait(phone, now))
+    if (!s || s.count < this.settings.loginFailuresPerSource) return 0
+    return Math.max(0, s.since + this.settings.loginLockMs - now)
   }
 
-  failed(phone: string, source: string, now = Date.now()): void {
+  /**
+   * Counts a wrong password; answers the phone's count from all addresses when it calls for an
+   * alarm (it reached the setting, or doubled since the last alarm), else 0.
+   */
+  failed(phone: string, source: string, now = Date.now()): number {
     const k = key(phone, source)
     const s = this.bySource.get(k)
     if (!s || now - s.since >= this.settings.loginLockMs) this.bySource.set(k, { count: 1, since: now })
     else s.count++
-    const p = this.byPhone.get(phone)
-    if (!p || now - p.last >= PHONE_MEMORY_MS) this.byPhone.set(phone, { count: 1, last: now })
+    let p = this.byPhone.get(phone)
+    if (!p || now - p.last >= PHONE_MEMORY_MS) this.byPhone.set(phone, (p = { count: 1, last: now }))
     else {
       p.count++
       p.last = now
     }
     if (this.bySource.size > MAX_ENTRIES || this.byPhone.size > MAX_ENTRIES) this.prune(now)
+    const first = this.settings.loginFailuresPerPhone
+    const alarm = p.count >= first && Number.isInteger(Math.log2(p.count / first))
+    return alarm ? p.count : 0
   }
 
   succeeded(phone: string, source: string): void {
     this.bySource.delete(key(phone, source))
     this.byPhone.delete(phone)
-  }
-
-  private phoneWait(phone: string, now: number): number {
-    const p = this.byPhone.get(phone)
-    if (!p || p.count < this.settings.loginFailuresPerPhone || now - p.last >= PHONE_MEMORY_MS) return 0
-    const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(30, p.count - this.settings.loginFailuresPerPhone))
-    return p.last + wait - now
   }
 
   private prune(now: number): void {

@@ -8,9 +8,9 @@ import { open, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { ApiError, badInput } from './input'
-import type { MediaRows } from './store/media'
+import { SWEEP_START, type MediaRows, type SweepKey } from './store/media'
 
 export type MediaKind = 'picture' | 'video'
 
@@ -108,6 +108,13 @@ function sizeText(bytes: number): string {
   return `${bytes}B`
 }
 
+/**
+ * The sweep looks at this many uploads at a time (about 0.1 ms), then pauses, so that requests
+ * keep nearly all of the event loop: 50,000 uploads take a few seconds (bench/sweep.ts).
+ */
+const SWEEP_BATCH = 50
+const SWEEP_PAUSE_MS = 2
+
 export const NAME_RE = /^[a-f0-9]{32}\.(jpg|png|gif|webp|mp4|mov|webm|avi)$/
 
 let ffmpegChecked: boolean | undefined
@@ -125,11 +132,13 @@ function hasFfmpeg(): boolean {
 export class MediaStore {
   readonly dir: string
   private making = new Map<string, Promise<string>>()
+  private sweeping = false
 
   constructor(
     private rows: MediaRows,
     dataDir: string,
     private baseUrl: () => string,
+    private maxPicturePixels: number,
   ) {
     this.dir = join(dataDir, 'media')
     mkdirSync(join(this.dir, 'derived'), { recursive: true })
@@ -143,8 +152,11 @@ export class MediaStore {
     return MIME_BY_EXT[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
   }
 
-  /** Stores a stream (limited by the caller's multipart limits); throws a refusal when it is too large or of the wrong type. */
-  async saveStream(stream: Readable & { truncated?: boolean }, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}): Promise<string> {
+  /**
+   * Stores a stream (limited by the caller's multipart limits); throws a refusal when it is too
+   * large or of the wrong type. A picture is stored as `writePicture` makes it (`fit`: its longest side).
+   */
+  async saveStream(stream: Readable & { truncated?: boolean }, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}, fit?: number): Promise<string> {
     const tmp = join(this.dir, `.upload-${randomBytes(8).toString('hex')}`)
     try {
       let size = 0
@@ -159,22 +171,34 @@ export class MediaStore {
       await fh.read(head, 0, 16, 0)
       await fh.close()
       const type = checkedType(head, kind, claim)
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-      await rename(tmp, join(this.dir, name))
-      this.rows.add({ name, userId, kind, mime: type.mime, size })
-      return name
+      return await this.store(tmp, kind, type, userId, size, fit)
     } finally {
       await rm(tmp, { force: true })
     }
   }
 
-  async saveBuffer(buf: Buffer, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}): Promise<string> {
+  async saveBuffer(buf: Buffer, kind: MediaKind, userId: number | null, maxBytes: number, claim: Claim = {}, fit?: number): Promise<string> {
     if (buf.length > maxBytes) throw tooLarge(kind, maxBytes)
     if (buf.length === 0) throw badInput('上传的文件为空')
     const type = checkedType(buf.subarray(0, 16), kind, claim)
+    return this.store(buf, kind, type, userId, buf.length, fit)
+  }
+
+  /** Writes a checked upload under a new name (a picture as `writePicture` makes it) and adds its row. */
+  private async store(input: string | Buffer, kind: MediaKind, type: Sniffed, userId: number | null, size: number, fit?: number): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await writeFile(join(this.dir, name), buf)
-    this.rows.add({ name, userId, kind, mime: type.mime, size: buf.length })
+    const out = join(this.dir, name)
+    if (kind === 'picture') {
+      const tmp = join(this.dir, `.picture-${randomBytes(8).toString('hex')}`)
+      try {
+        size = await writePicture(input, tmp, type, this.maxPicturePixels, fit)
+        await rename(tmp, out)
+      } finally {
+        await rm(tmp, { force: true })
+      }
+    } else if (typeof input === 'string') await rename(input, out)
+    else await writeFile(out, input)
+    this.rows.add({ name, userId, kind, mime: type.mime, size })
     return name
   }
 
@@ -225,22 +249,69 @@ export class MediaStore {
     return p
   }
 
-  /** Removes the uploads stored before the time that no dynamic shows and no one has as avatar. */
+  /**
+   * Removes the uploads stored before the time that no dynamic shows and no one has as avatar, a
+   * small batch at a time, pausing between batches so requests go on meanwhile.
+   * A sweep still running when the next is due lets that one pass.
+   */
   async sweep(before: number): Promise<void> {
-    const names = this.rows.unusedBefore(before)
-    if (names.length === 0) return
-    this.rows.remove(names)
-    await this.removeFiles(names)
+    if (this.sweeping) return
+    this.sweeping = true
+    try {
+      for (let at: SweepKey | null = SWEEP_START; at; ) {
+        const { removed, next }: { removed: string[]; next: SweepKey | null } = this.rows.sweepBatch(before, at, SWEEP_BATCH)
+        await this.removeFiles(removed)
+        at = next
+        await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
+      }
+    } finally {
+      this.sweeping = false
+    }
   }
 
   async removeFiles(names: string[]): Promise<void> {
-    for (const n of names) {
-      if (!NAME_RE.test(n)) continue
-      await rm(join(this.dir, n), { force: true })
-      await rm(join(this.dir, 'derived', `${n}.titu_small.jpg`), { force: true })
-      await rm(join(this.dir, 'derived', `${n}.snapshot.jpg`), { force: true })
-    }
+    const files = names
+      .filter((n) => NAME_RE.test(n))
+      .flatMap((n) => [join(this.dir, n), join(this.dir, 'derived', `${n}.titu_small.jpg`), join(this.dir, 'derived', `${n}.snapshot.jpg`)])
+    await Promise.all(files.map((f) => rm(f, { force: true })))
   }
+}
+
+/**
+ * Writes a picture decoded and encoded again in its own format, so that what viewers decode is
+ * what the service checked: no more pixels than the limit (every frame of an animation counted),
+ * turned upright, without its metadata (EXIF with the place it was taken, comments), and at most
+ * `fit` px on its longest side when given. The size is read from the file's header before
+ * anything is decoded; too many pixels is a refusal. Answers the bytes written.
+ */
+async function writePicture(input: string | Buffer, out: string, type: Sniffed, maxPixels: number, fit?: number): Promise<number> {
+  const animated = type.mime === 'image/gif' || type.mime === 'image/webp'
+  let meta: Metadata
+  try {
+    meta = await sharp(input, { animated, limitInputPixels: false }).metadata()
+  } catch {
+    throw unreadablePicture()
+  }
+  const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  if (pixels > maxPixels) throw tooManyPixels(maxPixels)
+  let image = sharp(input, { animated, limitInputPixels: maxPixels })
+  if ((meta.orientation ?? 1) > 1 && (meta.pages ?? 1) === 1) image = image.rotate()
+  if (fit) image = image.resize(fit, fit, { fit: 'inside', withoutEnlargement: true })
+  if (type.mime === 'image/jpeg') image = image.jpeg({ quality: 85 })
+  else if (type.mime === 'image/png') image = image.png()
+  else if (type.mime === 'image/webp') image = image.webp({ quality: 85 })
+  else image = image.gif()
+  try {
+    return (await image.toFile(out)).size
+  } catch {
+    throw unreadablePicture()
+  }
+}
+
+const unreadablePicture = () => new ApiError(415, '图片已损坏或格式不受支持', 415)
+
+export function tooManyPixels(maxPixels: number) {
+  return new ApiError(413, `图片尺寸过大，请上传不超过${Math.floor(maxPixels / 10000)}万像素的图片`, 413)
 }
 
 export function tooLarge(kind: MediaKind, maxBytes: number) {

@@ -5,6 +5,10 @@
 // An EventSource sends no headers: a stream opens with a single-use ticket that a signed-in request
 // of the device's user took shortly before. Tickets live in memory, as digests only.
 // Events for a device that is not connected wait in a small queue.
+// Open streams are counted per device, per account and per source address, so no one client
+// takes every stream: a new stream over its account's limit closes that account's oldest one.
+// Unused tickets are counted per device and per user, so one user's requests never push out
+// another user's (or another device's) ticket.
 import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type Database from 'better-sqlite3'
@@ -20,11 +24,13 @@ export interface PushMessage {
   payload: Record<string, unknown>
 }
 
-export type PushLimits = Pick<ServerConfig, 'pushTicketTtlMs' | 'pushStreamsPerDevice' | 'pushStreamsMax'>
+export type PushLimits = Pick<ServerConfig, 'pushTicketTtlMs' | 'pushStreamsPerDevice' | 'pushStreamsPerAccount' | 'pushStreamsPerSource' | 'pushStreamsMax'>
 
 interface Stream {
   res: ServerResponse
   userId: number
+  clientId: string
+  source: string
 }
 
 interface Ticket {
@@ -35,13 +41,17 @@ interface Ticket {
 
 const QUEUE_MAX = 20
 const QUEUE_TTL_MS = 3600 * 1000
-const TICKETS_MAX = 10000
 const HEARTBEAT_MS = 25000
 
 export class PushHub {
   private streams = new Map<string, Set<Stream>>()
   private openStreams = 0
+  /** Each account's open streams, oldest first. */
+  private ofAccount = new Map<number, Set<Stream>>()
+  private ofSource = new Map<string, number>()
   private tickets = new Map<string, Ticket>()
+  /** Each user's unused tickets (their digests), oldest first. */
+  private ticketsOf = new Map<number, Set<string>>()
   private queues = new Map<string, { at: number; userId: number; msg: PushMessage }[]>()
   private bind: Database.Statement
   private boundUser: Database.Statement
@@ -79,39 +89,54 @@ export class PushHub {
   ticket(userId: number, clientId: string, token: string, now = Date.now()): { ticket: string } {
     if (this.owner(clientId) === undefined) this.bind.run(clientId, userId, sha256(token), now)
     if (this.owner(clientId) !== userId) throw refuse('该设备的推送已绑定其他账号')
-    if (this.tickets.size >= TICKETS_MAX) this.dropTickets(now)
+    const mine = this.ticketsOf.get(userId) ?? new Set<string>()
+    for (const key of mine) if (this.tickets.get(key)!.expiresAt <= now) this.spend(key)
+    // A device needs no more unused tickets than it may open streams: its own oldest goes.
+    const ofDevice = [...mine].filter((key) => this.tickets.get(key)!.clientId === clientId)
+    if (ofDevice.length >= this.limits.pushStreamsPerDevice) this.spend(ofDevice[0])
+    else if (mine.size >= this.limits.pushStreamsPerAccount) throw new ApiError(429, '推送凭证请求过多，请稍后再试', 429)
     const ticket = randomBytes(32).toString('base64url')
-    this.tickets.set(sha256(ticket), { userId, clientId, expiresAt: now + this.limits.pushTicketTtlMs })
+    const key = sha256(ticket)
+    this.tickets.set(key, { userId, clientId, expiresAt: now + this.limits.pushTicketTtlMs })
+    this.ticketsOf.set(userId, mine.add(key))
     return { ticket }
   }
 
-  /** Spends the ticket of a stream request and answers its user, or refuses the stream. */
-  admit(clientId: string, ticket: unknown, now = Date.now()): number {
+  /** Spends the ticket of a stream request from `source` and answers its user, or refuses the stream. */
+  admit(clientId: string, ticket: unknown, source: string, now = Date.now()): number {
     const key = typeof ticket === 'string' && ticket.length <= 100 ? sha256(ticket) : ''
     const entry = this.tickets.get(key)
-    this.tickets.delete(key)
+    this.spend(key)
     if (!entry || entry.expiresAt <= now || entry.clientId !== clientId || this.owner(clientId) !== entry.userId) {
       throw new ApiError(403, '推送凭证无效或已过期', 403)
     }
     if ((this.streams.get(clientId)?.size ?? 0) >= this.limits.pushStreamsPerDevice) throw new ApiError(429, '该设备的推送连接过多', 429)
-    if (this.openStreams >= this.limits.pushStreamsMax) throw new ApiError(503, '推送连接已满，请稍后再试', 503)
+    if ((this.ofSource.get(source) ?? 0) >= this.limits.pushStreamsPerSource) throw new ApiError(429, '该网络地址的推送连接过多', 429)
+    // An account at its limit trades its oldest stream for this one (see attach): none more in all.
+    const accountFull = (this.ofAccount.get(entry.userId)?.size ?? 0) >= this.limits.pushStreamsPerAccount
+    if (!accountFull && this.openStreams >= this.limits.pushStreamsMax) throw new ApiError(503, '推送连接已满，请稍后再试', 503)
     return entry.userId
   }
 
   /** Keeps an admitted stream open and hands it what waited for its user. */
-  attach(clientId: string, userId: number, res: ServerResponse): void {
+  attach(clientId: string, userId: number, source: string, res: ServerResponse): void {
     // A client gone before the stream began would never close it.
     if (!res.socket || res.socket.destroyed) return
+    for (const oldest of this.ofAccount.get(userId) ?? []) {
+      if (this.ofAccount.get(userId)!.size < this.limits.pushStreamsPerAccount) break
+      this.detach(oldest)
+      oldest.res.end()
+    }
+    const stream = { res, userId, clientId, source }
     let set = this.streams.get(clientId)
     if (!set) this.streams.set(clientId, (set = new Set()))
-    const stream = { res, userId }
+    let account = this.ofAccount.get(userId)
+    if (!account) this.ofAccount.set(userId, (account = new Set()))
     set.add(stream)
+    account.add(stream)
+    this.ofSource.set(source, (this.ofSource.get(source) ?? 0) + 1)
     this.openStreams++
-    res.on('close', () => {
-      if (!set.delete(stream)) return
-      this.openStreams--
-      if (set.size === 0 && this.streams.get(clientId) === set) this.streams.delete(clientId)
-    })
+    res.on('close', () => this.detach(stream))
     const queued = this.queues.get(clientId)
     if (queued) {
       this.queues.delete(clientId)
@@ -144,6 +169,33 @@ export class PushHub {
     clearInterval(this.heartbeat)
     for (const set of this.streams.values()) for (const s of set) s.res.end()
     this.streams.clear()
+    this.ofAccount.clear()
+    this.ofSource.clear()
+    this.openStreams = 0
+  }
+
+  /** Takes a stream out of every count (once: it may end for several reasons). */
+  private detach(stream: Stream): void {
+    const set = this.streams.get(stream.clientId)
+    if (!set?.delete(stream)) return
+    if (set.size === 0) this.streams.delete(stream.clientId)
+    this.openStreams--
+    const account = this.ofAccount.get(stream.userId)
+    account?.delete(stream)
+    if (account?.size === 0) this.ofAccount.delete(stream.userId)
+    const fromSource = (this.ofSource.get(stream.source) ?? 1) - 1
+    if (fromSource > 0) this.ofSource.set(stream.source, fromSource)
+    else this.ofSource.delete(stream.source)
+  }
+
+  /** A ticket is used up or gone. */
+  private spend(key: string): void {
+    const t = this.tickets.get(key)
+    if (!t) return
+    this.tickets.delete(key)
+    const mine = this.ticketsOf.get(t.userId)
+    mine?.delete(key)
+    if (mine?.size === 0) this.ticketsOf.delete(t.userId)
   }
 
   private owner(clientId: string): number | undefined {
@@ -163,12 +215,7 @@ export class PushHub {
   }
 
   private dropTickets(now: number) {
-    for (const [key, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(key)
-    // Still full: the oldest go first.
-    for (const key of this.tickets.keys()) {
-      if (this.tickets.size < TICKETS_MAX) break
-      this.tickets.delete(key)
-    }
+    for (const [key, t] of this.tickets) if (t.expiresAt <= now) this.spend(key)
   }
 }
 
@@ -190,12 +237,12 @@ export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
     { exposeHeadRoute: false, config: { public: true } },
     async (req, reply) => {
       const id = deviceOf(req.params.clientId)
-      const userId = push.admit(id, req.query.ticket)
+      const userId = push.admit(id, req.query.ticket, req.ip)
       reply.hijack()
       req.raw.socket.setTimeout(0)
       reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' })
       reply.raw.write(': connected\n\n')
-      push.attach(id, userId, reply.raw)
+      push.attach(id, userId, req.ip, reply.raw)
     },
   )
 }

@@ -32,12 +32,14 @@ describe('the background checkpoint', () => {
     const { db, burst, walBytes } = aDatabase()
     const checkpointer = background ? startCheckpointer(db, 5, () => {}) : null
     if (!background) db.pragma('wal_autocheckpoint = 4000')
+    // The schema's own pages are in the log before the first burst.
+    const schema = walBytes()
     burst()
     const first = walBytes()
     await pause(200)
     burst()
     if (background) expect(walBytes()).toBe(first)
-    else expect(walBytes()).toBeGreaterThan(first * 1.5)
+    else expect(walBytes() - first).toBeGreaterThan((first - schema) * 0.5)
     await checkpointer?.stop()
     expect(db.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(600)
     db.close()

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { coreSchema } from './schema'
+import { coreSchema, migrate } from './schema'
 
 export function openDatabase(dataDir: string, extraSchema = ''): Database.Database {
   mkdirSync(dataDir, { recursive: true })
@@ -14,6 +14,7 @@ export function openDatabase(dataDir: string, extraSchema = ''): Database.Databa
   db.pragma('cache_size = -32000')
   db.exec(coreSchema)
   if (extraSchema.trim()) db.exec(extraSchema)
+  migrate(db)
   return db
 }
 

@@ -1,8 +1,13 @@
 // The core tables of the reference service. Table and column names are stable: the literature
 // area (server/literature/) may read `users`, `trends` and `comments`.
 //
+import type Database from 'better-sqlite3'
+import { mediaReferences } from '../store/media'
+
 // Conventions:
-// - ids are INTEGER PRIMARY KEY; times are milliseconds since the epoch (INTEGER).
+// - ids are INTEGER PRIMARY KEY; times are milliseconds since the epoch (INTEGER). The ids the app
+//   holds (users, dynamics, comments, messages) are AUTOINCREMENT: an id is never given twice, so
+//   a new account never gets a closed one's id (`migrate` rebuilds older tables that were not).
 // - PRAGMA foreign_keys is ON. A table of another area that holds rows of a user should declare
 //   `user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE`; closing an account also
 //   deletes, in every table that has a `user_id` column, the rows of that user.
@@ -10,7 +15,7 @@
 //   NULL until the identity is claimed); trends.literature_id is the paper id (text) or NULL.
 export const coreSchema = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   nick_name TEXT NOT NULL DEFAULT '',
@@ -60,7 +65,7 @@ CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id);
 CREATE INDEX IF NOT EXISTS push_devices_token ON push_devices(token_hash);
 
 CREATE TABLE IF NOT EXISTS trends (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   content TEXT NOT NULL,
   content_info TEXT NOT NULL,
@@ -93,7 +98,7 @@ CREATE INDEX IF NOT EXISTS history_user_seq ON history(user_id, seq);
 CREATE INDEX IF NOT EXISTS history_trend ON history(trend_id);
 
 CREATE TABLE IF NOT EXISTS comments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   parent_comment_id INTEGER NOT NULL DEFAULT 0,
@@ -104,7 +109,7 @@ CREATE INDEX IF NOT EXISTS comments_trend ON comments(trend_id, id);
 CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id);
 
 CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
@@ -195,6 +200,23 @@ CREATE TABLE IF NOT EXISTS media (
   created_at INTEGER NOT NULL
 );
 
+-- Which uploads are in use, so the sweep of unused ones is an indexed anti-join: the media a
+-- dynamic shows (its pictures, its video, the media in its text), written with the dynamic and
+-- gone with it, and each user's avatar. Older databases get them filled once by \`migrate\`.
+CREATE TABLE IF NOT EXISTS trend_media (
+  trend_id INTEGER NOT NULL REFERENCES trends(id) ON DELETE CASCADE,
+  name TEXT NOT NULL REFERENCES media(name) ON DELETE CASCADE,
+  PRIMARY KEY (trend_id, name)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS trend_media_name ON trend_media(name);
+CREATE TABLE IF NOT EXISTS avatar_media (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL REFERENCES media(name) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS avatar_media_name ON avatar_media(name);
+-- The sweep walks the users' uploads oldest first (seeded media have no user and stay).
+CREATE INDEX IF NOT EXISTS media_sweep ON media(created_at, name) WHERE user_id IS NOT NULL;
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -227,3 +249,61 @@ END;
 -- Dynamics written before the index existed.
 INSERT OR IGNORE INTO trends_fts_pending (trend_id) SELECT id FROM trends WHERE NOT EXISTS (SELECT 1 FROM trends_fts);
 `
+
+/** Tables whose ids the app holds; each must be AUTOINCREMENT. */
+const NEVER_REUSED = ['users', 'trends', 'comments', 'messages']
+
+/**
+ * Brings a database made by an older version up to the schema: AUTOINCREMENT ids, and the
+ * media references filled from the stored dynamics and avatars. Each step is done once and may
+ * run again harmlessly. Runs after every schema of the service exists (their triggers and
+ * indexes on a rebuilt table are made again).
+ */
+export function migrate(db: Database.Database): void {
+  for (const table of NEVER_REUSED) neverReuseIds(db, table)
+  fillMediaReferences(db)
+}
+
+function neverReuseIds(db: Database.Database, table: string): void {
+  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string | undefined
+  if (!sql || /\bAUTOINCREMENT\b/i.test(sql)) return
+  const rebuilt = `${table}_rebuilt`
+  const create = sql
+    .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${rebuilt}"`)
+    .replace(/\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+  const attached = db
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .pluck()
+    .all(table) as string[]
+  // Dropping the old table must not cascade into the rows that reference it: the rebuild keeps
+  // every id, so those references hold again once the new table has the old name.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      db.exec(create)
+      db.exec(`INSERT INTO "${rebuilt}" SELECT * FROM "${table}"`)
+      db.exec(`DROP TABLE "${table}"`)
+      db.exec(`ALTER TABLE "${rebuilt}" RENAME TO "${table}"`)
+      for (const s of attached) db.exec(s)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+function fillMediaReferences(db: Database.Database): void {
+  const done = db.prepare("SELECT 1 FROM meta WHERE key = 'mediaReferences'").pluck()
+  if (done.get()) return
+  const refs = mediaReferences(db)
+  const trends = db.prepare('SELECT id, content, pic_src FROM trends WHERE id > ? ORDER BY id LIMIT 1000')
+  db.transaction(() => {
+    for (let after = 0; ; ) {
+      const page = trends.all(after) as { id: number; content: string; pic_src: string }[]
+      if (page.length === 0) break
+      for (const t of page) refs.dynamic(t.id, t.content, t.pic_src)
+      after = page[page.length - 1].id
+    }
+    for (const u of db.prepare("SELECT id, avatar FROM users WHERE avatar <> ''").all() as { id: number; avatar: string }[]) refs.avatar(u.id, u.avatar)
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('mediaReferences', '1')").run()
+  })()
+}

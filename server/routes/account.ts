@@ -129,7 +129,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const wait = logins.waitMs(phoneNumber, req.ip)
       if (wait > 0) throw new ApiError(429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, 429)
       // Counted before the check, so that tries sent at once are counted too; a right one clears it.
-      logins.failed(phoneNumber, req.ip)
+      const failures = logins.failed(phoneNumber, req.ip)
+      if (failures > 0) req.log.warn({ phone: phoneNumber, failures }, 'many wrong passwords for one phone from all addresses within a day')
       const user = accounts.byPhone(phoneNumber)
       const good = await verifyPassword(password, user?.password_hash)
       if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)

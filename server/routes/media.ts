@@ -6,6 +6,9 @@ import type { Core } from '../core'
 import { ApiError, badInput, notFound } from '../input'
 import { tooLarge, type MediaKind } from '../media'
 
+/** Longest side of a stored avatar, px: what the app's picker already sends. */
+const AVATAR_SIDE = 600
+
 /** Longest content type of a part: the types of pictures and videos are short. */
 const MAX_PART_TYPE = 200
 
@@ -26,7 +29,7 @@ function uploadRefusal(err: unknown, kind: MediaKind, max: number): unknown {
 export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api' | 'files'): void {
   const { media, config } = core
   if (part === 'api') {
-    const receive = async (req: FastifyRequest, kind: MediaKind): Promise<string> => {
+    const receive = async (req: FastifyRequest, kind: MediaKind, fit?: number): Promise<string> => {
       const max = kind === 'picture' ? config.maxPictureBytes : config.maxVideoBytes
       if (!req.isMultipart()) {
         // A JSON body {file: "data:<type>;base64,..."} is accepted too (the catalogue's `upload`).
@@ -36,7 +39,7 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
         const m = /^(?:data:([\w/+.-]+);base64,)?([A-Za-z0-9+/=\s]+)$/.exec(file)
         if (!m) throw badInput('文件内容格式错误')
         if (m[2].length > Math.ceil(max / 3) * 4 + 4) throw tooLarge(kind, max)
-        return media.saveBuffer(Buffer.from(m[2], 'base64'), kind, req.userId, max, { mimetype: m[1] })
+        return media.saveBuffer(Buffer.from(m[2], 'base64'), kind, req.userId, max, { mimetype: m[1] }, fit)
       }
       try {
         const data = await req.file({ limits: { fileSize: max, files: 1 } })
@@ -49,7 +52,7 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
           data.file.resume()
           throw badInput('上传文件的类型格式错误')
         }
-        return await media.saveStream(data.file, kind, req.userId, max, { filename: data.filename, mimetype: data.mimetype })
+        return await media.saveStream(data.file, kind, req.userId, max, { filename: data.filename, mimetype: data.mimetype }, fit)
       } catch (err) {
         throw uploadRefusal(err, kind, max)
       }
@@ -64,7 +67,7 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
       return ok({ url: media.url(name), name }, '上传成功')
     })
     app.post('/app/user/avatar', { config: { rateLimit: uploadLimit }, bodyLimit: 16 * 1024 * 1024 }, async (req) => {
-      const name = await receive(req, 'picture')
+      const name = await receive(req, 'picture', AVATAR_SIDE)
       const url = media.url(name)
       core.store.account.setAvatar(req.userId, url)
       return ok({ url, name }, '头像已更新')

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { TokenStore } from '../auth'
 import type { Dynamics } from '../dynamics'
+import { mediaReferences } from './media'
 import type { WriteQueue } from './writeQueue'
 
 export interface UserRow {
@@ -44,6 +45,7 @@ export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: 
   )
   const setNick = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?')
+  const refs = mediaReferences(db)
 
   return {
     byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
@@ -73,7 +75,11 @@ export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: 
     },
 
     setAvatar(userId: number, url: string): void {
-      setAvatar.run(url, userId)
+      // The avatar's upload is in use from the same write on.
+      db.transaction(() => {
+        setAvatar.run(url, userId)
+        refs.avatar(userId, url)
+      })()
       dynamics.userChanged(userId)
     },
 

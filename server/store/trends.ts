@@ -5,6 +5,7 @@ import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type Tren
 import { withoutControlChars } from '../input'
 import { dayOf } from '../limits'
 import { ftsQuery, ftsText, rankWindow, windowedPage } from '../literature/fts'
+import { mediaReferences } from './media'
 import type { WriteQueue } from './writeQueue'
 
 export interface NewDynamic {
@@ -62,6 +63,13 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
   const insertTrend = db.prepare(
     'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
   )
+  const refs = mediaReferences(db)
+  // The media a dynamic shows are written with it, so the upload sweep never sees them unused.
+  const insertDynamic = db.transaction((d: NewDynamic, at: number): number => {
+    const id = Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, at).lastInsertRowid)
+    refs.dynamic(id, d.content, d.picSrc)
+    return id
+  })
   const pendingTexts = db.prepare(
     'SELECT p.trend_id AS id, t.content_info AS text FROM trends_fts_pending p LEFT JOIN trends t ON t.id = p.trend_id ORDER BY p.trend_id LIMIT 1000',
   )
@@ -209,7 +217,7 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     },
 
     publish(d: NewDynamic): number {
-      const id = Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, Date.now()).lastInsertRowid)
+      const id = insertDynamic(d, Date.now())
       dynamics.added()
       return id
     },

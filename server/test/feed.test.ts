@@ -49,13 +49,13 @@ describe('the feed', () => {
     expect(await batch(a, 0)).toHaveLength(1)
     expect(await batch(b, 0)).toHaveLength(1)
   })
-  it('starts a new account on the first batch even when it is given a closed account\'s id', async () => {
+  it('gives a new account no closed account\'s id, and starts it on the first batch', async () => {
     const closing = await svc.register('13900000063')
     const c = svc.client(closing.token).ops
     await batch(c, 1)
     expect((await c.closeAccount()).body.code).toBe(20000)
     const reborn = await svc.register('13900000064')
-    expect(reborn.userId).toBe(closing.userId)
+    expect(reborn.userId).toBeGreaterThan(closing.userId)
     expect(await batch(svc.client(reborn.token).ops, 0)).toEqual(await batch(a, 1))
   })
 })

@@ -1,6 +1,7 @@
-// Wrong passwords: someone else's tries from another address never lock the owner out, and a
-// source that keeps failing waits. (Wrong SMS codes: smsLimits.test.ts.)
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// Wrong passwords: someone else's tries from other addresses never lock the owner out however
+// many they are (they raise an alarm in the log), and a source that keeps failing waits. (Wrong
+// SMS codes: smsLimits.test.ts.)
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startService, type Service } from './harness'
 import { envelopeOf, rawRequest } from './raw'
 
@@ -40,19 +41,25 @@ describe('wrong passwords', () => {
     }
   })
 
-  it('slow every address down once a phone has had many wrong passwords from everywhere', async () => {
+  it('let the owner in at once after a hundred wrong passwords from ten addresses, trust no client id, and raise an alarm in the log', async () => {
     const other = '13900000102'
-    await svc.register(other, 'c2', password)
-    const from = (i: number) => `127.0.1.${i}`
-    for (let i = 1; i <= 25; i++) {
-      const body = JSON.stringify({ phoneNumber: other, password: 'wrong_pw_1', os: '100', phoneInfo: '{}' })
-      await rawRequest(svc.base, { method: 'POST', path: '/api105/login', headers: { 'content-type': 'application/json' }, body, from: from(i) })
+    await svc.register(other, 'owner-device', password)
+    const alarms = vi.spyOn(svc.app.log, 'warn')
+    const tryFrom = (from: string, pw: string, clientid = 'guesser') => {
+      const body = JSON.stringify({ phoneNumber: other, password: pw, os: '100', phoneInfo: JSON.stringify({ pushClientInfo: { clientid } }) })
+      return rawRequest(svc.base, { method: 'POST', path: '/api105/login', headers: { 'content-type': 'application/json' }, body, from }).then((a) => envelopeOf(a)!)
     }
-    const body = JSON.stringify({ phoneNumber: other, password, os: '100', phoneInfo: '{}' })
-    const late = envelopeOf(await rawRequest(svc.base, { method: 'POST', path: '/api105/login', headers: { 'content-type': 'application/json' }, body, from: from(100) }))!
-    expect(late.code).toBe(429)
-    await new Promise((r) => setTimeout(r, 1100))
-    const after = envelopeOf(await rawRequest(svc.base, { method: 'POST', path: '/api105/login', headers: { 'content-type': 'application/json' }, body, from: from(100) }))!
-    expect(after.code, after.message).toBe(20000)
+    const guesses = Array.from({ length: 100 }, (_, i) => tryFrom(`127.0.1.${(i % 10) + 1}`, `wrong_pw_${i}`))
+    expect(new Set((await Promise.all(guesses)).map((r) => r.code))).toEqual(new Set([500]))
+
+    const owner = await tryFrom('127.0.2.1', password, 'owner-device')
+    expect(owner.code, owner.message).toBe(20000)
+    // A guessing address naming the owner's push client id is a guessing address all the same.
+    const posing = await tryFrom('127.0.1.1', password, 'owner-device')
+    expect(posing.code).toBe(429)
+    expect(posing.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/)
+    const logged = alarms.mock.calls.filter(([fields]) => (fields as { phone?: string }).phone === other).map(([fields]) => (fields as { failures: number }).failures)
+    expect(logged).toEqual([25, 50, 100])
+    alarms.mockRestore()
   })
 })

@@ -1,5 +1,6 @@
 // Uploads: accepted by file signature, refused when the bytes are not what they claim or too
-// large; the derived thumbnail and video still.
+// large; pictures stored as the service encodes them again (upright, without metadata, within the
+// pixel limit, avatars at most 600 px); the derived thumbnail and video still.
 import { readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -10,6 +11,7 @@ let svc: Service
 let token = ''
 const MAX_PICTURE = 20000
 const MAX_VIDEO = 60000
+const MAX_PIXELS = 1_000_000
 const video = hasFfmpeg ? anMp4(2) : null
 // A skipped test is easy to miss in the summary: say once why these are.
 if (!video) console.warn('ffmpeg is not on PATH: the video upload and video still tests are skipped')
@@ -21,7 +23,7 @@ const bytesOf = async (url: string) => {
 }
 
 beforeAll(async () => {
-  svc = await startService({ seedOnStart: false, maxPictureBytes: MAX_PICTURE, maxVideoBytes: MAX_VIDEO })
+  svc = await startService({ seedOnStart: false, maxPictureBytes: MAX_PICTURE, maxVideoBytes: MAX_VIDEO, maxPicturePixels: MAX_PIXELS })
   token = (await svc.register('13900000071')).token
 })
 afterAll(() => svc.close())
@@ -36,7 +38,8 @@ describe('uploads', () => {
     ] as const) {
       const r = await upload(svc.base, path, token, file, name, type)
       expect(r.body.code, r.body.message).toBe(20000)
-      expect((await bytesOf((r.body.data as { url: string }).url)).equals(file)).toBe(true)
+      const served = await sharp(await bytesOf((r.body.data as { url: string }).url)).metadata()
+      expect([served.format, served.width, served.height]).toEqual([type === 'image/png' ? 'png' : 'jpeg', 40, 30])
     }
     const profile = await svc.client(token).ops.profile()
     expect((profile.body.data as { user: { avatar: string } }).user.avatar).toMatch(/\/media\/[a-f0-9]{32}\.png$/)
@@ -71,6 +74,52 @@ describe('uploads', () => {
     const tooBig = await upload(svc.base, '/user/trend/upload', token, bigPng, 'big.png', 'image/png')
     expect(tooBig.body.message).toContain('19.5KB')
     expect(svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()).toBe(video ? 4 : 3)
+  })
+})
+
+describe('pictures as stored', () => {
+  const stored = async (path: string, file: Buffer, type = 'image/jpeg') => {
+    const r = await upload(svc.base, path, token, file, type === 'image/png' ? 'a.png' : 'a.jpg', type)
+    expect(r.body.code, r.body.message).toBe(20000)
+    return sharp(await bytesOf((r.body.data as { url: string }).url)).metadata()
+  }
+
+  it('drops the EXIF of a photo, turned upright as its orientation said', async () => {
+    const photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#36c' } })
+      .jpeg()
+      .withExif({ IFD0: { ImageDescription: 'home of the author', Artist: 'someone' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    const sent = await sharp(photo).metadata()
+    expect([sent.orientation, sent.exif?.includes('home of the author')]).toEqual([6, true])
+    for (const path of ['/user/trend/upload', '/app/user/avatar']) {
+      const kept = await stored(path, photo)
+      expect([kept.exif, kept.orientation, kept.width, kept.height], path).toEqual([undefined, undefined, 30, 40])
+    }
+  })
+
+  it('refuses a picture of more pixels than the limit, however few its bytes, and stores nothing', async () => {
+    const rows = () => svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()
+    const before = rows()
+    // 2000 x 2000 of one grey: 4 million pixels in a few kilobytes.
+    const bomb = await sharp({ create: { width: 2000, height: 2000, channels: 3, background: '#fff' } }).toColourspace('b-w').png({ compressionLevel: 9 }).toBuffer()
+    expect(bomb.length).toBeLessThan(MAX_PICTURE)
+    for (const path of ['/user/trend/upload', '/app/user/avatar']) {
+      const r = await upload(svc.base, path, token, bomb)
+      expect(r.status, path).toBe(413)
+      expect(r.body, path).toMatchObject({ code: 413, success: false, message: '图片尺寸过大，请上传不超过100万像素的图片' })
+    }
+    expect(rows()).toBe(before)
+  })
+
+  it('keeps an avatar at most 600 px on its longest side, and a picture of a dynamic as it came', async () => {
+    const wide = await aPng(1200, 500)
+    const avatar = await stored('/app/user/avatar', wide, 'image/png')
+    expect([avatar.width, avatar.height]).toEqual([600, 250])
+    const small = await stored('/app/user/avatar', await aPng(300, 200), 'image/png')
+    expect([small.width, small.height]).toEqual([300, 200])
+    const picture = await stored('/user/trend/upload', wide, 'image/png')
+    expect([picture.width, picture.height]).toEqual([1200, 500])
   })
 })
 

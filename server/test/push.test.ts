@@ -1,6 +1,8 @@
 // Push streams: a stream opens only with a fresh single-use ticket that a signed-in request of the
 // device's user took; a device stays with the sign-in that registered it first; HEAD and the
-// stream ceilings answer at once.
+// stream ceilings answer at once; no account or address takes every stream, and no one's ticket
+// requests spend another's ticket.
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startService, type Service, publish } from './harness'
 
@@ -163,5 +165,108 @@ describe('push stream ceilings', () => {
     } finally {
       await capped.close()
     }
+  })
+})
+
+/** A stream opened from a chosen loopback address: its status, whether the service ended it, and a way to close it. */
+function streamFrom(service: Service, from: string, clientid: string, ticket: string) {
+  const url = new URL(service.base)
+  return new Promise<{ status: number; ended: Promise<void>; close(): void }>((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path: `/api105/push/stream/${encodeURIComponent(clientid)}?ticket=${ticket}`, localAddress: from, agent: false }, (res) => {
+      res.resume()
+      resolve({ status: res.statusCode ?? 0, ended: new Promise((done) => res.on('close', () => done())), close: () => req.destroy() })
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('streams per account and per address', () => {
+  it('lets one account hold no more streams than its limit on made-up devices: a new one closes its oldest, and others still get theirs', async () => {
+    const capped = await startService({ seedOnStart: false, pushStreamsPerAccount: 2, pushStreamsMax: 3 })
+    try {
+      const me = await capped.register('13900000106', 'mine-0')
+      const other = await capped.register('13900000107', 'theirs')
+      const ticket = async (id: string, token: string) => (await capped.pushTicket(id, token)).body.data.ticket
+      const mine = []
+      for (let i = 1; i <= 4; i++) mine.push(await streamFrom(capped, '127.0.0.1', `made-up-${i}`, await ticket(`made-up-${i}`, me.token)))
+      expect(mine.map((s) => s.status)).toEqual([200, 200, 200, 200])
+      await Promise.all([mine[0]!.ended, mine[1]!.ended])
+      const theirs = await streamFrom(capped, '127.0.0.1', 'theirs', await ticket('theirs', other.token))
+      expect(theirs.status).toBe(200)
+      // The newest two stay open and still hear their account.
+      const stillOpen = await Promise.race([mine[3]!.ended.then(() => false), new Promise((r) => setTimeout(() => r(true), 100))])
+      expect(stillOpen).toBe(true)
+      for (const s of [...mine, theirs]) s.close()
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('refuses a stream over the limit of its source address, while other addresses open theirs', async () => {
+    const capped = await startService({ seedOnStart: false, pushStreamsPerSource: 2 })
+    try {
+      const users = [await capped.register('13900000108', 'src-a'), await capped.register('13900000109', 'src-b'), await capped.register('13900000110', 'src-c')]
+      const ticket = async (i: number) => (await capped.pushTicket(`src-${'abc'[i]}`, users[i]!.token)).body.data.ticket
+      const a = await streamFrom(capped, '127.0.0.2', 'src-a', await ticket(0))
+      const b = await streamFrom(capped, '127.0.0.2', 'src-b', await ticket(1))
+      const refused = await tryFrom(capped, '127.0.0.2', 'src-c', await ticket(2))
+      expect(refused).toMatchObject({ status: 429, body: { code: 429, success: false, message: '该网络地址的推送连接过多' } })
+      const elsewhere = await streamFrom(capped, '127.0.0.3', 'src-c', await ticket(2))
+      expect([a.status, b.status, elsewhere.status]).toEqual([200, 200, 200])
+      a.close()
+      let status = 0
+      for (let i = 0; i < 40 && status !== 200; i++) {
+        await wait(25)
+        status = (await tryFrom(capped, '127.0.0.2', 'src-c', await ticket(2))).status
+      }
+      expect(status).toBe(200)
+      b.close()
+      elsewhere.close()
+    } finally {
+      await capped.close()
+    }
+  })
+})
+
+/** A stream request from an address whose refusal is read; an admitted stream is closed at once. */
+async function tryFrom(service: Service, from: string, clientid: string, ticket: string) {
+  const url = new URL(service.base)
+  return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path: `/api105/push/stream/${encodeURIComponent(clientid)}?ticket=${ticket}`, localAddress: from, agent: false }, (res) => {
+      if (res.statusCode === 200) {
+        resolve({ status: 200, body: null })
+        req.destroy()
+        return
+      }
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('ticket requests', () => {
+  it('never spend another user’s unused ticket, however many one user asks for', async () => {
+    const theirs = await ticketOf('dev-bob', bob.token)
+    const flood = Array.from({ length: 10050 }, (_, i) => `flood-${i % 50}`)
+    const answers: number[] = []
+    for (let i = 0; i < flood.length; i += 200) {
+      answers.push(...(await Promise.all(flood.slice(i, i + 200).map(async (id) => (await svc.pushTicket(id, alice.token)).body.code))))
+    }
+    expect((await tryStream(svc, 'dev-bob', `?ticket=${theirs}`)).status).toBe(200)
+    // The devices' own oldest tickets make room for their new ones; past the account's limit of
+    // unused tickets the service says no.
+    expect(new Set(answers)).toEqual(new Set([20000, 429]))
+  })
+
+  it('keeps a device’s newest tickets when it asks for more than it may open streams', async () => {
+    const tickets = []
+    for (let i = 0; i < svc.config.pushStreamsPerDevice + 2; i++) tickets.push(await ticketOf('dev-many', bob.token))
+    const [oldest] = tickets
+    expect((await tryStream(svc, 'dev-many', `?ticket=${oldest}`)).status).toBe(403)
+    expect((await tryStream(svc, 'dev-many', `?ticket=${tickets.at(-1)}`)).status).toBe(200)
   })
 })

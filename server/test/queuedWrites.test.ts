@@ -58,7 +58,7 @@ describe('browsing history', () => {
     expect(stored).toEqual({ history: [id], searches: ['关闭前的搜索'], hot: 1 })
   })
 
-  it('leaves nothing of a closed account to a new account that gets its id', async () => {
+  it('leaves nothing of a closed account to the next new account, which gets an id of its own', async () => {
     const { author } = await twoUsers()
     const id = await publish(author, '注销')
     const closing = await svc!.register('13900000083')
@@ -68,7 +68,7 @@ describe('browsing history', () => {
     await okData(ops.homelist(1, 1))
     await okData(ops.closeAccount())
     const reborn = await svc!.register('13900000084')
-    expect(reborn.userId).toBe(closing.userId)
+    expect(reborn.userId).toBeGreaterThan(closing.userId)
     const after = svc!.client(reborn.token).ops
     expect((await okData<{ history: unknown[] }>(after.profilehistory(1))).history).toEqual([])
     expect((await okData<{ list: { id: number }[] }>(after.homelist(1, 0))).list.map((d) => d.id)).toEqual([id])

@@ -1,8 +1,10 @@
 // Uploads that never became part of a dynamic or an avatar are removed by a periodic sweep once
-// old enough; media in use are kept however old.
+// old enough; media in use are kept however old. The sweep finds them through the reference rows'
+// indexes, never by reading the dynamics' texts.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SWEEP_BATCH_SQL } from '../store/media'
 import { aPng, startService, upload, type Service } from './harness'
 
 let svc: Service
@@ -44,5 +46,30 @@ describe('the upload sweep', () => {
     }
     const rows = svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()
     expect(rows).toBe(4)
+  })
+
+  it('removes the media of a dynamic once the dynamic is gone, and keeps those another one still shows', async () => {
+    const shared = await uploaded('/user/trend/upload')
+    const only = await uploaded('/user/trend/upload')
+    const other = await svc.register('13900000142')
+    const otherOps = svc.client(other.token).ops
+    const sent = await otherOps.sendDynamic({ content: `<p><img src="${only}"></p>`, picSrc: JSON.stringify([{ img: shared }]), contentInfo: '图', literatureId: '' })
+    expect(sent.body.code).toBe(20000)
+    expect((await svc.client(token).ops.sendDynamic({ content: '<p>再发</p>', picSrc: JSON.stringify([{ img: shared }]), contentInfo: '再发', literatureId: '' })).body.code).toBe(20000)
+    await new Promise((r) => setTimeout(r, AGE + 150))
+    expect([stored(shared), stored(only)]).toEqual([true, true])
+
+    // The other user's account closes and its dynamic with it.
+    expect((await otherOps.closeAccount()).body.code).toBe(20000)
+    await new Promise((r) => setTimeout(r, 200))
+    expect([stored(shared), stored(only)]).toEqual([true, false])
+  })
+
+  it('finds unused uploads through the reference indexes', () => {
+    const plan = (svc.db().prepare(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`).all({ before: 0, at: 0, name: '', size: 1 }) as { detail: string }[]).map((r) => r.detail)
+    expect(plan.some((d) => /media USING (COVERING )?INDEX media_sweep/.test(d)), plan.join('\n')).toBe(true)
+    expect(plan.some((d) => /SEARCH r USING COVERING INDEX trend_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)
+    expect(plan.some((d) => /SEARCH a USING COVERING INDEX avatar_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)
+    expect(plan.filter((d) => /^SCAN (r|a|trends|users)\b/.test(d))).toEqual([])
   })
 })
