@@ -15,6 +15,7 @@ import { generateAuthors, generatePapers } from '../server/literature/seed/gener
 import { periodicalSeeds } from '../server/literature/seed/periodicals'
 import { between, mulberry32, pick, type Random } from '../server/literature/seed/prng'
 import { vocabulary } from '../server/literature/seed/topics'
+import { listenSignedIn } from './serviceProcess'
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 100000)
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200)
@@ -24,17 +25,7 @@ async function serveService(dataDir: string) {
   const { readConfig } = await import('../server/config')
   const { ROOMY_LIMITS } = await import('../server/limits')
   const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const addr = app.server.address()
-  const port = addr && typeof addr === 'object' ? addr.port : 0
-  const res = await fetch(`http://127.0.0.1:${port}/api105/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800000001', password: config.demoPasswords[0], os: '100', phoneInfo: '{}' }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const { port, token } = await listenSignedIn(await buildServer(config), config)
   process.stdout.write(`${JSON.stringify({ port, token })}\n`)
 }
 

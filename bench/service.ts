@@ -16,14 +16,10 @@ import { createServer, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { listenSignedIn, numberOption } from './serviceProcess'
 
-const argv = process.argv.slice(2)
-const option = (name: string, fallback: number) => {
-  const at = argv.indexOf(`--${name}`)
-  return at >= 0 ? Number(argv[at + 1]) : fallback
-}
-const ROUNDS = option('rounds', 5)
-const SECONDS = option('seconds', 3)
+const ROUNDS = numberOption('rounds', 5)
+const SECONDS = numberOption('seconds', 3)
 const CONNECTIONS = 8
 const THREADS = 4
 const COPIES = 6000
@@ -48,17 +44,7 @@ async function serveService(dataDir: string) {
     for (let i = 0; i < COPIES; i++) copy.run((i + 1) * 1000, demo[i % demo.length])
   })()
   db.close()
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const addr = app.server.address()
-  const port = addr && typeof addr === 'object' ? addr.port : 0
-  const res = await fetch(`http://127.0.0.1:${port}/api105/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800000001', password: config.demoPasswords[0], os: '100', phoneInfo: '{}' }),
-  })
-  const { token, userId } = ((await res.json()) as { data: { token: string; userId: number } }).data
+  const { port, token, userId } = await listenSignedIn(await buildServer(config), config)
   const probe = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
   // Comments go to an older dynamic of another user: the post leaves a message, as it usually does.
   const commented = probe.prepare('SELECT id FROM trends WHERE user_id <> ? ORDER BY id LIMIT 1').pluck().get(userId) as number
@@ -312,6 +298,7 @@ async function main() {
   }
 }
 
+const argv = process.argv.slice(2)
 const mode = argv[0]
 if (mode === '--service') await serveService(argv[1]!)
 else if (mode === '--bare-http') serveBareHttp(argv[1]!)

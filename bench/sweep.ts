@@ -18,14 +18,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { listenSignedIn, numberOption } from './serviceProcess'
 
-const argv = process.argv.slice(2)
-const option = (name: string, fallback: number) => {
-  const at = argv.indexOf(`--${name}`)
-  return at >= 0 ? Number(argv[at + 1]) : fallback
-}
-const ROUNDS = option('rounds', 5)
-const SECONDS = option('seconds', 4)
+const ROUNDS = numberOption('rounds', 5)
+const SECONDS = numberOption('seconds', 4)
 const DYNAMICS = 50000
 const IN_USE = 45000
 const UNUSED = 5000
@@ -41,7 +37,8 @@ const mediaName = () => `${randomBytes(16).toString('hex')}.png`
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
   const { readConfig } = await import('../server/config')
-  const config = { ...readConfig({}), dataDir, port: 0, distDir: join(dataDir, 'no-dist'), uploadSweepEveryMs: 100, unusedUploadAgeMs: 24 * 3600 * 1000 }
+  const { ROOMY_LIMITS } = await import('../server/limits')
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist'), uploadSweepEveryMs: 100, unusedUploadAgeMs: 24 * 3600 * 1000 }
   const seeding = await buildServer(config)
   await seeding.close()
   const db = new Database(join(dataDir, 'mirelo.sqlite'))
@@ -64,17 +61,7 @@ async function serveService(dataDir: string) {
     }
   })()
   db.close()
-  const app = await buildServer(config)
-  app.log.level = 'warn'
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const addr = app.server.address()
-  const port = addr && typeof addr === 'object' ? addr.port : 0
-  const res = await fetch(`http://127.0.0.1:${port}/api105/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800000001', password: config.demoPasswords[0], os: '100', phoneInfo: '{}' }),
-  })
-  const { token } = ((await res.json()) as { data: { token: string } }).data
+  const { port, token } = await listenSignedIn(await buildServer(config), config)
   process.stdout.write(`${JSON.stringify({ port, token })}\n`)
 }
 
@@ -208,6 +195,7 @@ async function main() {
   }
 }
 
+const argv = process.argv.slice(2)
 const mode = argv[0]
 if (mode === '--service') await serveService(argv[1]!)
 else if (mode === '--arm') await arm(argv[1]!)

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { appUrl, closeBrowser, openPhone, route, signIn } from './support'
+import { appUrl, closeBrowser, openPhone, openSearch, route, signIn } from './support'
 
 afterAll(closeBrowser)
 
@@ -17,9 +17,7 @@ describe('the reader for a paper found by search', () => {
     const { page, close } = await openPhone()
     try {
       await signIn(page)
-      await page.locator('[data-test="search-bar"]').tap()
-      const search = route(page, 'pagesA/search/search')
-      await search.waitFor({ state: 'visible' })
+      const search = await openSearch(page)
       // A task of the generated papers only, so no well-known paper with a public page is found.
       const input = search.locator('[data-test="search-input"]')
       await input.fill('热管理')

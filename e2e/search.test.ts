@@ -1,19 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { storagePrefix } from '../app/platform/web/storage'
-import { closeBrowser, openPhone, signIn } from './support'
+import { closeBrowser, openPhone, openSearch, signIn } from './support'
 
 afterAll(closeBrowser)
-
-const SEARCH = '[data-route="pagesA/search/search"]'
-
-/** Opens the search page from the home feed's search bar. */
-async function openSearch(page: Page): Promise<Locator> {
-  await page.locator('[data-test="search-bar"]').tap()
-  const search = page.locator(SEARCH)
-  await search.waitFor({ state: 'visible' })
-  return search
-}
 
 /** Types a text into the search box and confirms it with the search key, waiting for the first page. */
 async function searchFor(page: Page, search: Locator, text: string, path: RegExp): Promise<unknown[]> {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, route, signIn } from './support'
+import { closeBrowser, openPhone, openSearch, signIn } from './support'
 
 afterAll(closeBrowser)
 
@@ -18,9 +18,7 @@ describe('the search tabs', () => {
     const { page, close } = await openPhone()
     try {
       await signIn(page)
-      await page.locator('[data-test="search-bar"]').tap()
-      const search = route(page, 'pagesA/search/search')
-      await search.waitFor({ state: 'visible' })
+      const search = await openSearch(page)
       await search.locator('[data-test="search-input"]').fill('细胞')
       const noResult = search.locator('[data-test="no-result"]')
 

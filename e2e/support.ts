@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { createOperations, type Operations } from '../app/utils/api'
 import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
@@ -57,6 +57,14 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<void> 
 
 /** The host of a page of the stack, by its route. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+
+/** Opens the search page from the home feed's search bar. */
+export async function openSearch(page: Page): Promise<Locator> {
+  await page.locator('[data-test="search-bar"]').tap()
+  const search = route(page, 'pagesA/search/search')
+  await search.waitFor({ state: 'visible' })
+  return search
+}
 
 /** The app's operations over HTTP from the test, signed in as a demo account on a device of its own. */
 export async function signedInElsewhere(phone: string, clientid: string): Promise<Operations> {
