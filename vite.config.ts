@@ -104,7 +104,7 @@ function preloadEntryPage(start: string, modules: string[]): Plugin {
 const START = 'start.ts'
 
 /** The entry page's model and view, as the page registry imports them (app/pageRegistry.ts). */
-const ENTRY_PAGE = ['pages/home/home.ts', 'pages/home/home.vue']
+const ENTRY_PAGE = ['pages/feed/home/home.ts', 'pages/feed/home/home.vue']
 
 /**
  * Names the chunk of the entry page's own code: the app's modules that its model and view import

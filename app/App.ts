@@ -1,11 +1,11 @@
 import type { PushMessage } from './platform/types'
 import type { PageContext } from './runtime/context'
-import { PACKAGE_CHECK_PATH } from './utils/api'
-import { dataOf } from './utils/envelope'
-import { isUnreadCount } from './utils/records'
-import { hasSavedSignIn, testIdentity } from './common/session'
-import { launchTarget } from './common/launchLink'
-import { REQUEST_TIMEOUT_MS } from './utils/request'
+import { PACKAGE_CHECK_PATH } from './service/api'
+import { dataOf } from './service/envelope'
+import { isUnreadCount } from './service/records'
+import { hasSavedSignIn, testIdentity } from './service/session'
+import { launchTarget } from './launchLink'
+import { REQUEST_TIMEOUT_MS } from './service/request'
 
 type AppContext = Pick<PageContext, 'platform' | 'config' | 'store' | 'ops' | 'nav'>
 

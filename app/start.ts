@@ -4,10 +4,10 @@ import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
 import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
-import { handOverHomeStart, startHome } from './pages/home/homeStart'
+import { handOverHomeStart, startHome } from './pages/feed/home/homeStart'
 import { entryRoute, isTabRoute, type Route } from './runtime/routes'
 import { fromAddress } from './runtime/address'
-import { hasSavedSignIn } from './common/session'
+import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import { keptPages, reopenPages } from './runtime/shell/historySync'
@@ -64,7 +64,7 @@ export function start(saved: HTMLElement | null): void {
   connectBrowser(runtime, Promise.all(firstPages))
   afterFirstCard(Promise.all(firstPages), () => {
     prefetchPage('pages/dynamicDetail/dynamicDetail')
-    void import('./common/richText').then(({ warmRichText }) => warmRichText(window))
+    void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
   })
 }

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
-import { createOperations, type Operations } from '../app/utils/api'
-import { toEnvelope, type ApiFn, type Reply } from '../app/utils/envelope'
+import { createOperations, type Operations } from '../app/service/api'
+import { toEnvelope, type ApiFn, type Reply } from '../app/service/envelope'
 import { chromiumPath } from './chromium'
 import { credentialsSealed } from './credentials'
 

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/types'
 import type { AppConfig } from '../config'
-import type { Store } from '../common/store'
-import type { StatisticsFn } from '../common/statistics'
-import type { DynamicState } from '../common/dynamicState'
-import type { Operations, Uploads } from '../utils/api'
+import type { Store } from '../base/store'
+import type { StatisticsFn } from '../service/statistics'
+import type { DynamicState } from '../service/dynamicState'
+import type { Operations, Uploads } from '../service/api'
 import type { Navigator } from './navigator'
 
 /** Everything a page model may reach: the world outside the page goes through these. */

@@ -1,6 +1,6 @@
 // Record builders for tests: one per record kind, with realistic defaults and the fields a test cares about.
-import type { KeywordGroup } from '../utils/api'
-import type { Author, CommentRecord, Dynamic, MessageRecord, Paper, PaperReference, PaperRow, Periodical, UserExtendInfo, UserRecord } from '../utils/records'
+import type { KeywordGroup } from '../service/api'
+import type { Author, CommentRecord, Dynamic, MessageRecord, Paper, PaperReference, PaperRow, Periodical, UserExtendInfo, UserRecord } from '../service/records'
 
 export function aPaperReference(fields: Partial<PaperReference> = {}): PaperReference {
   return {

@@ -5,8 +5,8 @@
 // large one: tsx server/test/fuzz.ts --large [--seed N].
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { createOperations, createUploads } from '../../app/utils/api'
-import type { Reply } from '../../app/utils/envelope'
+import { createOperations, createUploads } from '../../app/service/api'
+import type { Reply } from '../../app/service/envelope'
 import { mulberry32, type Random } from '../literature/seed/prng'
 import { aPng, startService, type Service } from './harness'
 import { envelopeOf, rawRequest, type RawAnswer } from './raw'

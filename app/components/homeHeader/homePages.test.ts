@@ -6,11 +6,11 @@ import { envelope } from '../../platform/memory'
 import { aDynamic, anAuthor, aPaperRow, aPeriodical, aUserExtendInfo } from '../../testing/builders'
 import { createHarness } from '../../testing/harness'
 import type { Query } from '../../runtime/page'
-import type { Periodical } from '../../utils/records'
-import type ProfilePage from '../../pagesA/profilePage/profilePage'
-import ProfileHomeView from '../../pagesA/profilePage/profilePage.vue'
-import type PeriodicalPage from '../../pagesB/periodicalPage/periodicalPage'
-import PeriodicalView from '../../pagesB/periodicalPage/periodicalPage.vue'
+import type { Periodical } from '../../service/records'
+import type ProfilePage from '../../pages/literature/profilePage/profilePage'
+import ProfileHomeView from '../../pages/literature/profilePage/profilePage.vue'
+import type PeriodicalPage from '../../pages/literature/periodicalPage/periodicalPage'
+import PeriodicalView from '../../pages/literature/periodicalPage/periodicalPage.vue'
 
 let mounted: App | undefined
 beforeEach(() => {

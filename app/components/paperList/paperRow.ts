@@ -1,6 +1,6 @@
 // The paper list row as a card: what each list shows of it, and the paper reference in row form.
 
-import type { PaperReference, PaperRow } from '../../utils/records'
+import type { PaperReference, PaperRow } from '../../service/records'
 
 /** Where a row is shown: the daily list, a periodical's articles, search results, a personal home page. */
 export type RowVariant = 'daily' | 'periodical' | 'search' | 'personal'

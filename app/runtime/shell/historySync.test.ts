@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import { createHarness } from '../../testing/harness'
 import type { PageContext } from '../context'
 import { PageModel } from '../page'
-import { SharePanel } from '../../components/sharePanel/sharePanel'
+import { SharePanel } from '../../parts/sharePanel/sharePanel'
 import type { Route } from '../routes'
 import { HistorySync, keptPages, reopenPages, type HistoryEntry, type HistoryPort } from './historySync'
 

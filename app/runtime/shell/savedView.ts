@@ -7,7 +7,7 @@
 // element: what is stored never goes through an HTML parser, so nothing in it can run.
 
 import { storagePrefix } from '../../platform/web/storage'
-import { keptDynamics } from '../../utils/records'
+import { keptDynamics } from '../../service/records'
 
 const KEY = `${storagePrefix}saved-view`
 const HOME = 'pages/home/home'

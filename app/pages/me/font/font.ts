@@ -1,0 +1,42 @@
+import { PageModel } from '../../../runtime/page'
+import type { PageContext } from '../../../runtime/context'
+import { readRootFontSize } from '../../../base/store'
+
+/** The base size at slider position 0. */
+export const DEFAULT_FONT_SIZE = 15
+/** One pixel of base size per step of the slider. */
+export const POSITION_STEP = 20
+/** The last position: a base size of 20 px. */
+export const POSITION_MAX = 100
+
+interface FontData {
+  /** The slider position. */
+  value: number
+  /** The chosen base size, which the preview shows. */
+  rootFontSize: number
+}
+
+export const positionOf = (rootFontSize: number) => POSITION_STEP * (rootFontSize - DEFAULT_FONT_SIZE)
+
+export const fontSizeAt = (position: number) => DEFAULT_FONT_SIZE + Math.trunc(position / POSITION_STEP)
+
+/** The base font size every page sizes its texts from; a change is stored at once. */
+export default class FontPage extends PageModel<FontData> {
+  constructor(ctx: PageContext) {
+    super(ctx, { value: 0, rootFontSize: DEFAULT_FONT_SIZE })
+  }
+
+  override onLoad(): void {
+    this.data.rootFontSize = readRootFontSize(this.ctx.store)
+    this.data.value = positionOf(this.data.rootFontSize)
+  }
+
+  /** The slider settled on a position. */
+  sliderChange(position: number): void {
+    if (position === this.data.value) return
+    this.data.value = position
+    this.data.rootFontSize = fontSizeAt(position)
+    this.ctx.store.write('rootFontSize', this.data.rootFontSize)
+    this.ctx.$action({ logTitle: '字体大小设置' }, 1, 'font', { logTitle: '字体设置' })
+  }
+}

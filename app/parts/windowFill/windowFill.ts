@@ -1,0 +1,38 @@
+import type { PageContext } from '../../runtime/context'
+import type { PagePart } from '../../runtime/page'
+import { heightBelow } from '../../base/layout'
+import { readRootFontSize } from '../../base/store'
+
+/** The page's own fields the part keeps. */
+export interface WindowFillState {
+  statusBarHeight: number
+  rootFontSize: number
+}
+
+/**
+ * A page with one area that fills the window below its measured blocks: the status bar's
+ * height on load, the base font size on every show, and once laid out the area's height, which
+ * goes in the page's field `area`.
+ */
+export class WindowFill<K extends string> implements PagePart {
+  constructor(
+    private readonly ctx: Pick<PageContext, 'platform' | 'store'>,
+    private readonly state: WindowFillState & Record<K, number>,
+    private readonly area: K,
+    private readonly below: readonly string[],
+  ) {}
+
+  onLoad(): void {
+    this.state.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
+  }
+
+  onShow(): void {
+    this.state.rootFontSize = readRootFontSize(this.ctx.store)
+  }
+
+  async onReady(): Promise<void> {
+    // The area's field on its own, so that a height can be written to it.
+    const fields: Record<K, number> = this.state
+    fields[this.area] = await heightBelow(this.ctx.platform.device, [...this.below])
+  }
+}

@@ -1,0 +1,119 @@
+import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
+import type { Store } from '../base/store'
+import { createOperations } from './api'
+import { dataOf, toEnvelope, type ApiFn, type Reply, type RequestOptions } from './envelope'
+import { isSignIn } from './records'
+import { keepSignIn, loginBody, signInDevice } from './session'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface RequestDeps {
+  platform: Platform
+  store: Store
+  baseUrl: string
+  /** Where a 401 without saved credentials ends: the login page, with every page closed. */
+  toLogin(): void
+}
+
+export interface RequestClient {
+  api: ApiFn
+  loginFn(phoneNumber: string, password: string): void
+  /** A file upload to the service with the stored token; resolves with the reply. */
+  upload<T>(path: string, filePath: string): Promise<Reply<T>>
+}
+
+export function createRequestClient(deps: RequestDeps): RequestClient {
+  const { platform, store } = deps
+
+  /**
+   * Settles as the request does while its session lasts, and never once the session has ended (a
+   * sign-out, another account's sign-in): nothing of an account that is gone reaches the store,
+   * the confirmed changes or a page, and its late 401 cannot take the next account's token.
+   */
+  function inSession<T>(sent: Promise<T>): Promise<T> {
+    const session = store.generation
+    const ended = () => new Promise<never>(() => {})
+    return sent.then(
+      (answer) => (store.generation === session ? answer : ended()),
+      (error: unknown) => (store.generation === session ? Promise.reject(error) : ended()),
+    )
+  }
+
+  const headers = () => ({ 'Content-Type': 'application/json', Authorization: store.text('token') })
+
+  function toReply<T>(response: HttpResponse): Reply<T> {
+    return { statusCode: response.statusCode, headers: response.headers, body: toEnvelope(response.body) as Reply<T>['body'] }
+  }
+
+  function handleError(body: unknown): void {
+    if (body === null || typeof body !== 'object') return
+    const { code, status } = body as { code?: unknown; status?: unknown }
+    // An envelope says 401 in `code`, a bare error body in `status`.
+    if ((toInt(code) | toInt(status)) !== 401) return
+    store.remove('token')
+    const phoneNumber = store.text('phoneNumber')
+    const password = store.text('password')
+    if (phoneNumber && password) loginFn(phoneNumber, password)
+    else deps.toLogin()
+  }
+
+  // An operation without a body passes no data: DELETE and the bodiless PUT send none.
+  const api: ApiFn = async <T>(path: string, method: HttpMethod = 'GET', data?: object | string, options: RequestOptions = {}) => {
+    const showError = options.showError ?? true
+    let url = deps.baseUrl + path
+    let body: string | undefined
+    if (method === 'GET') url += queryString(data ?? {})
+    else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
+    // No answer rejects here with the platform's error; there is no body to handle then.
+    const response = await inSession(platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS }))
+    const success = isObject(response.body) && response.body.success === true
+    if (success) platform.ui.hideLoading()
+    else if (showError) handleError(response.body)
+    return toReply<T>(response)
+  }
+
+  // The re-login's own request skips the 401 handling, so a refused re-login cannot start another.
+  const quietApi: ApiFn = (path, method, data) => api(path, method, data, { showError: false })
+  const quietOperations = createOperations(quietApi)
+
+  function loginFn(phoneNumber: string, password: string): void {
+    const device = signInDevice(platform)
+    if (!device) return
+    quietOperations.login(loginBody(phoneNumber, password, device)).then(
+      (reply) => {
+        const signIn = dataOf(reply, isSignIn)
+        if (signIn) keepSignIn(store, signIn)
+      },
+      () => {},
+    )
+  }
+
+  async function upload<T>(path: string, filePath: string): Promise<Reply<T>> {
+    const response = await inSession(platform.http.upload({
+      url: deps.baseUrl + path,
+      filePath,
+      name: 'file',
+      headers: { Authorization: store.text('token') },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }))
+    return toReply<T>(response)
+  }
+
+  return { api, loginFn, upload }
+}
+
+function toInt(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value | 0 : 0
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object'
+}
+
+function queryString(data: object | string): string {
+  if (typeof data === 'string') return data ? `?${data}` : ''
+  const pairs = Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
