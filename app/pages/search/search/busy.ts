@@ -1,4 +1,5 @@
 import type { TimerId, TimersCapability } from '../../../platform/types'
+import type { PagePart } from '../../../runtime/page'
 
 /** Where the countdown starts and what it returns to, in seconds. */
 export const COUNTDOWN_FROM = 10
@@ -10,11 +11,13 @@ export interface BusyState {
   num: number
 }
 
+export const busyState = (): BusyState => ({ busy: false, num: COUNTDOWN_FROM })
+
 /**
  * The busy overlay of a first-page search and its countdown. The countdown lowers `num` once a
  * second; when it runs out while the search still runs, it stops and shows 10 until the search ends.
  */
-export class BusyOverlay {
+export class BusyOverlay implements PagePart {
   private tick: TimerId | null = null
 
   constructor(
@@ -34,6 +37,11 @@ export class BusyOverlay {
   end(): void {
     this.state.busy = false
     this.stopCountdown()
+  }
+
+  /** A search still running when the page goes takes its countdown along. */
+  onUnload(): void {
+    this.end()
   }
 
   /** Stops the countdown and shows 10 again. */

@@ -1,4 +1,7 @@
-// The paper filters: each choice's name and the values every paper request carries for it.
+// The paper filters: each choice's name, the values every paper request carries for it, and the
+// filter row with its popup of choices.
+
+import type { PageContext } from '../../../runtime/context'
 
 export type Citescore = 5 | 30 | '5-10' | '10-20' | '20-30' | null
 
@@ -31,3 +34,76 @@ export const SORT_CHOICES: readonly SortChoice[] = [
 ]
 
 export type FilterKind = 'citescore' | 'sort'
+
+/** The values every paper request carries. */
+export interface PaperFilterValues {
+  citescore: Citescore
+  sort: 1 | null
+  quoted: 1 | null
+}
+
+/** The page's fields the filters drive. */
+export interface FilterState extends PaperFilterValues {
+  citescoreName: string
+  sortName: string
+  /** The filter whose choices are open under the filter row. */
+  popup: FilterKind | null
+}
+
+/** The filters as the page opens: no filter, the headers' initial texts, no popup. */
+export const filterState = (): FilterState => ({
+  citescore: null,
+  sort: null,
+  quoted: null,
+  citescoreName: CITESCORE_CHOICES[0]!.name,
+  sortName: SORT_CHOICES[0]!.name,
+  popup: null,
+})
+
+/**
+ * The paper filters: the two headers, their popup of choices and the values they set. The open
+ * popup is a layer, so the back key closes it and stays on the page.
+ */
+export class PaperFilters {
+  private layer: (() => void) | null = null
+
+  constructor(
+    private readonly ctx: Pick<PageContext, 'nav'>,
+    readonly state: FilterState,
+  ) {}
+
+  /** A tap on a filter header opens its choices, or closes them when they are open. */
+  open(kind: FilterKind): void {
+    this.show(this.state.popup === kind ? null : kind)
+  }
+
+  /** A tap on the shaded area under the choices, the back key, the clear icon, another tab. */
+  close(): void {
+    this.show(null)
+  }
+
+  chooseCitescore(choice: CitescoreChoice): void {
+    this.state.citescoreName = choice.name
+    this.state.citescore = choice.citescore
+  }
+
+  chooseSort(choice: SortChoice): void {
+    this.state.sortName = choice.name
+    this.state.sort = choice.sort
+    this.state.quoted = choice.quoted
+  }
+
+  get values(): PaperFilterValues {
+    const { sort, citescore, quoted } = this.state
+    return { sort, citescore, quoted }
+  }
+
+  private show(kind: FilterKind | null): void {
+    this.state.popup = kind
+    if (kind) this.layer ??= this.ctx.nav.openLayer(() => this.close())
+    else {
+      this.layer?.()
+      this.layer = null
+    }
+  }
+}

@@ -1,5 +1,10 @@
-// The hot search words: what a stored or received list may be trusted to hold, and the two
-// halves of the list shown three words at a time.
+// The hot search words: what a stored or received list may be trusted to hold, the two halves
+// of the list shown three words at a time, and the part that fetches, caches and shows them.
+
+import type { PageContext } from '../../../runtime/context'
+import type { PagePart } from '../../../runtime/page'
+import { dataOf } from '../../../service/envelope'
+import { listAt } from '../../../service/records'
 
 export interface HotWord {
   searchContent: string
@@ -50,5 +55,64 @@ export function nextOffsets(length: number, { left, right }: Offsets): Offsets {
   return {
     left: left >= median - SHOWN ? 0 : left + SHOWN,
     right: right >= rightLength - SHOWN ? 0 : right + SHOWN,
+  }
+}
+
+/** The page's fields the hot words drive. */
+export interface HotWordsState extends Offsets, HotHalves {}
+
+export const hotWordsState = (): HotWordsState => ({ median: 0, left: 0, right: 0, leftWords: [], rightWords: [] })
+
+const hasHotWords = listAt<'item', unknown>('item')
+
+/**
+ * "大家都在搜": the cached hot words on load, then the service's, cached under `recommend-cache`;
+ * "换一换" shows the next triples of both halves.
+ */
+export class HotWords implements PagePart {
+  constructor(
+    private readonly ctx: Pick<PageContext, 'ops' | 'store' | '$action'>,
+    readonly state: HotWordsState,
+  ) {}
+
+  onLoad(): void {
+    this.show(this.cached())
+    void this.fetch()
+  }
+
+  /** "换一换". */
+  change(): void {
+    const cached = this.cached()
+    const offsets = nextOffsets(cached.length, this.state)
+    this.state.left = offsets.left
+    this.state.right = offsets.right
+    this.show(cached)
+    this.ctx.$action({ logTitle: '换一换' }, 1, 'Change')
+  }
+
+  private cached(): HotWord[] {
+    return hotWordsOf(this.ctx.store.read('recommend-cache'))
+  }
+
+  private show(list: HotWord[]): void {
+    const { median, leftWords, rightWords } = splitHotWords(list, this.state)
+    this.state.median = median
+    this.state.leftWords = leftWords
+    this.state.rightWords = rightWords
+  }
+
+  private async fetch(): Promise<void> {
+    let reply
+    try {
+      reply = await this.ctx.ops.recommendList()
+    } catch {
+      this.show(this.cached())
+      return
+    }
+    const hot = dataOf(reply, hasHotWords)
+    if (!hot) return
+    const list = hotWordsOf(hot.item)
+    this.ctx.store.write('recommend-cache', list)
+    this.show(list)
   }
 }

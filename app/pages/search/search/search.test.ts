@@ -7,7 +7,8 @@ import { aDynamic, anAuthor, aPaperRow, aPeriodical, aPaperReference } from '../
 import { createHarness, type Harness } from '../../../testing/harness'
 import { CITESCORE_CHOICES, SORT_CHOICES } from './filters'
 import type HomePage from '../../feed/home/home'
-import SearchPage, { type TabIndex } from './search'
+import SearchPage from './search'
+import type { TabIndex } from './tabs'
 
 const SEARCH: Route = 'pagesA/search/search'
 const PAPERS_FIRST = '/user/literature/0'
@@ -121,9 +122,9 @@ describe('the start view', () => {
     h.http.on('GET', '/app/usersearchhot', envelope(20000, { item: words(10) }))
     const { page } = await open(h)
     const seen = [shownWords(page)]
-    page.changeHotWords()
+    page.hotWords.change()
     seen.push(shownWords(page))
-    page.changeHotWords()
+    page.hotWords.change()
     seen.push(shownWords(page))
     expect(seen).toEqual([
       [['w1', 'w2', 'w3'], ['w6', 'w7', 'w8']],
@@ -192,7 +193,7 @@ describe('the search text', () => {
     const h = harness()
     h.http.on('POST', PAPERS_FIRST, envelope(20000, { item: [aPaperRow()] }))
     const { page } = await searched('cell', h)
-    page.openFilter('sort')
+    page.filters.open('sort')
     page.clear()
     expect(page.data).toMatchObject({ txt: '', popup: null, paper_list: [] })
     expect(page.showsResults).toBe(false)
@@ -340,7 +341,7 @@ describe('the paper filters', () => {
     const h = harness()
     h.http.on('POST', PAPERS_FIRST, envelope(20000, { item: [aPaperRow()] }))
     const { page } = await searched('cell', h)
-    page.openFilter('citescore')
+    page.filters.open('citescore')
     await page.chooseCitescore(choice(CITESCORE_CHOICES, name))
     expect(bodies(h, PAPERS_FIRST).at(-1)).toEqual({ keyWord: 'cell', sort: null, quoted: null, ...sent })
     expect(page.data).toMatchObject({ citescoreName: name, popup: 'citescore' })
@@ -387,10 +388,10 @@ describe('the paper filters', () => {
     const h = harness()
     h.http.on('POST', PAPERS_FIRST, envelope(20000, { item: [aPaperRow()] }))
     const { page } = await searched('cell', h)
-    page.openFilter('citescore')
-    page.openFilter('sort')
+    page.filters.open('citescore')
+    page.filters.open('sort')
     expect(page.data.popup).toBe('sort')
-    page.closeFilter()
+    page.filters.close()
     expect(page.data.popup).toBeNull()
   })
 })
@@ -444,11 +445,11 @@ describe('the history', () => {
     expect(page.data).toMatchObject({ historyIndex: 13, down: false })
     await h.advance(100)
     expect(page.data).toMatchObject({ historyIndex: 5, history_index: 5, down: true, down_up: true })
-    expect(page.shownHistory).toHaveLength(5)
-    page.toggleHistory()
-    expect(page.shownHistory).toHaveLength(10)
-    page.toggleHistory()
-    expect(page.shownHistory).toHaveLength(5)
+    expect(page.history.shown).toHaveLength(5)
+    page.history.toggle()
+    expect(page.history.shown).toHaveLength(10)
+    page.history.toggle()
+    expect(page.history.shown).toHaveLength(5)
     await h.flush()
     expect(remarks(h)).toEqual([{ logTitle: '历史记录展开' }, { logTitle: '历史记录收起' }])
     expect(h.statistics.triggers).toEqual([{ eventId: 'down' }, { eventId: 'up' }])
@@ -468,7 +469,7 @@ describe('the history', () => {
     await h.advance(1000)
     expect(page.data).toMatchObject({ historyIndex: 13, down: false })
     expect(page.data.history).toHaveLength(20)
-    expect(page.shownHistory).toHaveLength(13)
+    expect(page.history.shown).toHaveLength(13)
   })
 
   it('shows 13 entries and no arrow when the chips never reach 656', async () => {
@@ -485,13 +486,13 @@ describe('the history', () => {
     h.store.write('history', ['a', 'b', 'c'])
     h.http.on('POST', PAPERS_FIRST, envelope(20000, { item: [aPaperRow()] }))
     const { page } = await open(h)
-    page.editHistory(true)
-    page.deleteHistory('b')
+    page.history.edit(true)
+    page.history.delete('b')
     expect(h.store.read('history')).toEqual(['a', 'c'])
     await page.pick('c')
     expect(h.store.read('history')).toEqual(['c', 'a'])
     expect(bodies(h, PAPERS_FIRST)).toHaveLength(1)
-    page.clearHistory()
+    page.history.clear()
     expect(h.store.read('history')).toBe('')
     expect(page.data).toMatchObject({ history: [], whole: false })
     await h.flush()

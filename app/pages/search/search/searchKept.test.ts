@@ -68,8 +68,8 @@ describe('the filter popup and the back key', () => {
     const { h, page } = await openSearch()
     page.input('cell')
     await page.confirm()
-    page.openFilter('citescore')
-    page.openFilter('sort')
+    page.filters.open('citescore')
+    page.filters.open('sort')
     expect(h.nav.layersOpen).toBe(1)
     expect(h.nav.back()).toBe(true)
     expect(page.data.popup).toBeNull()
@@ -79,15 +79,15 @@ describe('the filter popup and the back key', () => {
   })
 
   it.each<[string, (page: SearchPage) => unknown]>([
-    ['the shaded area', (page) => page.closeFilter()],
-    ['the same header again', (page) => page.openFilter('citescore')],
+    ['the shaded area', (page) => page.filters.close()],
+    ['the same header again', (page) => page.filters.open('citescore')],
     ['the clear icon', (page) => page.clear()],
     ['another tab', (page) => page.selectTab(1)],
   ])('should leave no layer behind once %s closes the popup', async (_case, close) => {
     const { h, page } = await openSearch()
     page.input('cell')
     await page.confirm()
-    page.openFilter('citescore')
+    page.filters.open('citescore')
     await close(page)
     expect(page.data.popup).toBeNull()
     expect(h.nav.layersOpen).toBe(0)
