@@ -2,7 +2,6 @@ import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { dataOf } from '../../../service/envelope'
 import { listAt, type Author, type Dynamic, type PaperRow, type Periodical } from '../../../service/records'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../../parts/pagedList/pagedList'
@@ -204,10 +203,6 @@ export default class SearchPage extends PageModel<SearchData> {
     void this.selectTab(tabOf(query.tab))
   }
 
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   override async onReady(): Promise<void> {
     this.later(() => void this.collapseHistory(), LAYOUT_MS)
     const box = await this.ctx.platform.device.measure('search-box')
@@ -216,7 +211,6 @@ export default class SearchPage extends PageModel<SearchData> {
 
   override onUnload(): void {
     this.overlay.end()
-    this.cancelTimers()
   }
 
   /** The back icon. */
