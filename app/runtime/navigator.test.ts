@@ -231,3 +231,51 @@ describe('the parts a page owns', () => {
     expect(events.slice(-3)).toEqual(['first:show', 'second:show', 'pages/release/release:show'])
   })
 })
+
+describe('what the page base does for every page', () => {
+  it('ends the timers of an unloaded page: none fires, and none it asks for once a late reply comes starts', async () => {
+    const fired: string[] = []
+    let lateReply = () => {}
+    class TimedPage extends PageModel {
+      constructor(ctx: PageContext) {
+        super(ctx, {})
+      }
+      override onLoad() {
+        this.later(() => fired.push('once'), 500)
+        this.every(() => fired.push('every'), 200)
+        void new Promise<void>((resolve) => (lateReply = resolve)).then(() => this.later(() => fired.push('late'), 100))
+      }
+    }
+    const h = createHarness({ load: async (route) => (route === 'pagesA/login/login' ? TimedPage : recordingPage(route)) })
+    await h.nav.relaunch('pages/home/home')
+    await h.nav.open('pagesA/login/login')
+    await h.advance(450)
+    expect(fired).toEqual(['every', 'every'])
+    h.nav.back()
+    lateReply()
+    await h.advance(2000)
+    expect(fired).toEqual(['every', 'every'])
+    expect(h.pendingTimers()).toBe(0)
+  })
+
+  it('reads the stored base font size on every show of a page whose data has it, before its parts and itself', async () => {
+    const seen: string[] = []
+    class SizedPage extends PageModel<{ rootFontSize: number }> {
+      constructor(ctx: PageContext) {
+        super(ctx, { rootFontSize: 15 })
+        this.own({ onShow: () => void seen.push(`part ${this.data.rootFontSize}`) })
+      }
+      override onShow() {
+        seen.push(`page ${this.data.rootFontSize}`)
+      }
+    }
+    const h = createHarness({ load: async (route) => (route === 'pages/news/news' ? SizedPage : recordingPage(route)) })
+    h.store.write('rootFontSize', 18)
+    await h.nav.relaunch('pages/news/news')
+    h.store.write('rootFontSize', 20)
+    await h.nav.open('pages/release/release')
+    h.nav.back()
+    expect(seen).toEqual(['part 18', 'page 18', 'part 20', 'page 20'])
+    expect(h.top<SizedPage>().data.rootFontSize).toBe(20)
+  })
+})

@@ -249,6 +249,7 @@ export class Navigator {
     for (const remove of this.pageLayers.get(entry) ?? []) remove()
     this.pageLayers.delete(entry)
     this.step(entry.page, 'onUnload')
+    entry.page.end()
   }
 
   private closeAll(): void {

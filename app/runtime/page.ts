@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { TimerId } from '../platform/types'
+import { readRootFontSize } from '../base/store'
 import type { PageContext } from './context'
 
 /** Query pairs as the opening page passed them; a missing key is absent. */
@@ -27,19 +28,23 @@ export interface PagePart {
 /**
  * The base of every page model: its fields live in one reactive `data` object under the names
  * the pages are specified with, and its handlers, and those of the parts it owns, are called by
- * the navigator alone. Timers started with `later` belong to the page; `cancelTimers` releases
- * them.
+ * the navigator alone. A page whose data has `rootFontSize` gets the stored base font size on
+ * every show, before its parts and itself. Timers started with `later` and `every` belong to the
+ * page and end with it; `cancelTimers` ends them earlier.
  */
 export abstract class PageModel<D extends object = object> {
   readonly data: D
   private readonly owned: PagePart[] = []
-  private readonly timers = new Set<TimerId>()
+  /** The page's timers, each with its own way to be cleared. */
+  private readonly timers = new Map<TimerId, () => void>()
+  private ended = false
 
   constructor(
     protected readonly ctx: PageContext,
     data: D,
   ) {
     this.data = reactive(data) as D
+    if ('rootFontSize' in this.data) this.own(baseFontSize(ctx, this.data))
   }
 
   /** The parts whose lifecycle steps the navigator runs with the page's, in the order owned. */
@@ -58,31 +63,60 @@ export abstract class PageModel<D extends object = object> {
   onUnload(): void | Promise<void> {}
   onTabTap(): void | Promise<void> {}
 
+  /**
+   * The navigator ends the page once it has unloaded: its timers are cancelled, and one it asks
+   * for afterwards (once a pending reply comes) never starts, so nothing it left runs on another page.
+   */
+  end(): void {
+    this.ended = true
+    this.cancelTimers()
+  }
+
   /** Registers `part` for its lifecycle steps (see `PagePart`) and returns it. */
   protected own<P extends PagePart>(part: P): P {
     this.owned.push(part)
     return part
   }
 
-  /** A one-shot timer owned by this page. */
-  protected later(callback: () => void, ms: number): TimerId {
-    const id = this.ctx.platform.timers.setTimeout(() => {
+  /** A one-shot timer owned by this page; none starts once the page has ended. */
+  protected later(callback: () => void, ms: number): TimerId | undefined {
+    if (this.ended) return undefined
+    const { timers } = this.ctx.platform
+    const id = timers.setTimeout(() => {
       this.timers.delete(id)
       callback()
     }, ms)
-    this.timers.add(id)
+    this.timers.set(id, () => timers.clearTimeout(id))
+    return id
+  }
+
+  /** A repeating timer owned by this page, every `ms` until cancelled or the page ends. */
+  protected every(callback: () => void, ms: number): TimerId | undefined {
+    if (this.ended) return undefined
+    const { timers } = this.ctx.platform
+    const id = timers.setInterval(callback, ms)
+    this.timers.set(id, () => timers.clearInterval(id))
     return id
   }
 
   protected cancel(id: TimerId | undefined): void {
     if (id === undefined) return
-    this.ctx.platform.timers.clearTimeout(id)
+    this.timers.get(id)?.()
     this.timers.delete(id)
   }
 
   protected cancelTimers(): void {
-    for (const id of this.timers) this.ctx.platform.timers.clearTimeout(id)
+    for (const clear of this.timers.values()) clear()
     this.timers.clear()
+  }
+}
+
+/** The base font size a page's data carries, read from the store on every show. */
+function baseFontSize(ctx: PageContext, state: { rootFontSize: unknown }): PagePart {
+  return {
+    onShow: () => {
+      state.rootFontSize = readRootFontSize(ctx.store)
+    },
   }
 }
 

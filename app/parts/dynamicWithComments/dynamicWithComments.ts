@@ -7,7 +7,6 @@ import type { PageContext } from '../../runtime/context'
 import type { PagePart } from '../../runtime/page'
 import { dataOf, type Reply } from '../../service/envelope'
 import { listAt, recordAt, type CommentRecord, type Dynamic } from '../../service/records'
-import { readRootFontSize } from '../../base/store'
 import { richTextStyles, stripTags, type RichTextStyles } from './richText'
 import { ViewingTime, type ViewingEntry } from '../viewingTime/viewingTime'
 import { SharePanel, type SharedItem } from '../sharePanel/sharePanel'
@@ -120,9 +119,8 @@ export class DynamicWithComments implements PagePart {
     })
   }
 
-  /** The base font size and the rich text styles anew, and the viewing time starts. */
+  /** The rich text styles for the base font size the page has just read, and the viewing time starts. */
   onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     this.data.style = richTextStyles(this.data.rootFontSize, this.look.headings)
     this.viewing.onShow()
   }

@@ -9,7 +9,6 @@ import type { Operations } from '../../service/api'
 import { dataOf, type Reply } from '../../service/envelope'
 import { listAt, type Dynamic } from '../../service/records'
 import type { ShareId } from '../sharePanel/share'
-import { readRootFontSize } from '../../base/store'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog, type CollectRule } from '../dynamicList/cardActions'
 import { SharePanel } from '../sharePanel/sharePanel'
 import { FOOTER_IDLE, PagedList, type StepOutcome } from '../pagedList/pagedList'
@@ -130,10 +129,6 @@ export class PersonalList {
     return this.firstPage()
   }
 
-  shown(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   /** The reader pulled up at the end of the list. */
   loadMore(): Promise<void> {
     return this.footer.loadMore(async (): Promise<StepOutcome> => {
@@ -183,14 +178,6 @@ export function personalListPage(kind: PersonalListKind) {
 
     override onLoad(): Promise<void> {
       return this.lists.load()
-    }
-
-    override onShow(): void {
-      this.lists.shown()
-    }
-
-    override onUnload(): void {
-      this.cancelTimers()
     }
   }
 }

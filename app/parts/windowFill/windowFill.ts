@@ -1,22 +1,19 @@
 import type { PageContext } from '../../runtime/context'
 import type { PagePart } from '../../runtime/page'
 import { heightBelow } from '../../base/layout'
-import { readRootFontSize } from '../../base/store'
 
 /** The page's own fields the part keeps. */
 export interface WindowFillState {
   statusBarHeight: number
-  rootFontSize: number
 }
 
 /**
  * A page with one area that fills the window below its measured blocks: the status bar's
- * height on load, the base font size on every show, and once laid out the area's height, which
- * goes in the page's field `area`.
+ * height on load, and once laid out the area's height, which goes in the page's field `area`.
  */
 export class WindowFill<K extends string> implements PagePart {
   constructor(
-    private readonly ctx: Pick<PageContext, 'platform' | 'store'>,
+    private readonly ctx: Pick<PageContext, 'platform'>,
     private readonly state: WindowFillState & Record<K, number>,
     private readonly area: K,
     private readonly below: readonly string[],
@@ -24,10 +21,6 @@ export class WindowFill<K extends string> implements PagePart {
 
   onLoad(): void {
     this.state.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
-  }
-
-  onShow(): void {
-    this.state.rootFontSize = readRootFontSize(this.ctx.store)
   }
 
   async onReady(): Promise<void> {

@@ -68,7 +68,6 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
 
   override onUnload(): void {
     if (this.pending !== undefined || this.searching > 0) this.ctx.platform.ui.hideLoading()
-    this.cancelTimers()
   }
 
   /** Every change of the name field. */

@@ -25,10 +25,6 @@ export default class RegPage extends PageModel<RegData> {
     super(ctx, { obj: { code: '', password: '', phoneNumber: '', psd: '', phoneInfo: '' }, checked: false, ...codeFormState() })
   }
 
-  override onUnload(): void {
-    this.cancelTimers()
-  }
-
   checkboxChange(checked: boolean): void {
     this.data.checked = checked
   }

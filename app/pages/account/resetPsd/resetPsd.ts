@@ -13,10 +13,6 @@ export default class ResetPasswordPage extends PageModel<CodeFormState> {
     super(ctx, { obj: { code: '', password: '', phoneNumber: '', psd: '' }, ...codeFormState() })
   }
 
-  override onUnload(): void {
-    this.cancelTimers()
-  }
-
   /** The code control; this page has no repeated-tap guard. */
   async sendCode(): Promise<void> {
     if (!this.codeForm.idle) return

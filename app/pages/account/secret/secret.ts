@@ -1,6 +1,5 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { readRootFontSize } from '../../../base/store'
 import { endSession } from '../../../service/session'
 import { agreementQuery } from '../../../parts/agreements/agreements'
 
@@ -14,10 +13,6 @@ interface SecretData {
 export default class SecretPage extends PageModel<SecretData> {
   constructor(ctx: PageContext) {
     super(ctx, { rootFontSize: 15, closeAsked: false })
-  }
-
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
   }
 
   toUserAgreement(): void {

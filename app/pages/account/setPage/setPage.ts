@@ -1,7 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
-import { readRootFontSize } from '../../../base/store'
 import { dataOf, type Reply } from '../../../service/envelope'
 import { listAt, type KeywordRecord } from '../../../service/records'
 
@@ -56,12 +55,7 @@ export default class SetPage extends PageModel<SetData> {
   }
 
   override onShow(): Promise<void> {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     return this.loadKeywords()
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
   }
 
   /** Every way back: an unsaved text is kept until the user confirms the discard. */

@@ -2,13 +2,13 @@ import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
 import { dataOf, type Reply } from '../../../service/envelope'
-import { isContactsState, keptDynamics, listAt, type Dynamic } from '../../../service/records'
+import { keptDynamics, listAt, type Dynamic } from '../../../service/records'
 import type { ShareId } from '../../../parts/sharePanel/share'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel } from '../../../parts/sharePanel/sharePanel'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../../parts/pagedList/pagedList'
+import { AddressBookPrompt } from '../../../parts/addressBook/addressBook'
 import { BATCH, startHome, takeHomeStart, type FirstBatch } from './homeStart'
 
 export const REFRESH_IDLE = '释放刷新'
@@ -53,6 +53,7 @@ const batchOf = (reply: Reply<{ list: Dynamic[] }>) => dataOf(reply, listAt<'lis
 export default class HomePage extends PageModel<HomeData> {
   readonly cards: CardActions
   readonly share: SharePanel
+  readonly addressBook: AddressBookPrompt
   private readonly footer: PagedList
   private retryStopped = false
 
@@ -84,6 +85,7 @@ export default class HomePage extends PageModel<HomeData> {
       log: CARD_LOG,
       share: (item) => this.share.open(sharedDynamic(item)),
     })
+    this.addressBook = new AddressBookPrompt(ctx, this.data, { measure: () => this.measureScreen() })
     this.own(new ViewingTime(ctx, this.data, { logTitle: '首页浏览', field: 'lookTime', event: 'homeList', attribute: 'lookhomeList' }, ['hide']))
     ctx.nav.showTabBar()
   }
@@ -99,14 +101,13 @@ export default class HomePage extends PageModel<HomeData> {
     this.showList(this.cached())
     const firstLoad = this.firstLoad(start.firstBatch)
     if (this.data.longList.length === 0) this.startRetry()
-    void this.askForContacts()
+    void this.addressBook.ask()
     await firstLoad
     // The copy for starts without a network is made once the first batch is on screen.
     platform.offline.start()
   }
 
   override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     // The user's own new dynamics lead the list at once; the feed is not asked again, and the
     // cache keeps the last batch the service sent.
     const published = this.ctx.records.takePublished()
@@ -127,11 +128,6 @@ export default class HomePage extends PageModel<HomeData> {
     // The first-load retry ends with the first hide and never comes back.
     this.retryStopped = true
     this.stopRetry()
-  }
-
-  override onUnload(): void {
-    this.stopRetry()
-    this.cancelTimers()
   }
 
   override onTabTap(): void {
@@ -187,24 +183,6 @@ export default class HomePage extends PageModel<HomeData> {
     void this.ctx.nav.open('pages/release/release')
   }
 
-  /** "取消" of the address-book prompt, or a tap on the dimmed area around it. */
-  cancelContacts(): void {
-    this.hideContactsPrompt()
-  }
-
-  /** "确定" of the address-book prompt. */
-  async confirmContacts(): Promise<void> {
-    const { contacts, device } = this.ctx.platform
-    if (device.info().platform === 'ios') {
-      if (contacts.status() === 3) void this.uploadContacts()
-      else void this.permissionDialog()
-      return
-    }
-    const answer = await contacts.request()
-    if (answer === 'granted') void this.uploadContacts()
-    else if (answer === 'denied-for-good') void this.permissionDialog()
-  }
-
   /** The kept batch; one that is not a list of records (an old or damaged store) counts as none. */
   private cached(): Dynamic[] {
     return keptDynamics(this.ctx.store.read('list-cache'))
@@ -251,15 +229,16 @@ export default class HomePage extends PageModel<HomeData> {
 
   private startRetry(): void {
     if (this.retryStopped) return
-    this.data.initTime = this.ctx.platform.timers.setInterval(() => {
-      if (this.data.longList.length > 0) this.stopRetry()
-      else void this.firstLoad()
-    }, FIRST_LOAD_RETRY_MS)
+    this.data.initTime =
+      this.every(() => {
+        if (this.data.longList.length > 0) this.stopRetry()
+        else void this.firstLoad()
+      }, FIRST_LOAD_RETRY_MS) ?? null
   }
 
   private stopRetry(): void {
     if (this.data.initTime === null) return
-    this.ctx.platform.timers.clearInterval(this.data.initTime)
+    this.cancel(this.data.initTime)
     this.data.initTime = null
   }
 
@@ -267,50 +246,5 @@ export default class HomePage extends PageModel<HomeData> {
     const { windowHeight, statusBarHeight } = this.ctx.platform.device.info()
     this.data.winHeight = windowHeight
     this.data.statusBarHeight = statusBarHeight
-  }
-
-  private async askForContacts(): Promise<void> {
-    // Without an address book (most browsers) there is nothing to ask for.
-    if (!this.ctx.platform.contacts.available || this.ctx.store.read('AppUpdateState') === true) return
-    let reply
-    try {
-      reply = await this.ctx.ops.getConcats()
-    } catch {
-      return
-    }
-    const isFill = dataOf(reply, isContactsState)?.isFill
-    if (isFill === true) {
-      this.data.concatStatus = false
-      this.ctx.nav.showTabBar()
-    } else if (isFill === false) {
-      this.data.concatStatus = true
-      this.ctx.nav.hideTabBar()
-      this.measureScreen()
-    }
-  }
-
-  private hideContactsPrompt(): void {
-    this.data.concatStatus = false
-    this.ctx.nav.showTabBar()
-    this.measureScreen()
-  }
-
-  private async permissionDialog(): Promise<void> {
-    const { confirm } = await this.ctx.platform.ui.modal({ title: '温馨提示', content: '您已拒绝通讯录权限，请开启', confirmText: '去设置' })
-    if (confirm) this.ctx.platform.app.openAppSettings()
-    else this.hideContactsPrompt()
-  }
-
-  private async uploadContacts(): Promise<void> {
-    let entries
-    try {
-      entries = await this.ctx.platform.contacts.read()
-    } catch {
-      return
-    }
-    const body = entries.map(({ displayName, phoneNumbers }) => ({ displayName, phoneNumbers }))
-    this.ctx.ops.addConcats(JSON.stringify(body)).catch(() => {})
-    this.hideContactsPrompt()
-    this.ctx.$action({ logTitle: '添加通讯录' })
   }
 }

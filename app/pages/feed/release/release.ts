@@ -1,6 +1,5 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { readRootFontSize } from '../../../base/store'
 import { DraftGuard } from '../../../parts/draftGuard/draftGuard'
 import { dataOf } from '../../../service/envelope'
 import { isPublished, isUploaded, type UserRecord } from '../../../service/records'
@@ -116,16 +115,8 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     await this.measure('card')
   }
 
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   override async onReady(): Promise<void> {
     await Promise.all([this.measure('header'), this.measure('tools'), this.heights.card ? null : this.measure('card')])
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
   }
 
   /** "取消" in the header. */

@@ -1,7 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
-import { readRootFontSize } from '../../../base/store'
 import { dataOf } from '../../../service/envelope'
 import { listAt, recordAt, type Paper } from '../../../service/records'
 import type { KeywordGroup } from '../../../service/api'
@@ -70,7 +69,6 @@ export default class EverydayPage extends PageModel<EverydayData> {
 
   override async onShow(): Promise<void> {
     this.data.time = this.ctx.platform.clock.now()
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     await this.fetchList()
   }
 

@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isServiceId } from '../../../launchLink'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
@@ -92,10 +91,6 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
       return
     }
     void this.load()
-  }
-
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
   }
 
   /** The header's back icon. */

@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isServiceId } from '../../../launchLink'
-import { readRootFontSize } from '../../../base/store'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../../parts/pagedList/pagedList'
 import { dataOf } from '../../../service/envelope'
 import { listAt, recordAt, type PaperRow, type Periodical } from '../../../service/records'
@@ -71,20 +70,12 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
     this.load()
   }
 
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   override async onReady(): Promise<void> {
     let taken = 0
     for (const name of ['periodical-header', 'periodical-separator', 'periodical-heading']) {
       taken += (await this.ctx.platform.device.measure(name))?.height ?? 0
     }
     this.data.listHeight = this.data.winHeight - taken
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
   }
 
   /** The header's back icon. */

@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isServiceId } from '../../../launchLink'
-import { readRootFontSize } from '../../../base/store'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
 import { dataOf } from '../../../service/envelope'
@@ -103,10 +102,6 @@ export default class ProfilePage extends PageModel<ProfileData> {
   /** The retry of "网络不可用". */
   retry(): void {
     void (this.data.ifAuthor ? this.loadAuthorPage() : this.loadUserPage())
-  }
-
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
   }
 
   /** The papers heading carries the editing note on one's own page. */

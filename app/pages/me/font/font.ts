@@ -27,8 +27,8 @@ export default class FontPage extends PageModel<FontData> {
   }
 
   override onLoad(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-    this.data.value = positionOf(this.data.rootFontSize)
+    // The base size itself is read on every show, as on every page that has it.
+    this.data.value = positionOf(readRootFontSize(this.ctx.store))
   }
 
   /** The slider settled on a position. */

@@ -141,7 +141,7 @@ describe('layout', () => {
   it('reads the base font size on every show', async () => {
     const { h, page } = await opened()
     h.store.write('rootFontSize', 19)
-    page.onShow()
+    h.nav.appShown()
     expect(page.data.rootFontSize).toBe(19)
   })
 })

@@ -1,6 +1,5 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { readRootFontSize } from '../../../base/store'
 import { DraftGuard } from '../../../parts/draftGuard/draftGuard'
 
 /** The longest feedback the text area takes. */
@@ -43,17 +42,9 @@ export default class IdeabackPage extends PageModel<IdeabackData> {
     this.layout()
   }
 
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   override async onReady(): Promise<void> {
     this.headerHeight = (await this.ctx.platform.device.measure(HEADER))?.height ?? 0
     this.layout()
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
   }
 
   /** The text area changed; it holds at most 1500 characters. */

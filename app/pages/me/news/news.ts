@@ -2,7 +2,6 @@ import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { dataOf, type Reply } from '../../../service/envelope'
 import { listAt, type MessageRecord } from '../../../service/records'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 
 interface NewsData {
@@ -42,7 +41,6 @@ export default class NewsPage extends PageModel<NewsData> {
   }
 
   override onShow(): Promise<void> {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     return this.init()
   }
 

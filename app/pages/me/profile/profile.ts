@@ -3,7 +3,6 @@ import type { PageContext } from '../../../runtime/context'
 import { dataFrom } from '../../../service/envelope'
 import { recordAt, type UserRecord } from '../../../service/records'
 import { endSession } from '../../../service/session'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { profileRows, type ProfileRow } from './rows'
 
@@ -50,7 +49,6 @@ export default class ProfilePage extends PageModel<ProfileData> {
   }
 
   override onShow(): Promise<void> {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     return this.init()
   }
 

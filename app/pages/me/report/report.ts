@@ -27,10 +27,6 @@ export default class ReportPage extends PageModel<ReportData> {
     this.data.infoId = query.id ?? ''
   }
 
-  override onUnload(): void {
-    this.cancelTimers()
-  }
-
   choose(type: number): void {
     this.data.type = type
   }

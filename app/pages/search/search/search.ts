@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { Author, PaperRow, Periodical } from '../../../service/records'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime, type ViewingState } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { PagedList, FOOTER_IDLE, type FooterState, type StepOutcome } from '../../../parts/pagedList/pagedList'
@@ -121,17 +120,9 @@ export default class SearchPage extends PageModel<SearchData> {
     void this.selectTab(tabOf(query.tab))
   }
 
-  override onShow(): void {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
-  }
-
   override async onReady(): Promise<void> {
     const box = await this.ctx.platform.device.measure('search-box')
     if (box) this.data.search_height = box.height
-  }
-
-  override onUnload(): void {
-    this.cancelTimers()
   }
 
   /** The back icon. */

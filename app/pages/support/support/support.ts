@@ -1,6 +1,5 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { dataOf } from '../../../service/envelope'
 import { isUnreadCount } from '../../../service/records'
@@ -30,7 +29,6 @@ export default class SupportPage extends PageModel<SupportData> {
   }
 
   override async onShow(): Promise<void> {
-    this.data.rootFontSize = readRootFontSize(this.ctx.store)
     await this.refreshUnread()
   }
 
