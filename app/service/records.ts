@@ -10,6 +10,9 @@ export interface PaperReference {
   thesisDate: string
 }
 
+/** One entry of a dynamic's media list (`picSrc`): a picture or a video, by its address. */
+export type MediaItem = { img: string } | { video: string }
+
 /** A user's post (the service's word is trend). */
 export interface Dynamic {
   id: number
@@ -142,9 +145,6 @@ export function listAt<K extends string, T>(key: K): Shape<Record<K, T[]>> {
 export function recordAt<K extends string, T>(key: K): Shape<Record<K, T>> {
   return (data): data is Record<K, T> => isObject(data) && isObject(data[key])
 }
-
-/** An object at all: for replies whose fields the caller reads one by one. */
-export const anObject = <T extends object>(): Shape<T> => (data): data is T => isObject(data)
 
 export const isSignIn: Shape<SignIn> = (data): data is SignIn =>
   isObject(data) && typeof data.token === 'string' && data.token !== '' && (typeof data.userId === 'number' || typeof data.userId === 'string')
