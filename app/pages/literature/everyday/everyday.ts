@@ -2,8 +2,6 @@ import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { readRootFontSize } from '../../../base/store'
-import { dataOf } from '../../../service/envelope'
-import { listAt, recordAt, type Paper } from '../../../service/records'
 import type { KeywordGroup } from '../../../service/api'
 import type { PaperReference } from '../../../service/records'
 import { servicePaper, TodaysPapers } from '../../../parts/paperCache/paperCache'
@@ -22,9 +20,6 @@ interface EverydayData {
   /** No reply came and no list is kept: "网络不可用" with a retry. */
   unavailable: boolean
 }
-
-const isGroups = listAt<'list', KeywordGroup>('list')
-const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 /** The daily tab: for each followed keyword, the newest papers, under today's date. */
 export default class EverydayPage extends PageModel<EverydayData> {
@@ -101,7 +96,7 @@ export default class EverydayPage extends PageModel<EverydayData> {
   private async fetchList(): Promise<void> {
     let groups: { list: KeywordGroup[] } | null
     try {
-      groups = dataOf(await this.ctx.ops.todoList(), isGroups)
+      groups = (await this.ctx.ops.todoList()).data
     } catch {
       this.data.unavailable = !Array.isArray(this.ctx.store.read('everyList-cache'))
       return
@@ -126,7 +121,7 @@ export default class EverydayPage extends PageModel<EverydayData> {
         const id = paperIds(this.data.list).find((paperId) => !asked.has(paperId) && !this.kept.has(paperId))
         if (id === undefined) return
         asked.add(id)
-        const detail = dataOf(await this.ctx.ops.paperDetail(id), isDetail)
+        const detail = (await this.ctx.ops.paperDetail(id)).data
         if (detail) this.kept.listed(id, servicePaper(detail.literatureInfo))
       }
     } catch {

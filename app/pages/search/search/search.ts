@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { dataOf } from '../../../service/envelope'
-import { listAt, type Author, type Dynamic, type PaperRow, type Periodical } from '../../../service/records'
+import type { Author, Dynamic, PaperRow, Periodical } from '../../../service/records'
 import { readRootFontSize } from '../../../base/store'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
@@ -103,9 +102,6 @@ const CARD_LOG: CardLog = {
 const tabOf = (text: string | undefined): TabIndex => (text === '1' || text === '2' || text === '3' ? (Number(text) as TabIndex) : PAPERS)
 
 const isRecord = (value: unknown): value is object => value !== null && typeof value === 'object' && !Array.isArray(value)
-const hasItems = listAt<'item', unknown>('item')
-const hasList = listAt<'list', unknown>('list')
-const hasHotWords = listAt<'item', unknown>('item')
 
 /**
  * The search page: the search box, the start view with the hot words and the history, and the
@@ -443,10 +439,10 @@ export default class SearchPage extends PageModel<SearchData> {
     try {
       if (tab === 0) {
         const { sort, citescore, quoted } = this.data
-        rows = dataOf(await ops.literature(page, { keyWord: text, sort, citescore, quoted }), hasItems)?.item
-      } else if (tab === 1) rows = dataOf(await ops.periodical(page, PERIODICAL_PAGE, { keyword: text }), hasItems)?.item
-      else if (tab === 2) rows = dataOf(await ops.searchAuthorInfo(page, { userName: text }), hasList)?.list
-      else rows = dataOf(await ops.dynamic(page, DYNAMIC_PAGE, { info: text }), hasItems)?.item
+        rows = (await ops.literature(page, { keyWord: text, sort, citescore, quoted })).data?.item
+      } else if (tab === 1) rows = (await ops.periodical(page, PERIODICAL_PAGE, { keyword: text })).data?.item
+      else if (tab === 2) rows = (await ops.searchAuthorInfo(page, { userName: text })).data?.list
+      else rows = (await ops.dynamic(page, DYNAMIC_PAGE, { info: text })).data?.item
     } catch {
       return UNANSWERED
     }
@@ -499,7 +495,7 @@ export default class SearchPage extends PageModel<SearchData> {
       this.showHotWords()
       return
     }
-    const hot = dataOf(reply, hasHotWords)
+    const hot = reply.data
     if (!hot) return
     const list = hotWordsOf(hot.item)
     this.ctx.store.write('recommend-cache', list)
