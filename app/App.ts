@@ -1,8 +1,6 @@
 import type { PushMessage } from './platform/types'
 import type { PageContext } from './runtime/context'
 import { PACKAGE_CHECK_PATH } from './service/api'
-import { dataOf } from './service/envelope'
-import { isUnreadCount } from './service/records'
 import { hasSavedSignIn, testIdentity } from './service/session'
 import { launchTarget } from './launchLink'
 import { REQUEST_TIMEOUT_MS } from './service/request'
@@ -82,7 +80,7 @@ export class App {
           nav.clearDot(UNREAD_TAB)
           return
         }
-        const n = Number(dataOf(reply, isUnreadCount)?.noReadMsgNum)
+        const n = Number(reply.data?.noReadMsgNum)
         if (n > 0) {
           nav.setDot(UNREAD_TAB)
           store.write('noReadNum-cache', n)

@@ -10,7 +10,7 @@ describe('the first session after signing in', () => {
   it('should light the messages tab dot for a new comment without a restart', async () => {
     const owner = await signedInElsewhere(DEMO_ACCOUNT.phone, 'e2e-first-session-owner')
     await readAll(owner)
-    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).body.data.tidings
+    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).data!.tidings
 
     // A fresh browser: the start finds no saved sign-in, so only the sign-in can start the listening.
     const { page, close } = await openPhone()

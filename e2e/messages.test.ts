@@ -18,12 +18,12 @@ describe('messages in the browser', () => {
     await readAll(owner)
     // The one with the most pictures, so that its comments start below the fold.
     const pictures = (picSrc = '') => (JSON.parse(picSrc || '[]') as unknown[]).length
-    const dynamic = (await owner.profileDyanmic(1, 10, -1)).body.data.tidings.toSorted((a, b) => pictures(b.picSrc) - pictures(a.picSrc))[0]
+    const dynamic = (await owner.profileDyanmic(1, 10, -1)).data!.tidings.toSorted((a, b) => pictures(b.picSrc) - pictures(a.picSrc))[0]
     expect(pictures(dynamic!.picSrc)).toBeGreaterThanOrEqual(2)
     const own = await owner.common({ trendsId: dynamic!.id, parentCommentId: 0, commentContent: '实验数据我放在附录了' })
     expect(own.body.code).toBe(20000)
     const writer = await signedInElsewhere('13800000002', 'e2e-messages-writer')
-    const writerName = (await writer.profile()).body.data.user.nickName
+    const writerName = (await writer.profile()).data!.user.nickName
 
     const { page, close } = await openPhone()
     try {

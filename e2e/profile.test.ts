@@ -23,10 +23,10 @@ async function back(page: Page, name: string) {
 describe('the profile tab in the browser', () => {
   it('should change the nickname in place, open each personal list, and sign out', async () => {
     const ops = await signedInElsewhere(ACCOUNT.phone, 'e2e-profile')
-    const original = (await ops.profile()).body.data.user.nickName
-    const collections = (await ops.profileColl(1)).body.data
-    const ownTotal = (await ops.profileDyanmic(1, 10, -1)).body.data.total ?? 0
-    const history = (await ops.profilehistory(1)).body.data
+    const original = (await ops.profile()).data!.user.nickName
+    const collections = (await ops.profileColl(1)).data!
+    const ownTotal = Number((await ops.profileDyanmic(1, 10, -1)).data!.total ?? 0)
+    const history = (await ops.profilehistory(1)).data!
     expect(ownTotal).toBeGreaterThan(10)
 
     const { page, close } = await openPhone()
@@ -59,7 +59,7 @@ describe('the profile tab in the browser', () => {
       expect(((await (await saved).json()) as { code: number }).code).toBe(20000)
       await page.getByText('修改成功').waitFor({ state: 'visible' })
       await expect.poll(() => nickname.textContent()).toBe(renamed)
-      expect((await ops.profile()).body.data.user.nickName).toBe(renamed)
+      expect((await ops.profile()).data!.user.nickName).toBe(renamed)
 
       // The collections: as many cards as the first page holds; un-collecting one takes it off.
       const coll = await openRow(page, 0, 'pagesA/profileColl/profileColl')

@@ -10,7 +10,7 @@ describe('push in the browser', () => {
     const unread = ((await owner.news()).body.data as { msg: { msgId: number; trendsId: number; isRead: number }[] }).msg.filter((m) => m.isRead === 0)
     for (const m of unread) await owner.newsJump(m.trendsId, m.msgId)
     expect((await owner.noRead()).body.data).toEqual({ noReadMsgNum: 0 })
-    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).body.data.tidings
+    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).data!.tidings
 
     const { page, close } = await openPhone()
     try {

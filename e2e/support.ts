@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { createOperations, type Operations } from '../app/service/api'
-import { toEnvelope, type ApiFn, type Reply } from '../app/service/envelope'
+import { toReply, type ApiFn } from '../app/service/envelope'
 import { chromiumPath } from './chromium'
 import { credentialsSealed } from './credentials'
 
@@ -69,21 +69,21 @@ export async function openSearch(page: Page): Promise<Locator> {
 /** The app's operations over HTTP from the test, signed in as a demo account on a device of its own. */
 export async function signedInElsewhere(phone: string, clientid: string): Promise<Operations> {
   let token = ''
-  const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
+  const api: ApiFn = async (path: string, method = 'GET', data: object | string = {}) => {
     const body = method === 'GET' ? undefined : JSON.stringify(data)
     const res = await fetch(`${appUrl()}/api105${path}`, { method, body, headers: { 'content-type': 'application/json', authorization: token } })
-    return { statusCode: res.status, headers: {}, body: toEnvelope(await res.json()) } as Reply<T>
+    return toReply(res.status, {}, await res.json())
   }
   const ops = createOperations(api)
   const reply = await ops.login({ phoneNumber: phone, os: '100', password: DEMO_ACCOUNT.password, phoneInfo: JSON.stringify({ platform: 'web', pushClientInfo: { clientid } }) })
   expect(reply.body.code, reply.body.message).toBe(20000)
-  token = reply.body.data.token
+  token = reply.data!.token
   return ops
 }
 
 /** Marks every unread notice of `owner` read, so a test starts from none. */
 export async function readAll(owner: Operations): Promise<void> {
-  for (const m of (await owner.news()).body.data.msg.filter((m) => m.isRead === 0)) await owner.newsJump(m.trendsId, m.msgId)
+  for (const m of (await owner.news()).data!.msg.filter((m) => m.isRead === 0)) await owner.newsJump(m.trendsId, m.msgId)
 }
 
 /** A finger swipes the page's list up to its end, three times over. */

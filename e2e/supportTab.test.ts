@@ -26,7 +26,7 @@ describe('support tab in the browser', () => {
   it('should show the unread badge and the tab dot, and clear both once the messages are read', async () => {
     const owner = await signedInElsewhere(DEMO_ACCOUNT.phone, 'e2e-support-owner')
     await readAll(owner)
-    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).body.data.tidings
+    const [dynamic] = (await owner.profileDyanmic(1, 1, -1)).data!.tidings
     const writer = await signedInElsewhere('13800000002', 'e2e-support-writer')
     for (const text of ['支持页的第一条评论', '支持页的第二条评论']) {
       expect((await writer.common({ trendsId: dynamic!.id, parentCommentId: 0, commentContent: text })).body.code).toBe(20000)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fromAddress, toAddress } from './address'
-import type { Route } from './routes'
+import { routes, settingsOf, type Route } from './routes'
 
 const every = () => true
 
@@ -32,11 +32,23 @@ describe('page addresses', () => {
     ['a path-like id', '#/pages/dynamicDetail/dynamicDetail?id=..%2F..%2Fapp%2Fuser%2FcloseAccount'],
     ['a non-numeric author id', '#/pagesA/profilePage/profilePage?authorId=abc'],
     ['a message id with a slash', '#/pagesA/detail/detail?trendsId=1&msgId=1%2F2'],
+    ['a non-numeric dynamic id of a notice', '#/pagesA/detail/detail?trendsId=abc&msgId=1'],
     ['a repeated key', '#/pages/dynamicDetail/dynamicDetail?id=1&id=2'],
     ['a pair without "="', '#/pages/dynamicDetail/dynamicDetail?id'],
     ['broken encoding', '#/pages/release/release?obj=%E0%A4%A'],
   ])('should open nothing for %s', (_name, hash) => {
     const opens = (route: Route) => route !== 'pagesB/AI/AI'
     expect(fromAddress(hash, opens)).toBeNull()
+  })
+})
+
+describe('the id keys of the route table', () => {
+  const idKeys = (route: Route) => settingsOf(route).idKeys ?? []
+  const cases = (Object.keys(routes) as Route[]).flatMap((route) => idKeys(route).map((key) => [route, key] as const))
+
+  it.each(cases)('should open %s with ids of digits and nothing with %s=abc', (route, key) => {
+    const query = Object.fromEntries(idKeys(route).map((k) => [k, '12']))
+    expect(fromAddress(toAddress({ route, query }), every)).toEqual({ route, query })
+    expect(fromAddress(toAddress({ route, query: { ...query, [key]: 'abc' } }), every)).toBeNull()
   })
 })

@@ -3,7 +3,7 @@
 
 import { isServiceId } from '../launchLink'
 import type { Query } from './page'
-import { isRoute, type Route } from './routes'
+import { isRoute, settingsOf, type Route } from './routes'
 
 export interface PageAddress {
   route: Route
@@ -15,13 +15,11 @@ export function toAddress({ route, query }: { route: Route; query: Query }): str
   return `#/${route}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`
 }
 
-/** Query keys that carry a service id wherever a route reads them. */
-const ID_KEYS = ['id', 'authorId', 'trendsId', 'msgId']
-
 /**
  * The page an address opened from outside names, or null: it must be a route of the table that
- * `opens` accepts, read from well-formed encoding, with every id of the service's form. Whoever
- * wrote the address chose all of it, so anything else opens nothing and sends nothing.
+ * `opens` accepts, read from well-formed encoding, with every id key the route declares of the
+ * service's form. Whoever wrote the address chose all of it, so anything else opens nothing and
+ * sends nothing.
  */
 export function fromAddress(hash: string, opens: (route: Route) => boolean): PageAddress | null {
   if (!hash.startsWith('#/')) return null
@@ -46,7 +44,8 @@ export function fromAddress(hash: string, opens: (route: Route) => boolean): Pag
       pairs.set(key, value)
     }
   }
-  if (ID_KEYS.some((key) => pairs.has(key) && !isServiceId(pairs.get(key)!))) return null
+  const idKeys = settingsOf(route).idKeys ?? []
+  if (idKeys.some((key) => pairs.has(key) && !isServiceId(pairs.get(key)!))) return null
   // Own properties only: a key such as "__proto__" stays a key.
   return { route, query: Object.fromEntries(pairs) }
 }

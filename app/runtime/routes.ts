@@ -1,4 +1,5 @@
-// The fixed route table: every screen of the app, its window settings and its tab index.
+// The fixed route table: every screen of the app, its window settings, its tab index and the
+// query keys it reads as service ids.
 
 export interface RouteSettings {
   /** Text of the system title bar; empty where the page sets it or shows none. */
@@ -9,6 +10,8 @@ export interface RouteSettings {
   titleBar: boolean
   /** Whether the window shrinks with the soft keyboard. */
   keyboardResize?: boolean
+  /** Query keys the page reads as service ids: an address from outside with any other form opens nothing. */
+  idKeys?: readonly string[]
 }
 
 export const routes = {
@@ -18,27 +21,27 @@ export const routes = {
   'pages/profile/profile': { title: '我', tab: 3, titleBar: false },
   'pages/news/news': { title: '消息', titleBar: true },
   'pages/font/font': { title: '字体大小', titleBar: true },
-  'pages/dynamicDetail/dynamicDetail': { title: '动态详情', titleBar: true, keyboardResize: true },
-  'pages/paperDetail/paperDetail': { title: '论文详情', titleBar: false },
-  'pages/release/release': { title: '发动态', titleBar: false, keyboardResize: true },
+  'pages/dynamicDetail/dynamicDetail': { title: '动态详情', titleBar: true, keyboardResize: true, idKeys: ['id'] },
+  'pages/paperDetail/paperDetail': { title: '论文详情', titleBar: false, idKeys: ['id'] },
+  'pages/release/release': { title: '发动态', titleBar: false, keyboardResize: true, idKeys: ['id'] },
   'pagesA/profileColl/profileColl': { title: '我的收藏', titleBar: true },
   'pagesA/profileDynamic/profileDynamic': { title: '我的动态', titleBar: true },
   'pagesA/profileHistory/profileHistory': { title: '浏览历史', titleBar: true },
-  'pagesA/detail/detail': { title: '动态详情', titleBar: true, keyboardResize: true },
-  'pagesA/webview/webview': { title: '阅读', titleBar: true },
+  'pagesA/detail/detail': { title: '动态详情', titleBar: true, keyboardResize: true, idKeys: ['trendsId', 'msgId'] },
+  'pagesA/webview/webview': { title: '阅读', titleBar: true, idKeys: ['id'] },
   'pagesA/login/login': { title: '', titleBar: true },
   'pagesA/reg/reg': { title: '', titleBar: true },
   'pagesA/search/search': { title: '搜索', titleBar: false, keyboardResize: true },
   'pagesA/setPage/setPage': { title: '设置', titleBar: true, keyboardResize: true },
   'pagesA/ClaimPaper/ClaimPaper': { title: '认领论文', titleBar: false },
-  'pagesA/profilePage/profilePage': { title: '个人主页', titleBar: false },
-  'pagesA/confimPage/confimPage': { title: '确认信息', titleBar: false },
+  'pagesA/profilePage/profilePage': { title: '个人主页', titleBar: false, idKeys: ['authorId', 'id'] },
+  'pagesA/confimPage/confimPage': { title: '确认信息', titleBar: false, idKeys: ['id'] },
   'pagesB/avatar/avatar': { title: '头像设置 ', titleBar: true },
   'pagesB/html/html': { title: '', titleBar: true },
   'pagesB/ideaback/ideaback': { title: '意见反馈', titleBar: false, keyboardResize: true },
   'pagesB/resetPsd/resetPsd': { title: '重置密码', titleBar: true },
-  'pagesB/report/report': { title: '举报', titleBar: true },
-  'pagesB/periodicalPage/periodicalPage': { title: '期刊主页', titleBar: false },
+  'pagesB/report/report': { title: '举报', titleBar: true, idKeys: ['id'] },
+  'pagesB/periodicalPage/periodicalPage': { title: '期刊主页', titleBar: false, idKeys: ['id'] },
   'pagesB/choicePage/choicePage': { title: '', titleBar: false },
   'pagesB/science/science': { title: '科学软硬件定制', titleBar: false },
   'pagesB/subscribe/subscribe': { title: '预约成功', titleBar: false },

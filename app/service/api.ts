@@ -1,5 +1,28 @@
-import type { ApiFn, Reply } from './envelope'
-import type { Author, CommentRecord, Dynamic, KeywordRecord, MessageRecord, Paper, PaperReference, PaperRow, Periodical, SignIn, UserExtendInfo, UserRecord } from './records'
+import type { HttpMethod } from '../platform/types'
+import { readAs, type ApiFn, type Reply, type Shape } from './envelope'
+import {
+  isAuthorDetail,
+  isContactsState,
+  isPublished,
+  isSignIn,
+  isTranslation,
+  isUnreadCount,
+  isUploaded,
+  listAt,
+  listPageAt,
+  recordAt,
+  type Author,
+  type CommentRecord,
+  type Dynamic,
+  type KeywordRecord,
+  type MessageRecord,
+  type Paper,
+  type PaperReference,
+  type PaperRow,
+  type Periodical,
+  type UserExtendInfo,
+  type UserRecord,
+} from './records'
 
 type Id = string | number
 
@@ -29,63 +52,65 @@ export interface KeywordGroup {
 
 /**
  * The service's named operations: the only code that knows a path. Each returns the reply of
- * `api` unchanged, typed with the form of its `data` on success; callers read it through
- * `dataOf` (./envelope), which tests the code and the form.
+ * `api` whole, with its `data` read in the form the operation declares (null on any other code
+ * or form), so a caller tests `code` or takes `data` and never restates the form.
  */
 export function createOperations(api: ApiFn) {
+  const call = <T>(shape: Shape<T>, path: string, method?: HttpMethod, body?: object | string): Promise<Reply<T>> =>
+    api(path, method, body).then(readAs(shape))
   // Operations with path parameters are async, so a refused parameter rejects like a request
   // without reply: nothing is sent.
   return {
-    login: (body: object) => api<SignIn>('/login', 'POST', body),
-    homelist: async (size: number, fresh: 0 | 1) => api<{ list: Dynamic[] }>(path`/user/trend/recommend/${size}/${fresh}`),
-    dynamicDetail: async (id: Id) => api<{ list: Dynamic }>(path`/user/trend/${id}`),
-    isCcollect: async (id: Id) => api<unknown>(path`/user/trend/collect/${id}`, 'PUT'),
-    paperDetail: async (id: Id) => api<{ literatureInfo: Paper }>(path`/user/literature/${id}/1/10`),
-    news: () => api<{ msg: MessageRecord[] }>('/user/msg'),
-    profile: () => api<{ user: UserRecord }>('/getInfo'),
-    profileColl: async (page: number) => api<{ list: Dynamic[]; total?: number }>(path`/user/trend/collectList/${page}/10`),
-    profileDyanmic: async (page: number, size: number, user: Id) => api<{ tidings: Dynamic[]; total?: number }>(path`/user/trend/tidings/${page}/${size}/${user}`),
-    profilehistory: async (page: number) => api<{ history: Dynamic[]; total?: number }>(path`/user/trend/history/${page}/10`),
-    commonList: async (id: Id) => api<{ comment: CommentRecord[] }>(path`/user/comment/${id}`),
-    common: (body: object) => api<unknown>('/user/comment', 'POST', body),
-    sendDynamic: (body: object) => api<{ id: number }>('/user/trend/add', 'POST', body),
-    newsJump: async (trendsId: Id, msgId: Id) => api<{ list: Dynamic }>(path`/user/msg/${trendsId}/${msgId}`),
-    action: (body: object) => api<unknown>(ACTION_LOG_PATH, 'POST', body),
-    todoList: () => api<{ list: KeywordGroup[] }>('/user/keywords/todoList'),
-    keywords: () => api<{ list: KeywordRecord[] }>('/user/keywords'),
-    addOrUpdate: (body: object) => api<unknown>('/user/keywords/addOrUpdate', 'POST', body),
-    delKey: async (id: Id) => api<unknown>(path`/user/keywords/del/${id}`, 'DELETE'),
-    captcha: async (phone: string) => api<unknown>(path`/captcha/${phone}`),
-    reg: (body: object) => api<SignIn>('/reg', 'POST', body),
-    searchAuthorInfo: async (page: number, body: object) => api<{ list: Author[] }>(path`/user/literature/searchAuthorInfo/${page}/20`, 'POST', body),
-    searchAuthor: async (id: Id) => api<{ list: Author[] }>(path`/user/literature/searchAuthor/${id}`),
-    searchThesisInfo: async (id: Id, count: number) => api<{ title: PaperRow[] }>(path`/user/literature/searchThesisInfo/${id}/${count}`),
-    userinfo: (body: object) => api<unknown>('/app/user/userInfo', 'POST', body),
-    info: async (id: Id) => api<{ userExtendInfo: UserExtendInfo }>(path`/app/userextendinfo/info/${id}`),
-    isFillInfo: () => api<unknown>('/app/user/isFillInfo'),
+    login: (body: object) => call(isSignIn, '/login', 'POST', body),
+    homelist: async (size: number, fresh: 0 | 1) => call(listAt<'list', Dynamic>('list'), path`/user/trend/recommend/${size}/${fresh}`),
+    dynamicDetail: async (id: Id) => call(recordAt<'list', Dynamic>('list'), path`/user/trend/${id}`),
+    isCcollect: async (id: Id) => api(path`/user/trend/collect/${id}`, 'PUT'),
+    paperDetail: async (id: Id) => call(recordAt<'literatureInfo', Paper>('literatureInfo'), path`/user/literature/${id}/1/10`),
+    news: () => call(listAt<'msg', MessageRecord>('msg'), '/user/msg'),
+    profile: () => call(recordAt<'user', UserRecord>('user'), '/getInfo'),
+    profileColl: async (page: number) => call(listPageAt('list'), path`/user/trend/collectList/${page}/10`),
+    profileDyanmic: async (page: number, size: number, user: Id) => call(listPageAt('tidings'), path`/user/trend/tidings/${page}/${size}/${user}`),
+    profilehistory: async (page: number) => call(listPageAt('history'), path`/user/trend/history/${page}/10`),
+    commonList: async (id: Id) => call(listAt<'comment', CommentRecord>('comment'), path`/user/comment/${id}`),
+    common: (body: object) => api('/user/comment', 'POST', body),
+    sendDynamic: (body: object) => call(isPublished, '/user/trend/add', 'POST', body),
+    newsJump: async (trendsId: Id, msgId: Id) => call(recordAt<'list', Dynamic>('list'), path`/user/msg/${trendsId}/${msgId}`),
+    action: (body: object) => api(ACTION_LOG_PATH, 'POST', body),
+    todoList: () => call(listAt<'list', KeywordGroup>('list'), '/user/keywords/todoList'),
+    keywords: () => call(listAt<'list', KeywordRecord>('list'), '/user/keywords'),
+    addOrUpdate: (body: object) => api('/user/keywords/addOrUpdate', 'POST', body),
+    delKey: async (id: Id) => api(path`/user/keywords/del/${id}`, 'DELETE'),
+    captcha: async (phone: string) => api(path`/captcha/${phone}`),
+    reg: (body: object) => call(isSignIn, '/reg', 'POST', body),
+    searchAuthorInfo: async (page: number, body: object) => call(listAt<'list', Author>('list'), path`/user/literature/searchAuthorInfo/${page}/20`, 'POST', body),
+    searchAuthor: async (id: Id) => call(listAt<'list', Author>('list'), path`/user/literature/searchAuthor/${id}`),
+    searchThesisInfo: async (id: Id, count: number) => call(listAt<'title', PaperRow>('title'), path`/user/literature/searchThesisInfo/${id}/${count}`),
+    userinfo: (body: object) => api('/app/user/userInfo', 'POST', body),
+    info: async (id: Id) => call(recordAt<'userExtendInfo', UserExtendInfo>('userExtendInfo'), path`/app/userextendinfo/info/${id}`),
+    isFillInfo: () => api('/app/user/isFillInfo'),
     /** `data.item` is the JSON text of an object whose `dst` holds the translation. */
-    bdTranslate: (text: string) => api<{ item: string }>('/translate/query', 'POST', text),
-    logout: () => api<unknown>('/logout'),
-    feedback: (body: object) => api<unknown>('/user/feedback', 'POST', body),
-    resetCode: async (phone: string) => api<unknown>(path`/reset/${phone}`),
-    resetPsd: (body: object) => api<unknown>('/reset/pwd', 'PUT', body),
-    appReport: (body: object) => api<unknown>('/app/report', 'POST', body),
-    recommendList: () => api<{ item: unknown[] }>('/app/usersearchhot'),
-    periodical: async (page: number, size: number, body: object) => api<{ item: Periodical[] }>(path`/user/literature/periodical/${page}/${size}`, 'POST', body),
-    dynamic: async (page: number, size: number, body: object) => api<{ item: Dynamic[] }>(path`/user/trend/${page}/${size}`, 'POST', body),
-    literature: async (page: number, body: object) => api<{ item: PaperRow[] }>(path`/user/literature/${page}`, 'POST', body),
-    periodicalDetail: async (id: Id) => api<{ item: Periodical }>(path`/user/literature/periodicalDetails/${id}`),
-    periodicalArticle: async (id: Id, page: number, size: number) => api<{ item: PaperRow[] }>(path`/user/literature/personalDetails/${id}/${page}/${size}`),
-    authorDetail: async (id: Id) => api<{ map: Author; list: PaperRow[]; trends: Dynamic[] }>(path`/app/userextendinfo/author/${id}`),
-    getConcats: () => api<{ isFill: boolean }>('/user/contact'),
-    addConcats: (entriesJson: string) => api<unknown>('/user/contact', 'POST', entriesJson),
-    setNickname: (body: object) => api<unknown>('/app/user', 'PUT', body),
-    userMsg: async (kind: 1 | 2) => api<unknown>(path`/user/msg/${kind}`),
-    closeAccount: () => api<unknown>('/app/user/closeAccount'),
-    noRead: () => api<{ noReadMsgNum: number }>('/user/msg/NoReadMsgNum'),
-    upload: (body: object) => api<unknown>('/user/trend/upload', 'POST', body),
-    searchListByTitle: (body: object) => api<unknown>('/user/literature/searchListByTitle', 'POST', body),
-    appReportList: (query: object) => api<unknown>('/app/report', 'GET', query),
+    bdTranslate: (text: string) => call(isTranslation, '/translate/query', 'POST', text),
+    logout: () => api('/logout'),
+    feedback: (body: object) => api('/user/feedback', 'POST', body),
+    resetCode: async (phone: string) => api(path`/reset/${phone}`),
+    resetPsd: (body: object) => api('/reset/pwd', 'PUT', body),
+    appReport: (body: object) => api('/app/report', 'POST', body),
+    recommendList: () => call(listAt<'item', unknown>('item'), '/app/usersearchhot'),
+    periodical: async (page: number, size: number, body: object) => call(listAt<'item', Periodical>('item'), path`/user/literature/periodical/${page}/${size}`, 'POST', body),
+    dynamic: async (page: number, size: number, body: object) => call(listAt<'item', Dynamic>('item'), path`/user/trend/${page}/${size}`, 'POST', body),
+    literature: async (page: number, body: object) => call(listAt<'item', PaperRow>('item'), path`/user/literature/${page}`, 'POST', body),
+    periodicalDetail: async (id: Id) => call(recordAt<'item', Periodical>('item'), path`/user/literature/periodicalDetails/${id}`),
+    periodicalArticle: async (id: Id, page: number, size: number) => call(listAt<'item', PaperRow>('item'), path`/user/literature/personalDetails/${id}/${page}/${size}`),
+    authorDetail: async (id: Id) => call(isAuthorDetail, path`/app/userextendinfo/author/${id}`),
+    getConcats: () => call(isContactsState, '/user/contact'),
+    addConcats: (entriesJson: string) => api('/user/contact', 'POST', entriesJson),
+    setNickname: (body: object) => api('/app/user', 'PUT', body),
+    userMsg: async (kind: 1 | 2) => api(path`/user/msg/${kind}`),
+    closeAccount: () => api('/app/user/closeAccount'),
+    noRead: () => call(isUnreadCount, '/user/msg/NoReadMsgNum'),
+    upload: (body: object) => api('/user/trend/upload', 'POST', body),
+    searchListByTitle: (body: object) => api('/user/literature/searchListByTitle', 'POST', body),
+    appReportList: (query: object) => api('/app/report', 'GET', query),
   }
 }
 
@@ -97,11 +122,12 @@ export const PACKAGE_CHECK_PATH = '/app/package'
 export const ACTION_LOG_PATH = '/user/action/log'
 
 /** The file uploads of the compose page and the avatar page; `data.url` is the stored file. */
-export function createUploads(upload: (path: string, filePath: string) => Promise<Reply<{ url: string }>>) {
+export function createUploads(upload: (path: string, filePath: string) => Promise<Reply>) {
+  const send = (path: string, filePath: string) => upload(path, filePath).then(readAs(isUploaded))
   return {
-    picture: (filePath: string) => upload('/user/trend/upload', filePath),
-    video: (filePath: string) => upload('/user/trend/uploadVideo', filePath),
-    avatar: (filePath: string) => upload('/app/user/avatar', filePath),
+    picture: (filePath: string) => send('/user/trend/upload', filePath),
+    video: (filePath: string) => send('/user/trend/uploadVideo', filePath),
+    avatar: (filePath: string) => send('/app/user/avatar', filePath),
   }
 }
 

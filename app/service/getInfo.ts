@@ -5,8 +5,7 @@ import type { Operations } from './api'
 export function getInfo(ops: Pick<Operations, 'profile'>, store: Store): void {
   ops.profile().then(
     (reply) => {
-      if (reply.body.code !== 20000) return
-      const user = (reply.body.data as { user?: { nickName?: unknown } } | null)?.user
+      const user = reply.data?.user
       if (!user) return
       store.write('user', user)
       store.write('user_name', user.nickName)

@@ -1,6 +1,8 @@
 // The service's records as the app receives them, with the field names the service uses, and the
 // shapes of the replies' `data` that the operations of ./api declare.
 
+import type { Shape } from './envelope'
+
 /** The paper a dynamic is about: the first five fields of the paper record. */
 export interface PaperReference {
   thesisId: number | string
@@ -9,6 +11,9 @@ export interface PaperReference {
   thesisPeriodical: string
   thesisDate: string
 }
+
+/** One entry of a dynamic's media list (`picSrc`): a picture or a video, by its address. */
+export type MediaItem = { img: string } | { video: string }
 
 /** A user's post (the service's word is trend). */
 export interface Dynamic {
@@ -128,9 +133,6 @@ export interface SignIn {
   userId: number | string
 }
 
-/** A test that a reply's `data` has the form an operation declares. */
-export type Shape<T> = (data: unknown) => data is T
-
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** An object whose `key` is a list; the list's records are used as they come. */
@@ -138,13 +140,22 @@ export function listAt<K extends string, T>(key: K): Shape<Record<K, T[]>> {
   return (data): data is Record<K, T[]> => isObject(data) && Array.isArray(data[key])
 }
 
+/** A page of a personal list: the dynamics under `key`, with the `total` the service may add (read by the caller). */
+export function listPageAt<K extends string>(key: K): Shape<Record<K, Dynamic[]> & { total?: unknown }> {
+  return (data): data is Record<K, Dynamic[]> & { total?: unknown } => listAt(key)(data)
+}
+
 /** An object whose `key` is an object. */
 export function recordAt<K extends string, T>(key: K): Shape<Record<K, T>> {
   return (data): data is Record<K, T> => isObject(data) && isObject(data[key])
 }
 
-/** An object at all: for replies whose fields the caller reads one by one. */
-export const anObject = <T extends object>(): Shape<T> => (data): data is T => isObject(data)
+/** The author page's reply: the author, their papers and their dynamics. */
+export const isAuthorDetail: Shape<{ map: Author; list: PaperRow[]; trends: Dynamic[] }> = (data): data is { map: Author; list: PaperRow[]; trends: Dynamic[] } =>
+  recordAt('map')(data) && listAt('list')(data) && listAt('trends')(data)
+
+/** A translation's reply: `item` is the JSON text of the translation record. */
+export const isTranslation: Shape<{ item: string }> = (data): data is { item: string } => isObject(data) && typeof data.item === 'string'
 
 export const isSignIn: Shape<SignIn> = (data): data is SignIn =>
   isObject(data) && typeof data.token === 'string' && data.token !== '' && (typeof data.userId === 'number' || typeof data.userId === 'string')

@@ -1,8 +1,7 @@
-import type { HttpMethod, HttpResponse, Platform } from '../platform/types'
+import type { HttpMethod, Platform } from '../platform/types'
 import type { Store } from '../base/store'
 import { createOperations } from './api'
-import { dataOf, toEnvelope, type ApiFn, type Reply, type RequestOptions } from './envelope'
-import { isSignIn } from './records'
+import { toReply, type ApiFn, type Reply, type RequestOptions } from './envelope'
 import { keepSignIn, loginBody, signInDevice } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -19,7 +18,7 @@ export interface RequestClient {
   api: ApiFn
   loginFn(phoneNumber: string, password: string): void
   /** A file upload to the service with the stored token; resolves with the reply. */
-  upload<T>(path: string, filePath: string): Promise<Reply<T>>
+  upload(path: string, filePath: string): Promise<Reply>
 }
 
 export function createRequestClient(deps: RequestDeps): RequestClient {
@@ -41,10 +40,6 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
 
   const headers = () => ({ 'Content-Type': 'application/json', Authorization: store.text('token') })
 
-  function toReply<T>(response: HttpResponse): Reply<T> {
-    return { statusCode: response.statusCode, headers: response.headers, body: toEnvelope(response.body) as Reply<T>['body'] }
-  }
-
   function handleError(body: unknown): void {
     if (body === null || typeof body !== 'object') return
     const { code, status } = body as { code?: unknown; status?: unknown }
@@ -58,7 +53,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   }
 
   // An operation without a body passes no data: DELETE and the bodiless PUT send none.
-  const api: ApiFn = async <T>(path: string, method: HttpMethod = 'GET', data?: object | string, options: RequestOptions = {}) => {
+  const api: ApiFn = async (path: string, method: HttpMethod = 'GET', data?: object | string, options: RequestOptions = {}) => {
     const showError = options.showError ?? true
     let url = deps.baseUrl + path
     let body: string | undefined
@@ -69,7 +64,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     const success = isObject(response.body) && response.body.success === true
     if (success) platform.ui.hideLoading()
     else if (showError) handleError(response.body)
-    return toReply<T>(response)
+    return toReply(response.statusCode, response.headers, response.body)
   }
 
   // The re-login's own request skips the 401 handling, so a refused re-login cannot start another.
@@ -81,14 +76,13 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     if (!device) return
     quietOperations.login(loginBody(phoneNumber, password, device)).then(
       (reply) => {
-        const signIn = dataOf(reply, isSignIn)
-        if (signIn) keepSignIn(store, signIn)
+        if (reply.data) keepSignIn(store, reply.data)
       },
       () => {},
     )
   }
 
-  async function upload<T>(path: string, filePath: string): Promise<Reply<T>> {
+  async function upload(path: string, filePath: string): Promise<Reply> {
     const response = await inSession(platform.http.upload({
       url: deps.baseUrl + path,
       filePath,
@@ -96,7 +90,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       headers: { Authorization: store.text('token') },
       timeoutMs: REQUEST_TIMEOUT_MS,
     }))
-    return toReply<T>(response)
+    return toReply(response.statusCode, response.headers, response.body)
   }
 
   return { api, loginFn, upload }

@@ -77,11 +77,11 @@ describe('demo articles', () => {
     expect(Object.keys(texts).sort()).toEqual([...ids].sort())
     expect(texts['introduction-h']).toBe('1. 引言')
 
-    const paper = (await ops.paperDetail(id)).body.data.literatureInfo
+    const paper = (await ops.paperDetail(id)).data!.literatureInfo
     const title = await ops.bdTranslate(paper.thesisTitle)
-    expect(texts.title).toBe((JSON.parse(title.body.data.item) as { dst: string }).dst)
+    expect(texts.title).toBe((JSON.parse(title.data!.item) as { dst: string }).dst)
     const abstract = await ops.bdTranslate(String(paper.thesisAbstract).split('©')[0])
-    expect(texts.abstract).toBe((JSON.parse(abstract.body.data.item) as { dst: string }).dst)
+    expect(texts.abstract).toBe((JSON.parse(abstract.data!.item) as { dst: string }).dst)
   })
 
   it('serves the translation script as JavaScript that the reader frame may load', async () => {
@@ -105,7 +105,7 @@ describe('demo articles', () => {
     // A few at a time, so the run stays short without flooding the service.
     for (let start = 0; start < papers.length; start += 16) {
       await Promise.all(papers.slice(start, start + 16).map(async (paper) => {
-        const address = String((await ops.paperDetail(paper.id)).body.data.literatureInfo.thesisUrl)
+        const address = String((await ops.paperDetail(paper.id)).data!.literatureInfo.thesisUrl)
         if (/^https:\/\/(doi\.org\/10\.|arxiv\.org\/abs\/)/.test(address)) {
           publicPages += 1
         } else if (address !== `${service.base}/articles/${paper.id}`) {
@@ -126,41 +126,41 @@ describe('demo articles', () => {
 describe('periodicals', () => {
   it('gives journals a cover served by the service and others none', async () => {
     const journal = await ops.periodicalDetail(1)
-    expect(journal.body.data.item.cover_image).toBe(`${service.base}/covers/1.svg`)
-    const cover = await fetch(String(journal.body.data.item.cover_image))
+    expect(journal.data!.item.cover_image).toBe(`${service.base}/covers/1.svg`)
+    const cover = await fetch(String(journal.data!.item.cover_image))
     expect(cover.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
     expect(await cover.text()).toContain('>Nature</tspan>')
 
     const proceedings = service.db().prepare("SELECT id FROM periodicals WHERE type <> 'Journal' LIMIT 1").pluck().get() as number
-    expect((await ops.periodicalDetail(proceedings)).body.data.item.cover_image).toBe('')
+    expect((await ops.periodicalDetail(proceedings)).data!.item.cover_image).toBe('')
     for (const file of [`${proceedings}.svg`, '99999.svg', '1.png', 'x.svg']) expect((await fetch(`${service.base}/covers/${file}`)).status).toBe(404)
 
     const found = await ops.periodical(0, 10, { keyword: 'Nature' })
-    expect(found.body.data.item.find((row) => row.source_id === 1)?.cover_image).toBe(`${service.base}/covers/1.svg`)
+    expect(found.data!.item.find((row) => row.source_id === 1)?.cover_image).toBe(`${service.base}/covers/1.svg`)
   })
 
   it('pages a periodical\'s articles from 0 until an empty page, with its impact factor and counts', async () => {
-    const detail = (await ops.periodicalDetail(1)).body.data.item
+    const detail = (await ops.periodicalDetail(1)).data!.item
     expect(detail).toMatchObject({ title: 'Nature', citescore: 90.2 })
     const seen: number[] = []
     let page = 0
     for (;; page += 1) {
       const reply = await ops.periodicalArticle(1, page, 10)
       expect(reply.body.code).toBe(20000)
-      const rows = reply.body.data.item
+      const rows = reply.data!.item
       seen.push(...rows.map((row) => Number(row.id)))
       if (rows.length < 10) break
     }
     expect(new Set(seen).size).toBe(seen.length)
     expect(seen.length).toBe(detail.scholarly_output)
     expect(seen.length).toBeGreaterThan(10)
-    expect((await ops.periodicalArticle(1, page + 1, 10)).body.data.item).toEqual([])
+    expect((await ops.periodicalArticle(1, page + 1, 10)).data!.item).toEqual([])
   })
 })
 
 describe('home pages', () => {
   it('gives an author the record, papers and dynamics of the author page', async () => {
-    const author = (await ops.authorDetail(3)).body.data
+    const author = (await ops.authorDetail(3)).data!
     expect(author.map).toMatchObject({ id: 3, name: expect.any(String), organization_name: expect.stringMatching(/\S/) })
     expect(author.map.h_index).toBeGreaterThan(0)
     expect(author.list.length).toBe(author.map.doc_count)
@@ -170,7 +170,7 @@ describe('home pages', () => {
   it.each([0, 1, 2])('fills the home page and the personal lists of demo account %i', async (index) => {
     const phone = `1380000000${index + 1}`
     const own = service.client((await service.login(phone, service.config.demoPasswords[index])).token).ops
-    const profile = (await own.info(-1)).body.data.userExtendInfo
+    const profile = (await own.info(-1)).data!.userExtendInfo
     expect(JSON.parse(String(profile.userShowSet))).toEqual({ baseinfo: true, paperinfo: true })
     const authorId = String(profile.scienceUserId)
     const [author, papers, dynamics] = await Promise.all([
@@ -178,13 +178,13 @@ describe('home pages', () => {
       own.searchThesisInfo(authorId, 3),
       own.profileDyanmic(1, 3, -1),
     ])
-    expect(author.body.data.list[0]).toMatchObject({ name: profile.scienceName, organization_name: profile.organizationName })
-    expect(papers.body.data.title).toHaveLength(3)
-    expect(dynamics.body.data.tidings).toHaveLength(3)
-    expect((await own.profileColl(1)).body.data.list.length).toBeGreaterThanOrEqual(8)
-    expect((await own.profilehistory(1)).body.data.history).toHaveLength(10)
+    expect(author.data!.list[0]).toMatchObject({ name: profile.scienceName, organization_name: profile.organizationName })
+    expect(papers.data!.title).toHaveLength(3)
+    expect(dynamics.data!.tidings).toHaveLength(3)
+    expect((await own.profileColl(1)).data!.list.length).toBeGreaterThanOrEqual(8)
+    expect((await own.profilehistory(1)).data!.history).toHaveLength(10)
 
-    const daily = (await own.todoList()).body.data.list
+    const daily = (await own.todoList()).data!.list
     expect(daily.length).toBeGreaterThan(0)
     for (const group of daily) {
       expect(group.voList.length).toBeGreaterThan(0)

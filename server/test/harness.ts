@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { createOperations } from '../../app/service/api'
-import { toEnvelope, type ApiFn, type Reply } from '../../app/service/envelope'
+import { readAs, toEnvelope, toReply, type ApiFn, type Reply } from '../../app/service/envelope'
 import { buildServer } from '../app'
 import { readConfig, type ServerConfig } from '../config'
 import { ROOMY_LIMITS } from '../limits'
@@ -62,7 +62,7 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
 
   const client = (initial = '') => {
     let token = initial
-    const api: ApiFn = async <T,>(path: string, method = 'GET', data: object | string = {}) => {
+    const api: ApiFn = async (path: string, method = 'GET', data: object | string = {}) => {
       let url = `${base}/api105${path}`
       let body: string | undefined
       if (method === 'GET') {
@@ -75,11 +75,11 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
       try {
         parsed = JSON.parse(text)
       } catch {
-        // not JSON: toEnvelope reports it
+        // not JSON: toReply reports it
       }
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k] = v))
-      return { statusCode: res.status, headers, body: toEnvelope(parsed) } as Reply<T>
+      return toReply(res.status, headers, parsed)
     }
     return { ops: createOperations(api), api, setToken: (t: string) => (token = t) }
   }
@@ -93,7 +93,8 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
     return r.body.data as { token: string; userId: number }
   }
 
-  const pushTicket = (clientid: string, token: string) => client(token).api<{ ticket: string }>(`/push/ticket/${encodeURIComponent(clientid)}`, 'POST')
+  const isTicket = (data: unknown): data is { ticket: string } => typeof (data as { ticket?: unknown } | null)?.ticket === 'string'
+  const pushTicket = (clientid: string, token: string) => client(token).api(`/push/ticket/${encodeURIComponent(clientid)}`, 'POST').then(readAs(isTicket))
 
   return {
     app,
@@ -120,7 +121,7 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
       if (ticket.body.code !== 20000) throw new Error(`push ticket refused: ${ticket.body.message}`)
       const abort = new AbortController()
       streams.add(abort)
-      const query = new URLSearchParams({ ticket: ticket.body.data.ticket })
+      const query = new URLSearchParams({ ticket: ticket.data!.ticket })
       const res = await fetch(`${base}/api105/push/stream/${encodeURIComponent(clientid)}?${query}`, { signal: abort.signal })
       if (res.status !== 200 || !res.body) throw new Error(`push stream answered ${res.status}`)
       const messages: PushMessage[] = []

@@ -33,7 +33,7 @@ async function tryStream(service: Service, clientid: string, query = '') {
 async function ticketOf(clientid: string, token: string): Promise<string> {
   const r = await svc.pushTicket(clientid, token)
   expect(r.body.code, r.body.message).toBe(20000)
-  return r.body.data.ticket
+  return r.data!.ticket
 }
 
 const comment = (token: string, trendsId: number, text: string) => svc.client(token).ops.common({ trendsId, parentCommentId: 0, commentContent: text })
@@ -145,7 +145,7 @@ describe('push stream ceilings', () => {
       const me = await capped.register('13900000105', 'cap-1')
       const second = await capped.login('13900000105', 'abc_12345', 'cap-2')
       const third = await capped.login('13900000105', 'abc_12345', 'cap-3')
-      const ticket = async (id: string, token: string) => (await capped.pushTicket(id, token)).body.data.ticket
+      const ticket = async (id: string, token: string) => (await capped.pushTicket(id, token)).data!.ticket
       const a = await capped.pushStream('cap-1', me.token)
       await capped.pushStream('cap-1', me.token)
       const perDevice = await tryStream(capped, 'cap-1', `?ticket=${await ticket('cap-1', me.token)}`)
@@ -187,7 +187,7 @@ describe('streams per account and per address', () => {
     try {
       const me = await capped.register('13900000106', 'mine-0')
       const other = await capped.register('13900000107', 'theirs')
-      const ticket = async (id: string, token: string) => (await capped.pushTicket(id, token)).body.data.ticket
+      const ticket = async (id: string, token: string) => (await capped.pushTicket(id, token)).data!.ticket
       const mine = []
       for (let i = 1; i <= 4; i++) mine.push(await streamFrom(capped, '127.0.0.1', `made-up-${i}`, await ticket(`made-up-${i}`, me.token)))
       expect(mine.map((s) => s.status)).toEqual([200, 200, 200, 200])
@@ -207,7 +207,7 @@ describe('streams per account and per address', () => {
     const capped = await startService({ seedOnStart: false, pushStreamsPerSource: 2 })
     try {
       const users = [await capped.register('13900000108', 'src-a'), await capped.register('13900000109', 'src-b'), await capped.register('13900000110', 'src-c')]
-      const ticket = async (i: number) => (await capped.pushTicket(`src-${'abc'[i]}`, users[i]!.token)).body.data.ticket
+      const ticket = async (i: number) => (await capped.pushTicket(`src-${'abc'[i]}`, users[i]!.token)).data!.ticket
       const a = await streamFrom(capped, '127.0.0.2', 'src-a', await ticket(0))
       const b = await streamFrom(capped, '127.0.0.2', 'src-b', await ticket(1))
       const refused = await tryFrom(capped, '127.0.0.2', 'src-c', await ticket(2))

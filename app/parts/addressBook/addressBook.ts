@@ -1,6 +1,4 @@
 import type { PageContext } from '../../runtime/context'
-import { dataOf } from '../../service/envelope'
-import { isContactsState } from '../../service/records'
 
 /** The page's field the prompt drives. */
 export interface AddressBookState {
@@ -36,7 +34,7 @@ export class AddressBookPrompt {
     } catch {
       return
     }
-    const isFill = dataOf(reply, isContactsState)?.isFill
+    const isFill = reply.data?.isFill
     if (isFill === true) {
       this.state.concatStatus = false
       this.ctx.nav.showTabBar()

@@ -1,11 +1,9 @@
 // The shaping of a dynamic's card: its media list, tiles, text and letter badge.
 
-import type { Dynamic, PaperReference } from '../../service/records'
+import type { Dynamic, MediaItem, PaperReference } from '../../service/records'
 
 /** A dynamic whose fields may still be absent: the detail pages hold one before it has loaded. */
 export type PartialDynamic = Partial<Omit<Dynamic, 'userLiteratureVo'>> & { userLiteratureVo?: Partial<PaperReference> | null }
-
-export type MediaItem = { img: string } | { video: string }
 
 /**
  * The media list of `picSrc`, or null when it fails the test: empty, without a "{" or a double

@@ -5,8 +5,8 @@
 
 import type { PageContext } from '../../runtime/context'
 import type { PagePart } from '../../runtime/page'
-import { dataOf, type Reply } from '../../service/envelope'
-import { listAt, recordAt, type CommentRecord, type Dynamic } from '../../service/records'
+import type { Reply } from '../../service/envelope'
+import { type CommentRecord, type Dynamic } from '../../service/records'
 import { richTextStyles, stripTags, type RichTextStyles } from './richText'
 import { ViewingTime, type ViewingEntry } from '../viewingTime/viewingTime'
 import { SharePanel, type SharedItem } from '../sharePanel/sharePanel'
@@ -148,7 +148,7 @@ export class DynamicWithComments implements PagePart {
       return false
     }
     this.answered('dynamic', true)
-    const data = dataOf(reply, recordAt<'list', Dynamic>('list'))
+    const data = reply.data
     if (!data) return false
     this.data.obj = data.list
     this.ctx.records.received([this.data.obj])
@@ -164,7 +164,7 @@ export class DynamicWithComments implements PagePart {
       return
     }
     this.answered('comments', true)
-    const data = dataOf(reply, listAt<'comment', CommentRecord>('comment'))
+    const data = reply.data
     if (!data) return
     this.data.list = data.comment
     this.data.total = data.comment.length

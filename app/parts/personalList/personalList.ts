@@ -6,8 +6,8 @@
 import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
 import type { Operations } from '../../service/api'
-import { dataOf, type Reply } from '../../service/envelope'
-import { listAt, type Dynamic } from '../../service/records'
+import type { Reply } from '../../service/envelope'
+import type { Dynamic } from '../../service/records'
 import type { ShareId } from '../sharePanel/share'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog, type CollectRule } from '../dynamicList/cardActions'
 import { SharePanel } from '../sharePanel/sharePanel'
@@ -67,10 +67,10 @@ export const LIST_LOG = {
  * The page a reply holds: the dynamics under `key` with the reply's `total` (a missing or
  * malformed total counts as none), or null for a refusal or another form.
  */
-export function pageAt<K extends string>(reply: Reply<Record<K, Dynamic[]> & { total?: number }>, key: K): ListPage | null {
-  const data = dataOf(reply, listAt<K, Dynamic>(key))
+export function pageAt<K extends string>(reply: Reply<Record<K, Dynamic[]> & { total?: unknown }>, key: K): ListPage | null {
+  const data = reply.data
   if (!data) return null
-  const count = Number((data as { total?: unknown }).total)
+  const count = Number(data.total)
   return { rows: data[key], total: Number.isFinite(count) && count > 0 ? count : 0 }
 }
 

@@ -1,7 +1,5 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { dataOf } from '../../../service/envelope'
-import { isUploaded } from '../../../service/records'
 
 interface AvatarData {
   /** The avatar's address; empty shows the nickname's first character instead. */
@@ -51,7 +49,7 @@ export default class AvatarPage extends PageModel<AvatarData> {
     } finally {
       this.uploading = false
     }
-    const uploaded = dataOf(reply, isUploaded)
+    const uploaded = reply.data
     if (!uploaded) {
       platform.ui.hideLoading()
       platform.ui.toast({ title: '上传失败', icon: 'none' })

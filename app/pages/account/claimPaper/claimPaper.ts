@@ -1,8 +1,7 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
-import { dataOf } from '../../../service/envelope'
-import { listAt, type Author } from '../../../service/records'
+import type { Author } from '../../../service/records'
 import { claimMode, type ClaimMode } from './claimMode'
 import { dropClaim, keepClaim, readClaim, updateClaim } from '../../../parts/claimProgress/claimProgress'
 
@@ -24,7 +23,6 @@ interface ClaimData {
 
 export const SEARCH_DELAY_MS = 3000
 
-const isAuthorList = listAt<'list', Author>('list')
 const isBlank = (text: string) => text.trim() === ''
 
 /**
@@ -99,7 +97,7 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
     this.loadingMore = true
     try {
       const reply = await this.ctx.ops.searchAuthorInfo(next, this.searchBody())
-      const data = dataOf(reply, isAuthorList)
+      const data = reply.data
       if (!data || generation !== this.generation) return
       this.data.page = next
       this.data.list.push(...data.list)
@@ -178,7 +176,7 @@ export default class ClaimPaperPage extends PageModel<ClaimData> {
     }
     // A name blanked meanwhile shows no results, whatever this reply holds.
     if (isBlank(this.data.userName)) return
-    const data = dataOf(reply, isAuthorList)
+    const data = reply.data
     if (data) this.data.list = data.list
     else ui.toast({ title: '搜索失败', icon: 'none' })
   }

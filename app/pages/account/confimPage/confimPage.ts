@@ -1,7 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { dataOf } from '../../../service/envelope'
-import { listAt, type Author, type PaperRow } from '../../../service/records'
+import type { Author, PaperRow } from '../../../service/records'
 import { claimMode, type ClaimMode } from '../claimPaper/claimMode'
 import { identityRecord, randomNickname } from './identity'
 import { dropClaim, updateClaim } from '../../../parts/claimProgress/claimProgress'
@@ -19,8 +18,6 @@ interface ConfirmData {
 }
 
 const PAPER_COUNT = 10
-const isAuthorList = listAt<'list', Author>('list')
-const isPaperList = listAt<'title', PaperRow>('title')
 
 /** The last page of the identity claim: the picked author, a nickname, and "完成". */
 export default class ConfirmPage extends PageModel<ConfirmData> {
@@ -43,10 +40,10 @@ export default class ConfirmPage extends PageModel<ConfirmData> {
     this.data.statusBarHeight = platform.device.info().statusBarHeight
     if (!this.data.id) return
     try {
-      const authors = dataOf(await ops.searchAuthor(this.data.id), isAuthorList)
+      const authors = (await ops.searchAuthor(this.data.id)).data
       if (!authors) return
       this.data.list = authors.list
-      const papers = dataOf(await ops.searchThesisInfo(this.data.id, PAPER_COUNT), isPaperList)
+      const papers = (await ops.searchThesisInfo(this.data.id, PAPER_COUNT)).data
       if (papers) this.data.paperList = papers.title.filter((row) => typeof row.title === 'string' && row.title !== '')
     } catch {
       // No answer: the page stays as far as it got.

@@ -2,8 +2,6 @@ import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isPhoneNumber } from '../../../base/phone'
 import { askIdentity, keepTypedSignIn, loginBody, signInDevice, type LoginBody } from '../../../service/session'
-import { dataOf } from '../../../service/envelope'
-import { isSignIn } from '../../../service/records'
 
 interface LoginData {
   form: LoginBody
@@ -63,7 +61,7 @@ export default class LoginPage extends PageModel<LoginData> {
       platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' })
       return
     }
-    const signIn = dataOf(reply, isSignIn)
+    const signIn = reply.data
     if (signIn) {
       keepTypedSignIn(this.ctx, signIn, typed)
       this.ctx.getInfo()

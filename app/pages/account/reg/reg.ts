@@ -2,8 +2,6 @@ import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isPhoneNumber } from '../../../base/phone'
 import { keepTypedSignIn, signInDevice } from '../../../service/session'
-import { dataOf } from '../../../service/envelope'
-import { isSignIn } from '../../../service/records'
 import { agreementQuery } from '../../../parts/agreements/agreements'
 import { CodeForm, codeFormState, NO_ANSWER_MESSAGE, PHONE_TOAST, type CodeFormFields, type CodeFormState } from '../../../parts/codeForm/codeForm'
 
@@ -99,7 +97,7 @@ export default class RegPage extends PageModel<RegData> {
     if (reply.body.code !== 20000) return this.say(reply.body.message)
     platform.ui.hideLoading()
     platform.statistics.trigger('reg')
-    const signIn = dataOf(reply, isSignIn)
+    const signIn = reply.data
     if (!signIn) return this.say(reply.body.message)
     keepTypedSignIn(this.ctx, signIn, { phoneNumber, password })
     this.ctx.signedIn()

@@ -1,8 +1,8 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
-import { dataOf, type Reply } from '../../../service/envelope'
-import { listAt, type KeywordRecord } from '../../../service/records'
+import type { Reply } from '../../../service/envelope'
+import type { KeywordRecord } from '../../../service/records'
 
 interface SetData {
   list: KeywordRecord[]
@@ -25,7 +25,6 @@ interface SetData {
 const ENLARGED_MS = 1000
 const NOTICE = '提示'
 
-const isKeywordList = listAt<'list', KeywordRecord>('list')
 const isBlank = (text: string) => text.trim() === ''
 
 /** The keyword settings: the keywords the daily list is built on. */
@@ -73,7 +72,7 @@ export default class SetPage extends PageModel<SetData> {
 
   async loadKeywords(): Promise<void> {
     try {
-      const data = dataOf(await this.ctx.ops.keywords(), isKeywordList)
+      const data = (await this.ctx.ops.keywords()).data
       if (data) this.data.list = data.list
     } catch {
       // No answer: the list stays as it was.

@@ -1,8 +1,8 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
-import { dataOf, type Reply } from '../../../service/envelope'
-import { keptDynamics, listAt, type Dynamic } from '../../../service/records'
+import type { Reply } from '../../../service/envelope'
+import { keptDynamics, type Dynamic } from '../../../service/records'
 import type { ShareId } from '../../../parts/sharePanel/share'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, sharedDynamic, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
@@ -47,7 +47,7 @@ const CARD_LOG: CardLog = {
 }
 
 /** A batch of the feed: the reply's list when the code is 20000 and the list holds dynamics. */
-const batchOf = (reply: Reply<{ list: Dynamic[] }>) => dataOf(reply, listAt<'list', Dynamic>('list'))?.list ?? null
+const batchOf = (reply: Reply<{ list: Dynamic[] }>) => reply.data?.list ?? null
 
 /** The home feed: recommended dynamics, ten at a time, shown from the cache first. */
 export default class HomePage extends PageModel<HomeData> {

@@ -1,6 +1,6 @@
 // The block list of a dynamic being written, and what it turns into when it is published.
 
-import type { Dynamic, PaperReference } from '../../../service/records'
+import type { Dynamic, MediaItem, PaperReference } from '../../../service/records'
 
 export type BlockType = 'text' | 'image' | 'video'
 
@@ -11,8 +11,6 @@ export interface Block {
   /** Text blocks: the text area takes the focus when shown. */
   f?: boolean
 }
-
-export type MediaEntry = { img: string } | { video: string }
 
 export type BlockAction = 'up' | 'down' | 'delete'
 
@@ -107,9 +105,9 @@ export function buildContentInfo(blocks: readonly Block[]): string {
 }
 
 /** The media list: the video first whatever its place, then the pictures in list order. */
-export function buildMediaList(blocks: readonly Block[]): MediaEntry[] {
+export function buildMediaList(blocks: readonly Block[]): MediaItem[] {
   const video = blocks.find((b) => b.type === 'video')
-  const pictures = blocks.filter((b) => b.type === 'image').map((b): MediaEntry => ({ img: b.value }))
+  const pictures = blocks.filter((b) => b.type === 'image').map((b): MediaItem => ({ img: b.value }))
   return video ? [{ video: video.value }, ...pictures] : pictures
 }
 

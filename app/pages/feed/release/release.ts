@@ -1,8 +1,7 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { DraftGuard } from '../../../parts/draftGuard/draftGuard'
-import { dataOf } from '../../../service/envelope'
-import { isPublished, isUploaded, type UserRecord } from '../../../service/records'
+import type { UserRecord } from '../../../service/records'
 import {
   BLOCK_ACTIONS,
   MAX_PICTURES,
@@ -196,7 +195,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     try {
       const reply = await this.ctx.ops.sendDynamic(body)
       code = reply.body.code
-      const published = dataOf(reply, isPublished)
+      const published = reply.data
       if (published) this.ctx.records.publish(publishedDynamic(body, published.id, this.author(), this.data.obj))
     } catch {
       // No answer: reported as a failed publish below.
@@ -256,7 +255,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
   /** The stored file's URL, or null when no answer came or the service refused the file. */
   private async uploadFile(kind: 'picture' | 'video', filePath: string): Promise<string | null> {
     try {
-      return dataOf(await this.ctx.upload[kind](filePath), isUploaded)?.url ?? null
+      return (await this.ctx.upload[kind](filePath)).data?.url ?? null
     } catch {
       return null
     }

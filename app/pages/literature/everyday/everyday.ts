@@ -1,8 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
-import { dataOf } from '../../../service/envelope'
-import { listAt, recordAt, type Paper } from '../../../service/records'
 import type { KeywordGroup } from '../../../service/api'
 import type { PaperReference } from '../../../service/records'
 import { servicePaper, TodaysPapers } from '../../../parts/paperCache/paperCache'
@@ -22,8 +20,6 @@ interface EverydayData {
   unavailable: boolean
 }
 
-const isGroups = listAt<'list', KeywordGroup>('list')
-const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 /** The daily tab: for each followed keyword, the newest papers, under today's date. */
 export default class EverydayPage extends PageModel<EverydayData> {
@@ -99,7 +95,7 @@ export default class EverydayPage extends PageModel<EverydayData> {
   private async fetchList(): Promise<void> {
     let groups: { list: KeywordGroup[] } | null
     try {
-      groups = dataOf(await this.ctx.ops.todoList(), isGroups)
+      groups = (await this.ctx.ops.todoList()).data
     } catch {
       this.data.unavailable = !Array.isArray(this.ctx.store.read('everyList-cache'))
       return
@@ -124,7 +120,7 @@ export default class EverydayPage extends PageModel<EverydayData> {
         const id = paperIds(this.data.list).find((paperId) => !asked.has(paperId) && !this.kept.has(paperId))
         if (id === undefined) return
         asked.add(id)
-        const detail = dataOf(await this.ctx.ops.paperDetail(id), isDetail)
+        const detail = (await this.ctx.ops.paperDetail(id)).data
         if (detail) this.kept.listed(id, servicePaper(detail.literatureInfo))
       }
     } catch {

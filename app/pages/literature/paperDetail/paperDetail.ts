@@ -4,8 +4,7 @@ import { isServiceId } from '../../../launchLink'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
-import { dataOf } from '../../../service/envelope'
-import { recordAt, type Paper } from '../../../service/records'
+import type { Paper } from '../../../service/records'
 import { referenceOf } from './paperText'
 import { PaperTranslation, type ShownPaper } from './translation'
 import { servicePaper, shownOf, TodaysPapers } from '../../../parts/paperCache/paperCache'
@@ -35,8 +34,6 @@ const CARD_LOG: CardLog = {
   video: { logTitle: '视频播放' },
   collect: { logTitle: '动态收藏', field: 'collecID', event: 'Collect', attribute: 'CollectId' },
 }
-
-const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 const emptyPaper = (): ShownPaper => ({ thesisAbstract: '', tempThesisTitle: '', tempThesisAbstract: '' })
 
@@ -165,7 +162,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
       if (!this.loaded) this.showKept()
       return
     }
-    const detail = dataOf(reply, isDetail)
+    const detail = reply.data
     if (!detail) {
       // A refusal says there is no such paper; other failures leave the page as it is.
       if (reply.body.code === 20001 && !this.loaded) this.data.missing = true

@@ -2,7 +2,6 @@
 // abstract, later taps swap the two languages without asking the service again.
 
 import type { PageContext } from '../../../runtime/context'
-import { dataOf } from '../../../service/envelope'
 import type { Paper } from '../../../service/records'
 import { translatable, translationOf } from './paperText'
 
@@ -19,8 +18,6 @@ const ABSTRACT: Half = { text: 'thesisAbstract', other: 'tempThesisAbstract' }
 
 /** How a half ended: translated or swapped, refused by the service, or without any reply. */
 type Outcome = 'done' | 'refused' | 'no-reply'
-
-const isTranslation = (data: unknown): data is { item: string } => data !== null && typeof data === 'object' && typeof (data as { item?: unknown }).item === 'string'
 
 /** What the user is told when a half kept its text. */
 function failureText(title: Outcome, abstract: Outcome): string | null {
@@ -68,7 +65,7 @@ export class PaperTranslation {
       return 'no-reply'
     }
     paper[other] = shown
-    const data = dataOf(reply, isTranslation)
+    const data = reply.data
     const translated = data && translationOf(data.item)
     if (translated === null) return 'refused'
     paper[text] = translated

@@ -2,8 +2,7 @@ import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isServiceId } from '../../../launchLink'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../../parts/pagedList/pagedList'
-import { dataOf } from '../../../service/envelope'
-import { listAt, recordAt, type PaperRow, type Periodical } from '../../../service/records'
+import type { PaperRow, Periodical } from '../../../service/records'
 
 const PAGE_SIZE = 10
 
@@ -24,9 +23,6 @@ interface PeriodicalData {
   winHeight: number
   listHeight: number
 }
-
-const isDetail = recordAt<'item', Periodical>('item')
-const isArticles = listAt<'item', PaperRow>('item')
 
 /** One periodical: its header and figures, then its latest articles, paged from 0. */
 export default class PeriodicalPage extends PageModel<PeriodicalData> {
@@ -94,7 +90,7 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
     if (this.data.missing) return Promise.resolve()
     return this.footer.loadMore(async (): Promise<StepOutcome> => {
       this.data.currentPage += 1
-      const articles = dataOf(await this.ctx.ops.periodicalArticle(this.data.id, this.data.currentPage, PAGE_SIZE), isArticles)
+      const articles = (await this.ctx.ops.periodicalArticle(this.data.id, this.data.currentPage, PAGE_SIZE)).data
       if (!articles) return 'failed'
       if (articles.item.length === 0) return 'end'
       this.data.paperList.push(...articles.item)
@@ -122,7 +118,7 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
       return
     }
     this.answered('detail', true)
-    const detail = dataOf(reply, isDetail)
+    const detail = reply.data
     if (detail) this.data.item = detail.item
     // A refusal says there is no such periodical; other failures leave the captions alone.
     else if (reply.body.code === 20001) this.data.missing = true
@@ -137,7 +133,7 @@ export default class PeriodicalPage extends PageModel<PeriodicalData> {
       return
     }
     this.answered('articles', true)
-    const articles = dataOf(reply, isArticles)
+    const articles = reply.data
     if (articles) this.data.paperList = articles.item
   }
 }

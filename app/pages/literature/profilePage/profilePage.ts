@@ -3,8 +3,7 @@ import type { PageContext } from '../../../runtime/context'
 import { isServiceId } from '../../../launchLink'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
-import { dataOf } from '../../../service/envelope'
-import { listAt, recordAt, type Author, type Dynamic, type PaperRow, type Shape, type UserExtendInfo } from '../../../service/records'
+import type { Author, Dynamic, PaperRow, UserExtendInfo } from '../../../service/records'
 import { parseShowSet, showAll, type ShowSet } from './showSet'
 
 /** The user key of the signed-in user in the service's paths. */
@@ -46,13 +45,6 @@ const CARD_LOG: CardLog = {
 
 const NO_USER = '未找到该用户'
 const NO_AUTHOR = '未找到该作者'
-
-const isInfo = recordAt<'userExtendInfo', UserExtendInfo>('userExtendInfo')
-const isAuthors = listAt<'list', Author>('list')
-const isPapers = listAt<'title', PaperRow>('title')
-const isDynamics = listAt<'tidings', Dynamic>('tidings')
-const isAuthorDetail: Shape<{ map: Author; list: PaperRow[]; trends: Dynamic[] }> = (data): data is { map: Author; list: PaperRow[]; trends: Dynamic[] } =>
-  recordAt('map')(data) && listAt('list')(data) && listAt('trends')(data)
 
 /** A researcher's home page: a user of the app, or an author of the literature. */
 export default class ProfilePage extends PageModel<ProfileData> {
@@ -130,7 +122,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
     const reply = await this.ctx.ops.info(key).catch(() => null)
     this.answered('page', reply !== null)
     if (!reply) return
-    const info = dataOf(reply, isInfo)
+    const info = reply.data
     if (!info) {
       if (reply.body.code === 404 || reply.body.code === 20001) this.data.missing = NO_USER
       return
@@ -149,20 +141,20 @@ export default class ProfilePage extends PageModel<ProfileData> {
 
   private async loadStatistics(authorId: string): Promise<void> {
     const reply = await this.ctx.ops.searchAuthor(authorId).catch(() => null)
-    const authors = reply && dataOf(reply, isAuthors)
+    const authors = reply?.data
     if (authors?.list[0]) this.data.list = authors.list[0]
   }
 
   private async loadPapers(authorId: string): Promise<void> {
     const reply = await this.ctx.ops.searchThesisInfo(authorId, this.data.num).catch(() => null)
-    const papers = reply && dataOf(reply, isPapers)
+    const papers = reply?.data
     if (papers) this.data.paperList = papers.title
   }
 
   private async loadDynamics(key: number | string): Promise<void> {
     const reply = await this.ctx.ops.profileDyanmic(1, this.data.size, key).catch(() => null)
     this.answered('dynamics', reply !== null)
-    const dynamics = reply && dataOf(reply, isDynamics)
+    const dynamics = reply?.data
     if (!dynamics) return
     this.ctx.records.received(dynamics.tidings)
     this.data.dynamicList = dynamics.tidings
@@ -172,7 +164,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
     const reply = await this.ctx.ops.authorDetail(this.data.authorId).catch(() => null)
     this.answered('page', reply !== null)
     if (!reply) return
-    const detail = dataOf(reply, isAuthorDetail)
+    const detail = reply.data
     if (!detail) {
       if (reply.body.code === 20001) this.data.missing = NO_AUTHOR
       return

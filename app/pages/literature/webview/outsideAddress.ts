@@ -5,15 +5,11 @@
 // goes to the browser, where it is a site like any other and not a page of the app.
 
 import type { Operations } from '../../../service/api'
-import { dataOf } from '../../../service/envelope'
-import { recordAt, type Paper } from '../../../service/records'
 import { isServiceId } from '../../../launchLink'
 import type { Query } from '../../../runtime/page'
 import type { Route } from '../../../runtime/routes'
 
 export type OutsideVerdict = 'reader' | 'browser' | 'unanswered'
-
-const isDetail = recordAt<'literatureInfo', Paper>('literatureInfo')
 
 /** The paper page opens the reader over itself, for its own paper. */
 export function openedByPaperPage(stack: readonly { route: Route; query: Query }[], id: string | undefined): boolean {
@@ -43,6 +39,6 @@ export async function judgeOutsideAddress(ops: Pick<Operations, 'paperDetail'>, 
   } catch {
     return 'unanswered'
   }
-  const thesisUrl = dataOf(reply, isDetail)?.literatureInfo.thesisUrl
+  const thesisUrl = reply.data?.literatureInfo.thesisUrl
   return typeof thesisUrl === 'string' && sameAddress(thesisUrl, url) ? 'reader' : 'browser'
 }

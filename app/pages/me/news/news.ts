@@ -1,7 +1,7 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { dataOf, type Reply } from '../../../service/envelope'
-import { listAt, type MessageRecord } from '../../../service/records'
+import type { Reply } from '../../../service/envelope'
+import type { MessageRecord } from '../../../service/records'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 
 interface NewsData {
@@ -20,7 +20,6 @@ export const actionText = (msgType: unknown) => (msgType === 1 ? '评论了你�
 
 export const isUnread = (message: MessageRecord) => message.isRead === 0
 
-const isMessages = listAt<'msg', MessageRecord>('msg')
 
 /**
  * The notices of comments and replies, shown from the cache first and fetched on every show.
@@ -53,7 +52,7 @@ export default class NewsPage extends PageModel<NewsData> {
       return
     }
     this.data.unavailable = false
-    const messages = dataOf(reply, isMessages)?.msg
+    const messages = reply.data?.msg
     if (!messages) return
     this.data.msg = messages
     this.ctx.store.write('news-cache', messages)

@@ -1,7 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { dataFrom } from '../../../service/envelope'
-import { recordAt, type UserRecord } from '../../../service/records'
+import type { UserRecord } from '../../../service/records'
 import { endSession } from '../../../service/session'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { profileRows, type ProfileRow } from './rows'
@@ -24,8 +23,6 @@ interface ProfileData {
   scrollHeight: number
   list: readonly ProfileRow[]
 }
-
-const isUser = recordAt<'user', UserRecord>('user')
 
 /** The profile tab: the user's header with the nickname edited in place, the entry rows and signing out. */
 export default class ProfilePage extends PageModel<ProfileData> {
@@ -62,7 +59,7 @@ export default class ProfilePage extends PageModel<ProfileData> {
 
   /** Loads the user afresh into the header and the store. */
   async init(): Promise<void> {
-    const user = (await dataFrom(this.ctx.ops.profile(), isUser))?.user
+    const user = (await this.ctx.ops.profile().catch(() => null))?.data?.user
     if (!user) return
     this.data.obj = user
     if (user.nickName) this.data.name = user.nickName

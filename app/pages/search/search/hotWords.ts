@@ -3,8 +3,6 @@
 
 import type { PageContext } from '../../../runtime/context'
 import type { PagePart } from '../../../runtime/page'
-import { dataOf } from '../../../service/envelope'
-import { listAt } from '../../../service/records'
 
 export interface HotWord {
   searchContent: string
@@ -63,7 +61,6 @@ export interface HotWordsState extends Offsets, HotHalves {}
 
 export const hotWordsState = (): HotWordsState => ({ median: 0, left: 0, right: 0, leftWords: [], rightWords: [] })
 
-const hasHotWords = listAt<'item', unknown>('item')
 
 /**
  * "大家都在搜": the cached hot words on load, then the service's, cached under `recommend-cache`;
@@ -109,7 +106,7 @@ export class HotWords implements PagePart {
       this.show(this.cached())
       return
     }
-    const hot = dataOf(reply, hasHotWords)
+    const hot = reply.data
     if (!hot) return
     const list = hotWordsOf(hot.item)
     this.ctx.store.write('recommend-cache', list)

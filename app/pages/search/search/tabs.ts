@@ -3,8 +3,7 @@
 
 import type { Operations } from '../../../service/api'
 import type { DynamicState } from '../../../service/dynamicState'
-import { dataOf } from '../../../service/envelope'
-import { listAt, type Author, type Dynamic, type PaperRow, type Periodical } from '../../../service/records'
+import { type Author, type Dynamic, type PaperRow, type Periodical } from '../../../service/records'
 import type { PaperFilterValues } from './filters'
 
 export interface ResultLists {
@@ -52,7 +51,7 @@ const papers: SearchTab<'paper_list'> = {
   event: 'paper_search',
   firstPage: 0,
   fetch: async (ops, { page, text, filters: { sort, citescore, quoted } }) =>
-    drawable(dataOf(await ops.literature(page, { keyWord: text, sort, citescore, quoted }), listAt<'item', PaperRow>('item'))?.item),
+    drawable((await ops.literature(page, { keyWord: text, sort, citescore, quoted })).data?.item),
 }
 
 const periodicals: SearchTab<'periodical_list'> = {
@@ -62,7 +61,7 @@ const periodicals: SearchTab<'periodical_list'> = {
   event: 'periodical_search',
   firstPage: 0,
   fetch: async (ops, { page, text }) =>
-    drawable(dataOf(await ops.periodical(page, PERIODICAL_PAGE, { keyword: text }), listAt<'item', Periodical>('item'))?.item),
+    drawable((await ops.periodical(page, PERIODICAL_PAGE, { keyword: text })).data?.item),
 }
 
 const authors: SearchTab<'author_list'> = {
@@ -71,7 +70,7 @@ const authors: SearchTab<'author_list'> = {
   logTitle: '作者搜索',
   event: 'author_search',
   firstPage: 1,
-  fetch: async (ops, { page, text }) => drawable(dataOf(await ops.searchAuthorInfo(page, { userName: text }), listAt<'list', Author>('list'))?.list),
+  fetch: async (ops, { page, text }) => drawable((await ops.searchAuthorInfo(page, { userName: text })).data?.list),
 }
 
 const dynamics: SearchTab<'dynamic_list'> = {
@@ -80,7 +79,7 @@ const dynamics: SearchTab<'dynamic_list'> = {
   logTitle: '动态搜索',
   event: 'dynamic_search',
   firstPage: 1,
-  fetch: async (ops, { page, text }) => drawable(dataOf(await ops.dynamic(page, DYNAMIC_PAGE, { info: text }), listAt<'item', Dynamic>('item'))?.item),
+  fetch: async (ops, { page, text }) => drawable((await ops.dynamic(page, DYNAMIC_PAGE, { info: text })).data?.item),
   received: (records, rows) => records.received(rows),
 }
 

@@ -1,8 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
-import { dataOf } from '../../../service/envelope'
-import { isUnreadCount } from '../../../service/records'
 import { supportRows, type SupportRow } from './rows'
 
 /** The support tab's own index in the tab bar, which carries the unread dot. */
@@ -49,7 +47,7 @@ export default class SupportPage extends PageModel<SupportData> {
     } catch {
       return
     }
-    const unread = dataOf(reply, isUnreadCount)
+    const unread = reply.data
     if (!unread) return
     const n = unread.noReadMsgNum
     this.data.noReadNum = n > 0 ? n : 0
