@@ -4,11 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { toEnvelopeError } from '../app'
 import { readConfig } from '../config'
 import type { Envelope } from '../context'
 import { coreSchema } from '../db/schema'
 import { Dynamics } from '../dynamics'
-import { ftsText } from './fts'
+import { ftsText } from '../search/fts'
 import { literatureModule, literatureSchema, paperReference } from './index'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
@@ -43,6 +44,10 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     } catch {
       done(null, text)
     }
+  })
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = toEnvelopeError(error)
+    reply.code(status).send(body)
   })
   app.addHook('preHandler', async (request) => {
     request.userId = Number(request.headers['x-test-user'] ?? 1)
