@@ -1,6 +1,6 @@
 // Test harness: the literature routes on a temporary database behind real HTTP on 127.0.0.1.
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,7 +45,7 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
       done(null, text)
     }
   })
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
     const { status, body } = toEnvelopeError(error)
     reply.code(status).send(body)
   })
