@@ -262,7 +262,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   else socket.destroy()
 }
 
-function toEnvelopeError(error: FastifyError): { status: number; body: ReturnType<typeof fail> } {
+/** The envelope and status of a failed request: a thrown refusal, a failed schema, the framework's own errors. */
+export function toEnvelopeError(error: FastifyError): { status: number; body: ReturnType<typeof fail> } {
   if (error instanceof ApiError) return { status: error.httpStatus, body: fail(error.code, error.message) }
   if (error.validation) return { status: 400, body: fail(400, validationMessage(error)) }
   const code = error.code ?? ''

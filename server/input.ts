@@ -1,6 +1,5 @@
-// Input checks and refusals for every area. A refusal is either thrown (an ApiError, which the
-// error handler turns into the envelope) or answered as `fail(refused, message)`; either way the
-// message is Chinese.
+// Input checks and refusals for every area. A refusal is thrown (an ApiError), and the error
+// handler writes its envelope; its message is Chinese.
 import type { FastifyRequest } from 'fastify'
 
 export class ApiError extends Error {
@@ -20,24 +19,27 @@ export const badInput = (message = '请求参数错误') => new ApiError(400, me
 export const notFound = (message = '资源不存在') => new ApiError(404, message, 404)
 export const refuse = (message: string) => new ApiError(refused, message, 200)
 
-/** A path parameter that must be a positive integer id (or -1 where the caller allows it). */
+export const maxId = Number.MAX_SAFE_INTEGER
+
+/**
+ * The one reading of a whole number: a JSON integer, or a text of decimal digits without sign,
+ * spaces or leading zeros (ids and pages are written by the service and the app from numbers, so
+ * one record has one spelling), within `min`..`max`; null otherwise.
+ */
+export function wholeNumber(value: unknown, min: number, max: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^(0|[1-9]\d{0,14})$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= min && n <= max ? n : null
+}
+
+/** A whole number from a path or a body (an id, a page), or -1 where the caller allows it; refused as bad input otherwise. */
 export function intParam(value: unknown, name = '参数', allowMinusOne = false): number {
-  const s = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-  if (allowMinusOne && s === '-1') return -1
-  if (!/^\d{1,15}$/.test(s)) throw badInput(`${name}格式错误`)
-  const n = Number(s)
-  if (!Number.isSafeInteger(n)) throw badInput(`${name}格式错误`)
+  if (allowMinusOne && value === '-1') return -1
+  const n = wholeNumber(value, 0, maxId)
+  if (n === null) throw badInput(`${name}格式错误`)
   return n
 }
 
-/** An id that may arrive as a JSON number or as digits in a text. */
-export function idValue(value: unknown, name = 'id'): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim())
-  throw badInput(`${name}格式错误`)
-}
-
-/** Page and size path parameters: page from 1 (or 0 where a Part counts from 0), size 1..50. */
+/** Page and size path parameters: page from 1 (or 0 where a list counts from 0), size 1..50. */
 export function pageParams(page: unknown, size: unknown, firstPage = 1): { page: number; size: number } {
   const p = intParam(page, '页码')
   const s = intParam(size, '每页条数')
@@ -46,14 +48,6 @@ export function pageParams(page: unknown, size: unknown, firstPage = 1): { page:
   return { page: p, size: s }
 }
 
-/** Decimal digits only, no sign or leading zeros, within the safe integer range. */
-export function wholeNumber(text: string | undefined, min: number, max: number): number | null {
-  if (text === undefined || !/^(0|[1-9]\d{0,14})$/.test(text)) return null
-  const value = Number(text)
-  return value >= min && value <= max ? value : null
-}
-
-export const maxId = Number.MAX_SAFE_INTEGER
 /** Deepest page a list serves; deeper pages are answered as empty. */
 export const maxPage = 10000
 
@@ -63,19 +57,19 @@ interface ValidationIssue {
 }
 
 /**
- * The message for a body that failed its schema: the message of the first offending field, or the
- * fallback (a body that is no object, for instance).
+ * Refuses (20001) a body that failed its schema, with the message of the first offending field, or
+ * the fallback (a body that is no object, for instance).
  */
-export function bodyProblem(request: FastifyRequest, messages: Record<string, string>, fallback: string): string | null {
+export function checkBody(request: FastifyRequest, messages: Record<string, string>, fallback: string): void {
   const error = request.validationError as (Error & { validation?: ValidationIssue[] }) | undefined
-  if (!error) return null
+  if (!error) return
   const issue = error.validation?.[0]
   const field = issue?.instancePath?.split('/')[1] || issue?.params?.missingProperty || ''
-  return messages[field] ?? fallback
+  throw refuse(messages[field] ?? fallback)
 }
 
 // Control characters break stored texts for their readers (NUL ends a text in SQLite's full-text
-// syntax and in C strings); tab and line breaks are text the Parts store.
+// syntax and in C strings); tab and line breaks are text the app stores.
 const CONTROL = /[\p{Cc}]/u
 const ALLOWED_CONTROL = new Set(['\t', '\n', '\r'])
 
@@ -97,14 +91,7 @@ export function searchedText(text: string, max: number): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
-/** The refusal message for a text that is to be stored, or null when it may be stored. */
-export function storedTextProblem(text: string, label: string): string | null {
-  return hasControlChars(text) ? `${label}不能包含控制字符` : null
-}
-
 /** Throws a refusal (code 20001 unless told) when a text to be stored holds control characters. */
 export function checkStoredText(text: string | undefined | null, label: string, code = refused): void {
-  if (typeof text !== 'string') return
-  const problem = storedTextProblem(text, label)
-  if (problem) throw new ApiError(code, problem, 200)
+  if (typeof text === 'string' && hasControlChars(text)) throw new ApiError(code, `${label}不能包含控制字符`, 200)
 }

@@ -222,7 +222,7 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 
--- Full-text index of the dynamics' plain text, in the indexed form of server/literature/fts.ts,
+-- Full-text index of the dynamics' plain text, in the indexed form of server/search/fts.ts,
 -- and the same for the newest dynamics only, over which the search ranks (so ranking costs the
 -- same however many dynamics there are). The indexed form is prepared in code, so the triggers
 -- only note each new or changed text, and the trends store indexes the noted texts before it

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { ftsQuery } from './fts'
+import { ftsQuery } from '../search/fts'
 import { prepared } from './statements'
 
 export interface AuthorRecord {

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AreaModule, ServerContext } from '../context'
+import { registerArticleSite } from './articlesSite'
 import { LiteratureDynamics } from './dynamics'
 import { upgradeLiteratureIndexes } from './fts'
 import { registerAuthorRoutes } from './routes/authors'
@@ -39,7 +40,9 @@ export interface LiteratureArea {
   /** Keywords the demo accounts follow, so their daily list is filled from the first start. */
   demoKeywords: string[]
   registerLiterature: AreaModule
+  /** The public article pages the reader opens, outside /api105. */
+  registerArticleSite: (app: FastifyInstance, db: Database.Database) => void
   paperReference: (db: Database.Database, paperId: number | string) => PaperReference | null
 }
 
-export const literatureArea: LiteratureArea = { literatureSchema, seedLiterature, demoKeywords, registerLiterature, paperReference }
+export const literatureArea: LiteratureArea = { literatureSchema, seedLiterature, demoKeywords, registerLiterature, registerArticleSite, paperReference }

@@ -1,7 +1,7 @@
 // Papers as the service describes them: the full record, the reference a dynamic carries and the
 // flat list row of searches, periodical pages and author pages.
 import type Database from 'better-sqlite3'
-import { ftsQuery, rankWindow, windowedPage } from './fts'
+import { ftsQuery, rankWindow, windowedPage } from '../search/fts'
 import { prepared } from './statements'
 
 export interface PaperRow {

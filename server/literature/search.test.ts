@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ftsQuery, rankWindow, upgradeLiteratureIndexes } from './fts'
+import { ftsQuery, rankWindow } from '../search/fts'
+import { upgradeLiteratureIndexes } from './fts'
 import { Fixture, startService, type TestService } from './testing'
 
 interface Row { id: number; title: string; author: string; magazine_name: string; year: string }

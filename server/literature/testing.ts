@@ -1,14 +1,15 @@
 // Test harness: the literature routes on a temporary database behind real HTTP on 127.0.0.1.
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { toEnvelopeError } from '../app'
 import { readConfig } from '../config'
 import type { Envelope } from '../context'
 import { coreSchema } from '../db/schema'
 import { Dynamics } from '../dynamics'
-import { ftsText } from './fts'
+import { ftsText } from '../search/fts'
 import { literatureModule, literatureSchema, paperReference } from './index'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
@@ -43,6 +44,10 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     } catch {
       done(null, text)
     }
+  })
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const { status, body } = toEnvelopeError(error)
+    reply.code(status).send(body)
   })
   app.addHook('preHandler', async (request) => {
     request.userId = Number(request.headers['x-test-user'] ?? 1)

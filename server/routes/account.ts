@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
 import { hashPassword, validPassword, validPhone, verifyPassword } from '../auth'
-import { ApiError, badInput, checkStoredText, idValue, intParam, notFound, refuse } from '../input'
+import { ApiError, badInput, checkStoredText, intParam, notFound, refuse } from '../input'
 import { sourceOf } from '../limits'
 import { LoginLimits } from '../loginLimits'
 import type { UserRow } from '../store/account'
@@ -188,7 +188,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       if (b.nickName.trim() === '') throw refuse('请填写用户昵称')
       checkStoredText(b.nickName, '昵称')
       for (const text of [b.organizationName, b.scienceName, b.scienceDomain, b.userShowSet]) checkStoredText(text, '身份信息')
-      const authorId = String(idValue(b.scienceUserId, 'scienceUserId'))
+      const authorId = String(intParam(b.scienceUserId, 'scienceUserId'))
       let show: unknown
       try {
         show = JSON.parse(b.userShowSet)

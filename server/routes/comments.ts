@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { badInput, checkStoredText, idValue, intParam, notFound, refuse } from '../input'
+import { badInput, checkStoredText, intParam, notFound, refuse } from '../input'
 
 export const NOTICE_COMMENT = '您的动态有了一条新评论'
 export const NOTICE_REPLY = '您的评论有了一条新回复'
@@ -39,8 +39,8 @@ export function registerComments(app: FastifyInstance, core: Core): void {
       const b = req.body
       if (b.commentContent.length === 0) throw refuse('请输入内容')
       checkStoredText(b.commentContent, '评论内容')
-      const trendId = idValue(b.trendsId, 'trendsId')
-      const parentId = b.parentCommentId === undefined || b.parentCommentId === null || b.parentCommentId === '' ? 0 : idValue(b.parentCommentId, 'parentCommentId')
+      const trendId = intParam(b.trendsId, 'trendsId')
+      const parentId = b.parentCommentId === undefined || b.parentCommentId === null || b.parentCommentId === '' ? 0 : intParam(b.parentCommentId, 'parentCommentId')
       if (trendId === 0) throw badInput('trendsId 格式错误')
       const r = await comments.post(req.userId, trendId, parentId, b.commentContent)
       if (!r.ok) throw notFound(r.reason === 'noDynamic' ? '动态不存在' : '回复的评论不存在')

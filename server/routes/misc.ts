@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../context'
 import type { Core } from '../core'
-import { badInput, checkStoredText, idValue, refuse } from '../input'
+import { badInput, checkStoredText, intParam, refuse } from '../input'
 
 export function registerMisc(app: FastifyInstance, core: Core): void {
   const misc = core.store.misc
@@ -41,9 +41,9 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
     },
     async (req) => {
       const b = req.body
-      const reportType = idValue(b.reportType, 'reportType')
-      const type = idValue(b.type, 'type')
-      const infoType = idValue(b.infoType, 'infoType')
+      const reportType = intParam(b.reportType, 'reportType')
+      const type = intParam(b.type, 'type')
+      const infoType = intParam(b.infoType, 'infoType')
       if (reportType !== 1 && reportType !== 2) throw badInput('reportType 只能是 1 或 2')
       if (infoType < 1 || infoType > 5) throw badInput('infoType 只能是 1 到 5')
       if (type > 20) throw badInput('type 取值不正确')
@@ -55,7 +55,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
     },
   )
 
-  const digits = { type: 'string', pattern: '^\\d{1,6}$' }
+  const digits = { type: 'string', pattern: '^(0|[1-9]\\d{0,5})$' }
   app.get<{ Querystring: { page?: string; size?: string; reportType?: string; infoType?: string } }>(
     '/app/report',
     { schema: { querystring: { type: 'object', properties: { page: digits, size: digits, reportType: digits, infoType: digits } } } },

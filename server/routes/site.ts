@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
 import { articleHeaders, mediaHeaders, sharePageHeaders } from '../headers'
-import { registerArticleSite } from '../literature/articlesSite'
 import { privacyPolicy, UPDATED, userAgreement } from '../site/agreements'
 import { faviconIco } from '../site/favicon'
 
@@ -56,7 +55,7 @@ function mediaOf(picSrc: string): { img: string[]; video: string | null } {
 export function registerSite(app: FastifyInstance, core: Core): void {
   const { dynamics } = core
   const pub = { config: { public: true } }
-  registerArticleSite(app, core.db)
+  core.literature.registerArticleSite(app, core.db)
   const userPage = agreement('Mirelo用户协议', userAgreement)
   const privacyPage = agreement('Mirelo隐私条款', privacyPolicy)
   app.get('/page/user', pub, async (_req, reply) => framedHtml(reply, userPage))

@@ -82,33 +82,14 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   const { dynamics, config } = core
   const trends = core.store.trends
 
-  // The first page of a pass as answered: the same for everyone whose collect marks on it are the
-  // same, until a dynamic changes; kept as one buffer, which is compressed only once too.
-  const firstPages = new Map<string, Buffer>()
-  let firstPagesOf = dynamics.version
-  const firstPage = (ids: number[], viewer: number): Buffer => {
-    if (firstPagesOf !== dynamics.version || firstPages.size > 1000) {
-      firstPages.clear()
-      firstPagesOf = dynamics.version
-    }
-    const collected = dynamics.collectedBy(viewer)
-    const key = `${ids.join(',')}:${ids.map((id) => (collected.has(id) ? 1 : 0)).join('')}`
-    let body = firstPages.get(key)
-    if (!body) {
-      body = okBody('{"list":[', ...dynamics.jsonItems(ids, viewer), ']}')
-      firstPages.set(key, body)
-    }
-    return body
-  }
-
   app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', SYNCHRONOUS, async (req, reply) => {
     const size = intParam(req.params.size, '条数')
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
-    const ids = trends.feedStep(req.userId, size, fresh === '1')
-    if (fresh === '1') return reply.type('application/json; charset=utf-8').send(firstPage(ids, req.userId))
-    return sendOk(reply, '{"list":[', ...dynamics.jsonItems(ids, req.userId), ']}')
+    const page = (ids: number[]) => okBody('{"list":[', ...dynamics.jsonItems(ids, req.userId), ']}')
+    const body = fresh === '1' ? trends.freshFeed(req.userId, size, page) : page(trends.feedStep(req.userId, size))
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 
   app.get<{ Params: { id: string } }>('/user/trend/:id', SYNCHRONOUS, async (req, reply) => {

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
 import { withoutControlChars } from '../input'
 import { dayOf } from '../limits'
-import { ftsQuery, ftsText, rankWindow, windowedPage } from '../literature/fts'
+import { ftsQuery, ftsText, rankWindow, windowedPage } from '../search/fts'
 import { mediaReferences } from './media'
 import type { WriteQueue } from './writeQueue'
 
@@ -148,10 +148,13 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     if (noteSearcher.run(text, userId, day).changes === 1) countHotWord.run(text, at)
   })
 
-  // The first page of a pass is everyone's until a dynamic is added or changed, and each user's
-  // pass position is written through this memory (the table is read only when it has none).
+  // The first page of a pass is everyone's until a dynamic is added or changed, and so is its answer
+  // for everyone whose collect marks on it are the same: kept as one buffer, which is compressed
+  // only once too. Each user's pass position is written through this memory (the table is read
+  // only when it has none).
   let seen = dynamics.version
   const firstPages = new Map<number, number[]>()
+  const firstAnswers = new Map<string, Buffer>()
   const cursors = new Map<number, number>()
   const firstPage = (size: number): number[] => {
     let ids = firstPages.get(size)
@@ -165,28 +168,53 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     writes.flush()
     return (getCursor.get(viewer) as number | undefined) ?? FEED_START
   }
+  // Closing an account empties the positions' table and moves the version, so the memory of
+  // positions then starts again from the table.
+  const forgetStale = () => {
+    if (seen !== dynamics.version || cursors.size > 50000) {
+      seen = dynamics.version
+      firstPages.clear()
+      firstAnswers.clear()
+      cursors.clear()
+    }
+    if (firstAnswers.size > 1000) firstAnswers.clear()
+  }
+  const moveCursor = (viewer: number, known: number | undefined, ids: number[], cursor: number) => {
+    const next = ids.length > 0 ? ids[ids.length - 1] : cursor
+    if (next !== known) {
+      cursors.set(viewer, next)
+      writes.defer(() => putCursor.run(viewer, next))
+    }
+  }
 
   return {
-    /**
-     * The next ids of a user's pass over every dynamic, newest first; `restart` begins a new pass.
-     * The pass position is kept in the table, which closing an account empties (and which moves
-     * the version, so the memory of positions starts again from the table).
-     */
-    feedStep(viewer: number, size: number, restart: boolean): number[] {
-      if (seen !== dynamics.version || cursors.size > 50000) {
-        seen = dynamics.version
-        firstPages.clear()
-        cursors.clear()
-      }
+    /** The next ids of a user's pass over every dynamic, newest first. */
+    feedStep(viewer: number, size: number): number[] {
+      forgetStale()
       const known = cursors.get(viewer)
-      const cursor = restart ? FEED_START : (known ?? storedCursor(viewer))
-      const ids = restart ? firstPage(size) : (feed.all(cursor, size) as number[])
-      const next = ids.length > 0 ? ids[ids.length - 1] : cursor
-      if (next !== known) {
-        cursors.set(viewer, next)
-        writes.defer(() => putCursor.run(viewer, next))
-      }
+      const cursor = known ?? storedCursor(viewer)
+      const ids = feed.all(cursor, size) as number[]
+      moveCursor(viewer, known, ids, cursor)
       return ids
+    },
+
+    /**
+     * Begins a new pass for the viewer and answers its first page as `answer` writes it; the answer
+     * is kept for every viewer with the same collect marks on that page, so `answer` must depend on
+     * the ids and those marks only.
+     */
+    freshFeed(viewer: number, size: number, answer: (ids: number[]) => Buffer): Buffer {
+      forgetStale()
+      const ids = firstPage(size)
+      moveCursor(viewer, cursors.get(viewer), ids, FEED_START)
+      const collected = dynamics.collectedBy(viewer)
+      const key = `${size}:${ids.map((id) => (collected.has(id) ? 1 : 0)).join('')}`
+      let body = firstAnswers.get(key)
+      if (!body) {
+        body = answer(ids)
+        firstAnswers.set(key, body)
+      }
+      return body
     },
 
     recordView(viewer: number, id: number): void {

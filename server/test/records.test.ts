@@ -87,3 +87,51 @@ describe('cached dynamic records', () => {
     expect((await reader.ops.dynamicDetail(theirs)).body.code).not.toBe(20000)
   })
 })
+
+describe('the collect mark in every list', () => {
+  // B writes a dynamic and A collects it; A comments on it (B's message) and C answers A there (A's
+  // message). Each list shows the mark of the viewer, never the author's: true for A only.
+  type Viewer = 'A' | 'B' | 'C'
+  const viewers = {} as Record<Viewer, { ops: Ops; userId: number }>
+  let id = 0
+  const text = '星标视角'
+  const find = (list: Card[]) => list.find((d) => d.id === id)
+
+  beforeAll(async () => {
+    for (const [name, phone] of [['A', '13900000094'], ['B', '13900000095'], ['C', '13900000096']] as const) {
+      const { token, userId } = await svc.register(phone)
+      viewers[name] = { ops: svc.client(token).ops, userId }
+    }
+    const { A, B, C } = viewers
+    id = await publish(B.ops, text)
+    await okData(A.ops.isCcollect(String(id)))
+    const { commentId } = await okData<{ commentId: number }>(A.ops.common({ trendsId: id, parentCommentId: 0, commentContent: '收藏了' }))
+    await okData(C.ops.common({ trendsId: id, parentCommentId: commentId, commentContent: '同收' }))
+    // Opening the detail puts the dynamic in the viewer's history.
+    for (const { ops } of [A, B, C]) await okData(ops.dynamicDetail(id))
+  })
+
+  const lists: [string, (ops: Ops) => Promise<Card | undefined>, Record<Viewer, boolean | 'absent'>][] = [
+    ['the feed', async (ops) => find((await okData<{ list: Card[] }>(ops.homelist(50, 1))).list), { A: true, B: false, C: false }],
+    ['the detail', async (ops) => (await okData<{ list: Card }>(ops.dynamicDetail(id))).list, { A: true, B: false, C: false }],
+    ['the history', async (ops) => find((await okData<{ history: Card[] }>(ops.profilehistory(1))).history), { A: true, B: false, C: false }],
+    ['the collections', async (ops) => find((await okData<{ list: Card[] }>(ops.profileColl(1))).list), { A: true, B: 'absent', C: 'absent' }],
+    ['the author’s dynamics', async (ops) => find((await okData<{ tidings: Card[] }>(ops.profileDyanmic(1, 10, viewers.B.userId))).tidings), { A: true, B: false, C: false }],
+    ['the search', async (ops) => find((await okData<{ item: Card[] }>(ops.dynamic(1, 50, { info: text }))).item), { A: true, B: false, C: false }],
+    [
+      'the dynamic of a message',
+      async (ops) => {
+        const msg = (await okData<{ msg: { msgId: number; trendsId: number }[] }>(ops.news())).msg.find((m) => m.trendsId === id)
+        return msg && (await okData<{ list: Card }>(ops.newsJump(id, msg.msgId))).list
+      },
+      { A: true, B: false, C: 'absent' },
+    ],
+  ]
+
+  it.each(lists)('%s', async (_name, read, expected) => {
+    const seen = {} as Record<Viewer, boolean | 'absent'>
+    // C reads first, so a kept answer built for one viewer cannot pass for another's.
+    for (const viewer of ['C', 'A', 'B'] as const) seen[viewer] = (await read(viewers[viewer].ops))?.isCollect ?? 'absent'
+    expect(seen).toEqual(expected)
+  })
+})

@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rankWindow } from '../literature/fts'
+import { rankWindow } from '../search/fts'
 import { recentDynamics } from '../store/trends'
 import { Fixture } from '../literature/testing'
 import { startService, type Service, publish } from './harness'

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type ServerContext } from '../../context'
+import { ok, type ServerContext } from '../../context'
 import { findAuthor, searchAuthors } from '../authors'
 import type { LiteratureDynamics } from '../dynamics'
 import { authorPapers } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
+import { checkBody, maxId, maxPage, refuse, searchedText, wholeNumber } from '../../input'
 
 const authorPageSize = 20
 const maxPapersAsked = 50
@@ -23,10 +23,9 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
     '/user/literature/searchAuthorInfo/:page/20',
     { schema: { body: authorSearchBody }, attachValidation: true },
     async (request) => {
-      const problem = bodyProblem(request, { userName: '作者姓名格式不正确', orgName: '机构名称格式不正确' }, '搜索条件格式不正确')
-      if (problem) return fail(refused, problem)
+      checkBody(request, { userName: '作者姓名格式不正确', orgName: '机构名称格式不正确' }, '搜索条件格式不正确')
       const page = wholeNumber(request.params.page, 1, Number.MAX_SAFE_INTEGER)
-      if (page === null) return fail(refused, '页码无效')
+      if (page === null) throw refuse('页码无效')
       const { userName, orgName } = request.body
       if (page > maxPage) return ok({ list: [] })
       const max = ctx.config.maxSearchLength
@@ -36,25 +35,26 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
 
   app.get<{ Params: { id: string } }>('/user/literature/searchAuthor/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '作者编号无效')
+    if (id === null) throw refuse('作者编号无效')
     const author = findAuthor(db, id)
-    return author ? ok({ list: [author] }) : fail(refused, '作者不存在')
+    if (!author) throw refuse('作者不存在')
+    return ok({ list: [author] })
   })
 
   app.get<{ Params: { id: string; count: string } }>('/user/literature/searchThesisInfo/:id/:count', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '作者编号无效')
+    if (id === null) throw refuse('作者编号无效')
     const count = wholeNumber(request.params.count, 1, maxPapersAsked)
-    if (count === null) return fail(refused, `论文数量应为1到${maxPapersAsked}`)
-    if (!findAuthor(db, id)) return fail(refused, '作者不存在')
+    if (count === null) throw refuse(`论文数量应为1到${maxPapersAsked}`)
+    if (!findAuthor(db, id)) throw refuse('作者不存在')
     return ok({ title: authorPapers(db, id, count) })
   })
 
   app.get<{ Params: { id: string } }>('/app/userextendinfo/author/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '作者编号无效')
+    if (id === null) throw refuse('作者编号无效')
     const map = findAuthor(db, id)
-    if (!map) return fail(refused, '作者不存在')
+    if (!map) throw refuse('作者不存在')
     return ok({
       map,
       list: authorPapers(db, id, authorPagePapers),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type ServerContext } from '../../context'
+import { ok, type ServerContext } from '../../context'
 import { addKeyword, dailyList, deleteKeyword, keywordLimits, listKeywords, updateKeyword, type KeywordChange } from '../keywords'
-import { bodyProblem, maxId, refused, storedTextProblem, wholeNumber } from '../../input'
+import { checkBody, checkStoredText, maxId, refuse, wholeNumber } from '../../input'
 
 const keywordBody = {
   type: 'object',
@@ -35,23 +35,23 @@ export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext):
     '/user/keywords/addOrUpdate',
     { schema: { body: keywordBody }, attachValidation: true },
     async (request) => {
-      const problem = bodyProblem(request, { keyContent: '请先输入关键词', keyId: '关键词编号无效' }, '关键词格式不正确')
-      if (problem) return fail(refused, problem)
+      checkBody(request, { keyContent: '请先输入关键词', keyId: '关键词编号无效' }, '关键词格式不正确')
       const { keyContent, keyId } = request.body
-      if (keyContent.trim() === '') return fail(refused, '关键词不能为空')
-      if (keyContent.length > keywordLimits.length) return fail(refused, `关键词不能超过${keywordLimits.length}个字`)
-      const textProblem = storedTextProblem(keyContent, '关键词')
-      if (textProblem) return fail(refused, textProblem)
+      if (keyContent.trim() === '') throw refuse('关键词不能为空')
+      if (keyContent.length > keywordLimits.length) throw refuse(`关键词不能超过${keywordLimits.length}个字`)
+      checkStoredText(keyContent, '关键词')
       const change = typeof keyId === 'number'
         ? updateKeyword(db, request.userId, keyId, keyContent)
         : addKeyword(db, request.userId, keyContent, Date.now())
-      return change.ok ? ok({ keyId: change.keyId }) : fail(refused, refusals[change.reason])
+      if (!change.ok) throw refuse(refusals[change.reason])
+      return ok({ keyId: change.keyId })
     },
   )
 
   app.delete<{ Params: { id: string } }>('/user/keywords/del/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '关键词编号无效')
-    return deleteKeyword(db, request.userId, id) ? ok(null) : fail(refused, '关键词不存在')
+    if (id === null) throw refuse('关键词编号无效')
+    if (!deleteKeyword(db, request.userId, id)) throw refuse('关键词不存在')
+    return ok(null)
   })
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type ServerContext } from '../../context'
+import { ok, type ServerContext } from '../../context'
 import { articlePath, holdsArticle } from '../articles'
 import type { LiteratureDynamics } from '../dynamics'
 import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
-import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
+import { checkBody, maxId, maxPage, refuse, searchedText, wholeNumber } from '../../input'
 
 const paperPageSize = 10
 const dynamicsWithPaper = 10
@@ -43,9 +43,9 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
 
   app.get<{ Params: { id: string } }>('/user/literature/:id/1/10', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '论文编号无效')
+    if (id === null) throw refuse('论文编号无效')
     const row = findPaper(db, id)
-    if (!row) return fail(refused, '论文不存在')
+    if (!row) throw refuse('论文不存在')
     const list = dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
     const articleUrl = holdsArticle(db, id) ? `${ctx.baseUrl()}${articlePath(id)}` : null
     return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl(), articleUrl), list } })
@@ -55,15 +55,14 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     '/user/literature/:page',
     { schema: { body: searchBody }, attachValidation: true },
     async (request) => {
-      const problem = bodyProblem(request, {
+      checkBody(request, {
         keyWord: '搜索内容格式不正确',
         citescore: '影响因子筛选条件无效',
         sort: '排序方式无效',
         quoted: '排序方式无效',
       }, '搜索条件格式不正确')
-      if (problem) return fail(refused, problem)
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
-      if (page === null) return fail(refused, '页码无效')
+      if (page === null) throw refuse('页码无效')
       // Any text is searched: one without words finds nothing.
       const { keyWord, sort, quoted, citescore } = request.body
       if (page > maxPage) return ok({ item: [] })
@@ -79,8 +78,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     '/user/literature/searchListByTitle',
     { schema: { body: titleBody }, attachValidation: true },
     async (request) => {
-      const problem = bodyProblem(request, {}, '请提供论文标题')
-      if (problem) return fail(refused, problem)
+      checkBody(request, {}, '请提供论文标题')
       return ok({ list: searchPapersByTitle(db, searchedText(request.body.title, ctx.config.maxSearchLength), 20) })
     },
   )

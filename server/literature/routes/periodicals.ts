@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type ServerContext } from '../../context'
+import { ok, type ServerContext } from '../../context'
 import { withCoverAddress } from '../covers'
 import { periodicalPapers } from '../papers'
 import { findPeriodical, searchPeriodicals } from '../periodicals'
-import { bodyProblem, maxId, maxPage, refused, searchedText, wholeNumber } from '../../input'
+import { checkBody, maxId, maxPage, refuse, searchedText, wholeNumber } from '../../input'
 
 export const maxPageSize = 50
 
@@ -16,11 +16,10 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
     '/user/literature/periodical/:page/:size',
     { schema: { body: keywordBody }, attachValidation: true },
     async (request) => {
-      const problem = bodyProblem(request, {}, '搜索内容格式不正确')
-      if (problem) return fail(refused, problem)
+      checkBody(request, {}, '搜索内容格式不正确')
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
       const size = wholeNumber(request.params.size, 1, maxPageSize)
-      if (page === null || size === null) return fail(refused, '页码或每页条数无效')
+      if (page === null || size === null) throw refuse('页码或每页条数无效')
       if (page > maxPage) return ok({ item: [] })
       return ok({ item: searchPeriodicals(db, searchedText(request.body.keyword, ctx.config.maxSearchLength), page * size, size).map((item) => withCoverAddress(item, ctx.baseUrl())) })
     },
@@ -28,20 +27,21 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.get<{ Params: { id: string } }>('/user/literature/periodicalDetails/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    if (id === null) return fail(refused, '期刊编号无效')
+    if (id === null) throw refuse('期刊编号无效')
     const item = findPeriodical(db, id)
-    return item ? ok({ item: withCoverAddress(item, ctx.baseUrl()) }) : fail(refused, '期刊不存在')
+    if (!item) throw refuse('期刊不存在')
+    return ok({ item: withCoverAddress(item, ctx.baseUrl()) })
   })
 
   app.get<{ Params: { id: string; page: string; size: string } }>(
     '/user/literature/personalDetails/:id/:page/:size',
     async (request) => {
       const id = wholeNumber(request.params.id, 1, maxId)
-      if (id === null) return fail(refused, '期刊编号无效')
+      if (id === null) throw refuse('期刊编号无效')
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
       const size = wholeNumber(request.params.size, 1, maxPageSize)
-      if (page === null || size === null) return fail(refused, '页码或每页条数无效')
-      if (!findPeriodical(db, id)) return fail(refused, '期刊不存在')
+      if (page === null || size === null) throw refuse('页码或每页条数无效')
+      if (!findPeriodical(db, id)) throw refuse('期刊不存在')
       if (page > maxPage) return ok({ item: [] })
       return ok({ item: periodicalPapers(db, id, page * size, size) })
     },

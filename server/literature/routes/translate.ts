@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type ServerContext } from '../../context'
+import { ok, type ServerContext } from '../../context'
 import type { LiteratureSettings } from '../settings'
 import { maxTranslateLength, translate } from '../translate'
-import { refused, storedTextProblem } from '../../input'
+import { checkStoredText, refuse } from '../../input'
 
 /**
  * The body is the text itself. A JSON parser may already have read a text that happens to be
@@ -17,13 +17,12 @@ export function translationText(body: unknown): string | null {
 export function registerTranslateRoutes(app: FastifyInstance, ctx: ServerContext, settings: LiteratureSettings): void {
   app.post('/translate/query', async (request) => {
     const text = translationText(request.body)
-    if (text === null || text.trim() === '') return fail(refused, '请提供要翻译的文本')
-    if (text.length > maxTranslateLength) return fail(refused, `翻译文本不能超过${maxTranslateLength}个字`)
+    if (text === null || text.trim() === '') throw refuse('请提供要翻译的文本')
+    if (text.length > maxTranslateLength) throw refuse(`翻译文本不能超过${maxTranslateLength}个字`)
     // Translations are remembered, so their texts are stored texts.
-    const textProblem = storedTextProblem(text, '翻译文本')
-    if (textProblem) return fail(refused, textProblem)
+    checkStoredText(text, '翻译文本')
     const result = await translate(ctx.db, settings, text)
-    if (result.ok) return ok({ item: JSON.stringify({ dst: result.dst }) })
-    return fail(refused, result.reason === 'unknown' ? '暂无该内容的译文' : '翻译服务暂时不可用，请稍后再试')
+    if (!result.ok) throw refuse(result.reason === 'unknown' ? '暂无该内容的译文' : '翻译服务暂时不可用，请稍后再试')
+    return ok({ item: JSON.stringify({ dst: result.dst }) })
   })
 }

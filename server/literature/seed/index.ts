@@ -4,7 +4,7 @@
 // public page. Journals have a cover drawn by the service; proceedings and book series have none.
 import type Database from 'better-sqlite3'
 import { coverPath } from '../covers'
-import { ftsText } from '../fts'
+import { ftsText } from '../../search/fts'
 import { calendarDay } from '../keywords'
 import { remember } from '../translate'
 import { seedArticles, type ArticleDraft } from './articles'
