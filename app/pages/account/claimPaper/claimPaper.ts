@@ -3,7 +3,7 @@ import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
 import { dataOf } from '../../../service/envelope'
 import { listAt, type Author } from '../../../service/records'
-import { claimMode, type ClaimMode } from './claimMode'
+import { claimMode, type ClaimMode } from '../../../parts/claimProgress/claimMode'
 import { dropClaim, keepClaim, readClaim, updateClaim } from '../../../parts/claimProgress/claimProgress'
 
 interface ClaimData {

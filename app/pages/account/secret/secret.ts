@@ -1,7 +1,7 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { readRootFontSize } from '../../../base/store'
-import { endSession } from '../../../service/session'
+import { endSession } from '../../../runtime/account'
 import { agreementQuery } from '../../../parts/agreements/agreements'
 
 interface SecretData {

@@ -1,6 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import { readRootFontSize } from '../../../base/store'
 import { PagedList, FOOTER_IDLE, type StepOutcome } from '../../../parts/pagedList/pagedList'
 import { dataOf } from '../../../service/envelope'

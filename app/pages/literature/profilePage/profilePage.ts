@@ -1,6 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import { readRootFontSize } from '../../../base/store'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'

@@ -7,7 +7,7 @@
 import type { Operations } from '../../../service/api'
 import { dataOf } from '../../../service/envelope'
 import { recordAt, type Paper } from '../../../service/records'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import type { Query } from '../../../runtime/page'
 import type { Route } from '../../../runtime/routes'
 
