@@ -1,5 +1,6 @@
 import type { OfflineCapability } from '../types'
-import { clearPictureIndex, PICTURE_CACHE } from './pictureCache'
+import { clearPictureIndex } from './pictureCache'
+import { PICTURE_CACHE } from './pictureCacheName'
 
 export interface WebOffline extends OfflineCapability {
   /** Lets a new build that waits take over before a reload; resolves at once when none waits. */
