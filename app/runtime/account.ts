@@ -1,13 +1,11 @@
-// What begins and ends an account's session across the app: the store, the dynamics' changes,
-// the kept pictures, the push binding, the tab dots, and the identity test of a signed-in start,
-// which may relaunch.
+// Ending an account's session, and a typed sign-in of another account: what the app keeps of an
+// account goes everywhere at once (the store, the dynamics' changes, the kept pictures, the push
+// binding, the tab dots). Only pages use these, so they stay out of the first load.
 
 import type { SignIn } from '../service/records'
-import { askIdentity, keepSignIn, type Later } from '../service/session'
+import { keepSignIn } from '../service/session'
 import type { PageContext } from './context'
 import { tabBar } from './routes'
-
-export type SessionContext = Pick<PageContext, 'platform' | 'store' | 'ops' | 'nav'>
 
 type AccountContext = Pick<PageContext, 'platform' | 'store' | 'records' | 'nav'>
 
@@ -43,24 +41,4 @@ function forgetAccount(ctx: AccountContext): void {
   void ctx.platform.offline.clearPictures()
   ctx.records.clear()
   tabBar.forEach((_item, index) => ctx.nav.clearDot(index))
-}
-
-/**
- * The identity test of a signed-in start, skipped once the identity is known to be filled: a
- * user without one is told why and sent to the choice page 300 ms later, on the caller's timer.
- * Resolves false when no answer came.
- */
-export async function testIdentity(ctx: SessionContext, later: Later): Promise<boolean> {
-  const { store, platform, nav } = ctx
-  if (store.read('HaveUserExpandInfo') === true) return true
-  const answer = await askIdentity(ctx.ops)
-  if (!answer) return false
-  if (answer.filled === false) {
-    store.write('HaveUserExpandInfo', '')
-    platform.ui.toast({ title: answer.message, icon: 'none', mask: true, duration: 1000 })
-    later(() => void nav.relaunch('pagesB/choicePage/choicePage'), 300)
-  } else if (answer.filled) {
-    store.write('HaveUserExpandInfo', true)
-  }
-  return true
 }

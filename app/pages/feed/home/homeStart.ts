@@ -6,7 +6,7 @@
 import type { PageContext } from '../../../runtime/context'
 import type { Reply } from '../../../service/envelope'
 import type { Dynamic } from '../../../service/records'
-import { testIdentity } from '../../../runtime/account'
+import { testIdentity } from '../../../runtime/identity'
 import { hasSavedSignIn, type Later } from '../../../service/session'
 
 export const BATCH = 10
