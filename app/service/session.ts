@@ -1,6 +1,7 @@
 // The sign-in as the request client and the pages keep it: the saved sign-in test, the login
-// body, keeping the token, and asking for the academic identity. Ending a session, which touches
-// the navigator, is the runtime's (`runtime/account.ts`).
+// body, keeping the token, and asking for the academic identity. Ending a session and the
+// identity test of a start touch the navigator, so they are the runtime's (`runtime/account.ts`,
+// `runtime/identity.ts`).
 
 import type { Platform } from '../platform/types'
 import type { Store } from '../base/store'
