@@ -7,6 +7,32 @@ import globals from 'globals'
 // without a browser.
 const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'indexedDB', 'navigator', 'location', 'history']
 
+// The floors of app/, bottom to top; an import points down a floor or stays on its own, and no
+// page folder reaches into another (a road across pages is tested in app/pages/roads.test.ts).
+// Tests and the test harness stand above the wiring. Lazy page loads live only in the wiring.
+const WIRING = '(App|createRuntime|pageRegistry|start|main|launchLink)'
+const up = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)|^(\\.\\./)+${WIRING}$`
+const FLOOR_MESSAGE = 'Imports point down a floor: platform, base, service, runtime, components and parts, pages, the wiring (docs/architecture.md).'
+// From a file of a page folder (app/pages/<area>/<route>/) only './' stays inside it; '../' and
+// '../../' reach another page folder.
+const OTHER_PAGE = '^\\.\\./(?!\\.\\./\\.\\./)|^(\\.\\./)+pages/'
+const PAGE_MESSAGE = 'A page folder imports no other page folder: move what both use into app/parts/ or below.'
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+const floor = (files, regex) => ({ files, ignores: ['**/*.test.ts'], rules: restrict([{ regex, message: FLOOR_MESSAGE }]) })
+const floors = [
+  floor(['app/platform/**'], up('base', 'config', 'service', 'runtime', 'components', 'parts', 'pages', 'testing')),
+  floor(['app/base/**', 'app/config.ts'], up('service', 'runtime', 'components', 'parts', 'pages', 'testing')),
+  floor(['app/service/**'], up('runtime', 'components', 'parts', 'pages', 'testing')),
+  floor(['app/runtime/**'], up('components', 'parts', 'pages', 'testing')),
+  floor(['app/components/**', 'app/parts/**'], up('pages', 'testing')),
+  {
+    files: ['app/pages/*/*/**'],
+    ignores: ['**/*.test.ts'],
+    rules: restrict([{ regex: OTHER_PAGE, message: PAGE_MESSAGE }, { regex: up('testing'), message: FLOOR_MESSAGE }]),
+  },
+  { files: ['app/pages/*/*/**/*.test.ts'], rules: restrict([{ regex: OTHER_PAGE, message: PAGE_MESSAGE }]) },
+]
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'bench/results/'] },
   js.configs.recommended,
@@ -38,4 +64,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...floors,
 )

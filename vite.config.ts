@@ -9,6 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { PICTURE_CACHE, PICTURE_FOLDERS, PICTURE_PATH } from './app/platform/web/pictureCacheName'
 
 const brotliAsync = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -196,6 +197,15 @@ function appIcons(): Plugin {
 }
 
 /**
+ * The worker's test for a picture it keeps. Workbox writes the function into the worker as its
+ * text, where nothing of this file is in scope, so the paths go into the text as a literal.
+ */
+const isPictureRequest = new Function(
+  '{ request, url }',
+  `return ${PICTURE_PATH}.test(url.pathname) && (request.destination === 'image' || (request.destination === '' && request.mode === 'no-cors'))`,
+) as (options: { request: Request; url: URL }) => boolean
+
+/**
  * The installable, offline web build: the web manifest, and the Workbox service worker that
  * precaches the build and keeps the pictures once shown. It caches no answer of the service: those
  * carry a user's data.
@@ -231,19 +241,17 @@ function pwa(): Plugin[] {
         // share pages, the articles the reader frames) and its answers go to the network.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
-        navigateFallbackDenylist: [/\/(api105|page|share|articles|media|covers|static)\//],
+        navigateFallbackDenylist: [new RegExp(`/(api105|page|share|articles|${PICTURE_FOLDERS.join('|')}|static)/`)],
         runtimeCaching: [
           {
             // Pictures once shown: media thumbnails, avatars, video stills and periodical covers,
-            // never a video; the window reads this cache by the name and paths of
-            // app/platform/web/pictureCache.ts. A no-cors fetch of the window is
-            // its warm-up of the pictures shown before the worker first controlled the page.
-            urlPattern: ({ request, url }) =>
-              (url.pathname.startsWith('/media/') || url.pathname.startsWith('/covers/')) &&
-              (request.destination === 'image' || (request.destination === '' && request.mode === 'no-cors')),
+            // never a video; the window reads this cache by the same name and paths. A no-cors
+            // fetch of the window is its warm-up of the pictures shown before the worker first
+            // controlled the page.
+            urlPattern: isPictureRequest,
             handler: 'CacheFirst',
             options: {
-              cacheName: 'mirelo-pictures',
+              cacheName: PICTURE_CACHE,
               expiration: { maxEntries: 500, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },

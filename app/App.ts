@@ -1,7 +1,8 @@
 import type { PushMessage } from './platform/types'
 import type { PageContext } from './runtime/context'
 import { PACKAGE_CHECK_PATH } from './service/api'
-import { hasSavedSignIn, testIdentity } from './service/session'
+import { testIdentity } from './runtime/identity'
+import { hasSavedSignIn } from './service/session'
 import { launchTarget } from './launchLink'
 import { REQUEST_TIMEOUT_MS } from './service/request'
 

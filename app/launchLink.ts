@@ -15,6 +15,7 @@
 //   - the scheme, when one is given, is http(s) or the app's own "mirelo:" (a native wrap's links:
 //     "mirelo://paper?id=3").
 
+import { isServiceId } from './base/serviceId'
 import type { Query } from './runtime/page'
 import type { Route } from './runtime/routes'
 
@@ -28,11 +29,6 @@ const TARGETS = [
   { marker: 'paper', route: 'pages/paperDetail/paperDetail', key: 'id' },
   { marker: 'profilePage', route: 'pagesA/profilePage/profilePage', key: 'authorId' },
 ] as const
-
-/** An id as the service gives them: digits only, a safe integer. */
-export function isServiceId(text: string): boolean {
-  return /^\d{1,16}$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER
-}
 
 const BASE = 'https://launch.invalid/'
 const SCHEMES = new Set(['https:', 'http:', 'mirelo:'])

@@ -1,7 +1,7 @@
 // The page on top of the stack as a browser address: "#/<route>?<key>=<value>&...", every key and
 // value percent-encoded, so any query value survives a reload unchanged.
 
-import { isServiceId } from '../launchLink'
+import { isServiceId } from '../base/serviceId'
 import type { Query } from './page'
 import { isRoute, settingsOf, type Route } from './routes'
 

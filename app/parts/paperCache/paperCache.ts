@@ -4,8 +4,8 @@
 
 import type { Store } from '../../base/store'
 import type { Dynamic, Paper } from '../../service/records'
-import type { ShownPaper } from '../../pages/literature/paperDetail/translation'
-import { cutAbstract } from '../../pages/literature/paperDetail/paperText'
+import type { ShownPaper } from './translation'
+import { cutAbstract } from './paperText'
 
 /** A paper as kept: the service's record (its abstract cut) and the other-language texts, '' until fetched. */
 export interface KeptPaper {

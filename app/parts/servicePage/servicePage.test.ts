@@ -4,8 +4,7 @@ import { createHarness } from '../../testing/harness'
 import type { PageContext } from '../../runtime/context'
 import { PageModel, type PageFactory } from '../../runtime/page'
 import type { Route } from '../../runtime/routes'
-import type { ServicePage } from './servicePage'
-import { MEASURE } from './servicePage'
+import { MEASURE, type ServicePageModel } from './servicePage'
 import SciencePage from '../../pages/support/science/science'
 import AiPage from '../../pages/support/ai/ai'
 import SubscribePage from '../../pages/support/subscribe/subscribe'
@@ -29,7 +28,7 @@ async function opened(route: 'pagesB/science/science' | 'pagesB/AI/AI') {
   await h.openPage('pages/support/support')
   await h.nav.open(route)
   await h.flush()
-  return { h, page: h.top<ServicePage>() }
+  return { h, page: h.top<ServicePageModel>() }
 }
 
 const remarks = (h: ReturnType<typeof createHarness>) => h.http.sent('POST', '/user/action/log').map((r) => JSON.parse((r.json as { content: string }).content).remark)
@@ -49,7 +48,7 @@ describe.each(cases)('$route', ({ route, title, button, kind, logTitle, link }) 
     const { h, page } = await opened(route)
     let answer!: () => void
     h.http.on('GET', `/user/msg/${kind}`, () => new Promise((resolve) => (answer = () => resolve(envelope(20001)))))
-    const reserving = page.reserve()
+    const reserving = page.service.reserve()
     await h.flush()
     expect(h.ui.modals).toEqual([{ title: '您好，是否确认预约', content: '成功预约后客服将联系您手机号' }])
     expect(h.routes()).toEqual(['pages/support/support', route, 'pagesB/subscribe/subscribe'])
@@ -65,7 +64,7 @@ describe.each(cases)('$route', ({ route, title, button, kind, logTitle, link }) 
   it('keeps the success page and writes nothing when no answer comes', async () => {
     const { h, page } = await opened(route)
     h.http.on('GET', `/user/msg/${kind}`, networkError())
-    await page.reserve()
+    await page.service.reserve()
     expect(h.routes().at(-1)).toBe('pagesB/subscribe/subscribe')
     expect(remarks(h)).toEqual([])
   })
@@ -73,16 +72,16 @@ describe.each(cases)('$route', ({ route, title, button, kind, logTitle, link }) 
   it('sends nothing and stays when the dialog is cancelled', async () => {
     const { h, page } = await opened(route)
     h.ui.answerModals(false)
-    await page.reserve()
+    await page.service.reserve()
     expect(h.http.requests.filter((r) => r.url.includes('/user/msg'))).toEqual([])
     expect(h.routes().at(-1)).toBe(route)
   })
 
   it('shares its own kind with no id: the link without query, its title and no summary', async () => {
     const { h, page } = await opened(route)
-    page.openShare()
+    page.service.openShare()
     expect(page.data.shareStatus).toBe(true)
-    page.share.pick('QQ')
+    page.service.share.pick('QQ')
     expect(page.data.shareStatus).toBe(false)
     expect(h.share.shares.at(-1)).toMatchObject({ target: { href: `${h.config.shareSiteUrl}${link}`, title, summary: '' } })
     expect(remarks(h)).toEqual([{ logTitle: 'QQ分享', shareID: '' }])
@@ -93,15 +92,15 @@ describe('a service page', () => {
   it('asks once for two quick taps on the reserve button', async () => {
     const { h, page } = await opened('pagesB/AI/AI')
     h.http.on('GET', '/user/msg/1', envelope(20000))
-    await Promise.all([page.reserve(), page.reserve()])
+    await Promise.all([page.service.reserve(), page.service.reserve()])
     expect(h.ui.modals).toHaveLength(1)
     expect(h.http.sent('GET', '/user/msg/1')).toHaveLength(1)
   })
 
   it('closes the share panel on its mask with the cancel entry only', async () => {
     const { h, page } = await opened('pagesB/science/science')
-    page.openShare()
-    page.share.cancel()
+    page.service.openShare()
+    page.service.share.cancel()
     expect(page.data.shareStatus).toBe(false)
     expect(remarks(h)).toEqual([{ logTitle: '取消分享' }])
     expect(h.share.shares).toEqual([])

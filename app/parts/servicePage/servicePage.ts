@@ -1,7 +1,6 @@
-import { PageModel } from '../../runtime/page'
 import type { PageContext } from '../../runtime/context'
-import { WindowFill } from '../windowFill/windowFill'
-import { SharePanel } from '../sharePanel/sharePanel'
+import type { PageModel } from '../../runtime/page'
+import { SharePanel, type ShareState } from '../sharePanel/sharePanel'
 
 /** What sets one service page apart from the other: both are one design. */
 export interface ServiceOffer {
@@ -14,27 +13,37 @@ export interface ServiceOffer {
   shareKind: 4 | 5
 }
 
+/** The blocks above and below the picture; the page's `WindowFill` gives the rest to `contentHeight`. */
 export const MEASURE = { header: 'service-header', bar: 'service-bar' } as const
+export const MEASURED = [MEASURE.header, MEASURE.bar] as const
 
-interface ServiceData {
+/** The page's own fields the part and its view keep. */
+export interface ServiceState extends Pick<ShareState, 'shareStatus'> {
   offer: ServiceOffer
   statusBarHeight: number
   /** Height of the scrolling picture: the window less the status bar, the header and the bottom bar. */
   contentHeight: number
   rootFontSize: number
-  shareStatus: boolean
 }
 
-/** A service page: the offer as one long picture, a reservation after a confirmation, and sharing. */
-export class ServicePage extends PageModel<ServiceData> {
+export function serviceState(offer: ServiceOffer): ServiceState {
+  return { offer, statusBarHeight: 0, contentHeight: 0, rootFontSize: 15, shareStatus: false }
+}
+
+/** A page that owns a service page part, as its view takes it. */
+export type ServicePageModel = PageModel<ServiceState> & { readonly service: ServicePage }
+
+/** A service page's part: the offer as one long picture, a reservation after a confirmation, and sharing. */
+export class ServicePage {
   readonly share: SharePanel
   // One confirmation at a time: a quick second tap must not lead to a second reservation.
   private asking = false
 
-  constructor(ctx: PageContext, offer: ServiceOffer) {
-    super(ctx, { offer, statusBarHeight: 0, contentHeight: 0, rootFontSize: 15, shareStatus: false })
-    this.share = new SharePanel(ctx, this.data)
-    this.own(new WindowFill(ctx, this.data, 'contentHeight', [MEASURE.header, MEASURE.bar]))
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly state: ServiceState,
+  ) {
+    this.share = new SharePanel(ctx, state)
   }
 
   back(): void {
@@ -51,15 +60,15 @@ export class ServicePage extends PageModel<ServiceData> {
     if (!confirm) return
     void nav.open('pagesB/subscribe/subscribe')
     try {
-      await ops.userMsg(this.data.offer.kind)
+      await ops.userMsg(this.state.offer.kind)
     } catch {
       return
     }
-    this.ctx.$action({ logTitle: this.data.offer.logTitle })
+    this.ctx.$action({ logTitle: this.state.offer.logTitle })
   }
 
   /** The share icon in the header: the page itself is shared, without an id or a summary. */
   openShare(): void {
-    this.share.open({ kind: this.data.offer.shareKind, id: undefined, owner: this.data.offer.title, text: '' })
+    this.share.open({ kind: this.state.offer.shareKind, id: undefined, owner: this.state.offer.title, text: '' })
   }
 }

@@ -1,5 +1,5 @@
 import type { OfflineCapability } from '../types'
-import { clearPictureIndex, PICTURE_CACHE } from './pictureCache'
+import { PICTURE_CACHE } from './pictureCacheName'
 
 export interface WebOffline extends OfflineCapability {
   /** Lets a new build that waits take over before a reload; resolves at once when none waits. */
@@ -23,8 +23,9 @@ export function createWebOffline(): WebOffline {
     },
     async clearPictures() {
       // The index first: a picture kept in between then leaves an entry of nothing, never a
-      // picture that the index does not know and so never expires.
-      if (typeof indexedDB !== 'undefined') await clearPictureIndex(indexedDB)
+      // picture that the index does not know and so never expires. Its code is needed at a
+      // sign-out only, so it stays out of the first load (the worker keeps it for offline use).
+      if (typeof indexedDB !== 'undefined') await import('./pictureCache').then((index) => index.clearPictureIndex(indexedDB), () => undefined)
       if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE).catch(() => false)
     },
     async newBuildWaiting() {

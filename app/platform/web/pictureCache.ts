@@ -1,10 +1,10 @@
-// The service worker's cache of the pictures shown (media and periodical covers). The build's
-// worker config (vite.config.ts) fills it under this name and for these paths; the window warms
-// it and empties it, with the worker's index of it.
+// The window's side of the service worker's cache of the pictures shown: which addresses it
+// warms, and the worker's index of it, emptied with the cache (its name and paths are in
+// pictureCacheName.ts, shared with the build).
 
-export const PICTURE_CACHE = 'mirelo-pictures'
+import { PICTURE_PATH } from './pictureCacheName'
 
-export const isPicturePath = (pathname: string) => pathname.startsWith('/media/') || pathname.startsWith('/covers/')
+export const isPicturePath = (pathname: string) => PICTURE_PATH.test(pathname)
 
 /**
  * The worker's index of the pictures it keeps, for their expiry: workbox-expiration's database,

@@ -2,7 +2,7 @@ import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { TimerId } from '../../../platform/types'
 import type { Author } from '../../../service/records'
-import { claimMode, type ClaimMode } from './claimMode'
+import { claimMode, type ClaimMode } from '../../../parts/claimProgress/claimMode'
 import { dropClaim, keepClaim, readClaim, updateClaim } from '../../../parts/claimProgress/claimProgress'
 
 interface ClaimData {

@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { Author, PaperRow } from '../../../service/records'
-import { claimMode, type ClaimMode } from '../claimPaper/claimMode'
+import { claimMode, type ClaimMode } from '../../../parts/claimProgress/claimMode'
 import { identityRecord, randomNickname } from './identity'
 import { dropClaim, updateClaim } from '../../../parts/claimProgress/claimProgress'
 

@@ -1,7 +1,7 @@
 // The identity record the confirm page sends, and its random nickname.
 
 import type { Author } from '../../../service/records'
-import type { ClaimMode } from '../claimPaper/claimMode'
+import type { ClaimMode } from '../../../parts/claimProgress/claimMode'
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
 

@@ -1,7 +1,8 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isPhoneNumber } from '../../../base/phone'
-import { askIdentity, keepTypedSignIn, loginBody, signInDevice, type LoginBody } from '../../../service/session'
+import { keepTypedSignIn } from '../../../runtime/account'
+import { askIdentity, loginBody, signInDevice, type LoginBody } from '../../../service/session'
 
 interface LoginData {
   form: LoginBody

@@ -1,7 +1,8 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { isPhoneNumber } from '../../../base/phone'
-import { keepTypedSignIn, signInDevice } from '../../../service/session'
+import { keepTypedSignIn } from '../../../runtime/account'
+import { signInDevice } from '../../../service/session'
 import { agreementQuery } from '../../../parts/agreements/agreements'
 import { CodeForm, codeFormState, NO_ANSWER_MESSAGE, PHONE_TOAST, type CodeFormFields, type CodeFormState } from '../../../parts/codeForm/codeForm'
 

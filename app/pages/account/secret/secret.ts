@@ -1,6 +1,6 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { endSession } from '../../../service/session'
+import { endSession } from '../../../runtime/account'
 import { agreementQuery } from '../../../parts/agreements/agreements'
 
 interface SecretData {

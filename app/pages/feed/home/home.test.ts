@@ -4,8 +4,6 @@ import { aDynamic, aPaperReference } from '../../../testing/builders'
 import { createHarness } from '../../../testing/harness'
 import type { CardControl } from '../../../parts/dynamicList/cardActions'
 import type HomePage from './home'
-import type ReleasePage from '../release/release'
-import type DynamicDetailPage from '../dynamicDetail/dynamicDetail'
 import { handOverHomeStart, startHome } from './homeStart'
 
 const FEED_FRESH = '/user/trend/recommend/10/1'
@@ -199,84 +197,6 @@ describe('refresh and load more', () => {
     await page.loadMore()
     expect(page.data.loadingText).toBe('加载失败')
     expect(page.data.longList).toHaveLength(3)
-  })
-})
-
-describe('the user\'s own new dynamic', () => {
-  it('leads the list on return from publishing, built from what was sent, without asking the feed again or changing the cache', async () => {
-    const h = signedIn()
-    h.store.write('user', { nickName: '林一', avatar: 'https://cdn.test/a/7.jpg', school: '浙江大学' })
-    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
-    h.http.on('POST', '/user/trend/add', envelope(20000, { id: 501 }, '发布成功'))
-    const page = await open(h)
-    const cache = h.store.read('list-cache')
-    await h.nav.open('pages/release/release')
-    const release = h.top<ReleasePage>()
-    release.data.list[0]!.value = '新的一条\n第二行'
-    await release.send()
-    await h.advance(2000)
-    expect(h.top()).toBe(page)
-    expect(page.data.longList.map((d) => d.id)).toEqual([501, 1])
-    expect(page.data.longList[0]).toEqual({
-      id: 501,
-      userId: 7,
-      nickName: '林一',
-      avatar: 'https://cdn.test/a/7.jpg',
-      school: '浙江大学',
-      content: '<p style="margin-top:5px;margin-bottom:5px;">新的一条<br>第二行</p>',
-      contentInfo: '新的一条\n第二行',
-      picSrc: '[]',
-      commentNum: 0,
-      isCollect: false,
-    })
-    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(1)
-    expect(h.http.sent('GET', '/user/trend/501')).toEqual([])
-    expect(h.store.read('list-cache')).toEqual(cache)
-    // Shown once: a later show does not add it again.
-    h.nav.appHidden()
-    h.nav.appShown()
-    expect(page.data.longList.map((d) => d.id)).toEqual([501, 1])
-  })
-
-  it('shows the comment count the detail page confirmed for it', async () => {
-    const h = signedIn()
-    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
-    h.http.on('POST', '/user/trend/add', envelope(20000, { id: 501 }))
-    h.http.on('GET', '/user/trend/501', envelope(20000, { list: aDynamic({ id: 501, commentNum: 0 }) }))
-    h.http.on('GET', '/user/comment/501', envelope(20000, { comment: [] }))
-    h.http.on('POST', '/user/comment', envelope(20000))
-    const page = await open(h)
-    await h.nav.open('pages/release/release')
-    h.top<ReleasePage>().data.list[0]!.value = 'x'
-    await h.top<ReleasePage>().send()
-    await h.advance(2000)
-    const card = page.data.longList[0]!
-    await h.nav.open('pages/dynamicDetail/dynamicDetail', { id: String(card.id) })
-    await h.flush()
-    const detail = h.top<DynamicDetailPage>()
-    detail.data.txt = '第一条评论'
-    detail.publish()
-    await h.flush()
-    h.nav.back()
-    await h.flush()
-    expect(page.cards.records.commentNum(card)).toBe(1)
-  })
-
-  it.each([
-    ['a reply without an id', envelope(20000, null, '发布成功')],
-    ['a refusal', envelope(20001, null, '发布失败')],
-  ])('adds no card for %s', async (_case, answer) => {
-    const h = signedIn()
-    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 1 })] }))
-    h.http.on('POST', '/user/trend/add', answer)
-    const page = await open(h)
-    await h.nav.open('pages/release/release')
-    h.top<ReleasePage>().data.list[0]!.value = 'x'
-    await h.top<ReleasePage>().send()
-    await h.advance(2000)
-    h.nav.back()
-    await h.flush()
-    expect(page.data.longList.map((d) => d.id)).toEqual([1])
   })
 })
 

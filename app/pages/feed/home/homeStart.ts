@@ -6,7 +6,8 @@
 import type { PageContext } from '../../../runtime/context'
 import type { Reply } from '../../../service/envelope'
 import type { Dynamic } from '../../../service/records'
-import { hasSavedSignIn, testIdentity, type Later } from '../../../service/session'
+import { testIdentity } from '../../../runtime/identity'
+import { hasSavedSignIn, type Later } from '../../../service/session'
 
 export const BATCH = 10
 

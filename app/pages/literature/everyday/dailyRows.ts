@@ -2,7 +2,7 @@
 
 import type { KeywordGroup } from '../../../service/api'
 import type { PaperReference } from '../../../service/records'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 
 export type DailyRow = { kind: 'title'; text: string } | { kind: 'paper'; paper: PaperReference }
 

@@ -1,12 +1,12 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
 import type { Paper } from '../../../service/records'
-import { referenceOf } from './paperText'
-import { PaperTranslation, type ShownPaper } from './translation'
+import { referenceOf } from '../../../parts/paperCache/paperText'
+import { PaperTranslation, type ShownPaper } from '../../../parts/paperCache/translation'
 import { servicePaper, shownOf, TodaysPapers } from '../../../parts/paperCache/paperCache'
 
 interface PaperDetailData {

@@ -1,6 +1,6 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import { createCardActions, type CardActions, type CardLog } from '../../../parts/dynamicList/cardActions'
 import { SharePanel, type SharedItem } from '../../../parts/sharePanel/sharePanel'
 import type { Author, Dynamic, PaperRow, UserExtendInfo } from '../../../service/records'

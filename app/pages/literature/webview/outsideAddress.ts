@@ -5,7 +5,7 @@
 // goes to the browser, where it is a site like any other and not a page of the app.
 
 import type { Operations } from '../../../service/api'
-import { isServiceId } from '../../../launchLink'
+import { isServiceId } from '../../../base/serviceId'
 import type { Query } from '../../../runtime/page'
 import type { Route } from '../../../runtime/routes'
 

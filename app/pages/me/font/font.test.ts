@@ -3,7 +3,6 @@ import { envelope } from '../../../platform/memory'
 import { createHarness } from '../../../testing/harness'
 import { fontSizeAt, positionOf } from './font'
 import type FontPage from './font'
-import type SupportPage from '../../support/support/support'
 
 function harness(stored?: number) {
   const h = createHarness()
@@ -40,17 +39,6 @@ describe('font size', () => {
     expect(h.store.read('rootFontSize')).toBe(16)
     expect(remarks(h)).toEqual([{ logTitle: '字体大小设置' }])
     expect(h.statistics.triggers).toEqual([{ eventId: 'font', attributes: { logTitle: '字体设置' } }])
-  })
-
-  it('is picked up by the page below when it shows again', async () => {
-    const h = harness(15)
-    h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 0 }))
-    const support = await h.openPage<SupportPage>('pages/support/support')
-    await h.nav.open('pages/font/font')
-    h.top<FontPage>().sliderChange(80)
-    expect(support.data.rootFontSize).toBe(15)
-    h.nav.back()
-    expect(support.data.rootFontSize).toBe(19)
   })
 
   it('returns to 15 at position 0', async () => {

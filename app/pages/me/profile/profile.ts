@@ -1,7 +1,7 @@
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import type { UserRecord } from '../../../service/records'
-import { endSession } from '../../../service/session'
+import { endSession } from '../../../runtime/account'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import { profileRows, type ProfileRow } from './rows'
 

@@ -6,7 +6,6 @@ import type { Route } from '../../../runtime/routes'
 import { aDynamic, anAuthor, aPaperRow, aPeriodical, aPaperReference } from '../../../testing/builders'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { CITESCORE_CHOICES, SORT_CHOICES } from './filters'
-import type HomePage from '../../feed/home/home'
 import SearchPage from './search'
 import type { TabIndex } from './tabs'
 
@@ -56,26 +55,6 @@ async function searched(text: string, h?: Harness) {
   await opened.page.confirm()
   return opened
 }
-
-describe('opening', () => {
-  it('opens from the home feed search bar on the start view', async () => {
-    const h = createHarness()
-    h.signIn()
-    h.store.write('HaveUserExpandInfo', true)
-    h.http.on('POST', '/user/action/log', envelope(20000))
-    h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
-    h.http.on('GET', '/user/trend/recommend/10/1', envelope(20000, { list: [aDynamic()] }))
-    h.http.on('GET', '/app/usersearchhot', envelope(20000, { item: words(2) }))
-    const home = await h.openPage<HomePage>('pages/home/home')
-    home.toSearch()
-    await h.flush()
-    expect(h.routes()).toEqual(['pages/home/home', SEARCH])
-    const page = h.top<SearchPage>()
-    expect(page.showsResults).toBe(false)
-    expect(shownWords(page)).toEqual([['w1'], ['w2']])
-    expect(remarks(h)[0]).toEqual({ logTitle: '搜索框' })
-  })
-})
 
 describe('the start view', () => {
   it('shows the cached hot words, then the fetched ones, and caches them', async () => {

@@ -1,5 +1,7 @@
 import type { PageContext } from '../../../runtime/context'
-import { ServicePage, type ServiceOffer } from '../../../parts/servicePage/servicePage'
+import { PageModel } from '../../../runtime/page'
+import { MEASURED, ServicePage, serviceState, type ServiceOffer, type ServiceState } from '../../../parts/servicePage/servicePage'
+import { WindowFill } from '../../../parts/windowFill/windowFill'
 
 export const aiOffer: ServiceOffer = {
   title: 'ZUdurIvidera',
@@ -10,8 +12,12 @@ export const aiOffer: ServiceOffer = {
 }
 
 /** The information page on AI for science, with its exchange meeting to reserve. */
-export default class AiPage extends ServicePage {
+export default class AiPage extends PageModel<ServiceState> {
+  readonly service: ServicePage
+
   constructor(ctx: PageContext) {
-    super(ctx, aiOffer)
+    super(ctx, serviceState(aiOffer))
+    this.service = new ServicePage(ctx, this.data)
+    this.own(new WindowFill(ctx, this.data, 'contentHeight', MEASURED))
   }
 }

@@ -1,5 +1,7 @@
 import type { PageContext } from '../../../runtime/context'
-import { ServicePage, type ServiceOffer } from '../../../parts/servicePage/servicePage'
+import { PageModel } from '../../../runtime/page'
+import { MEASURED, ServicePage, serviceState, type ServiceOffer, type ServiceState } from '../../../parts/servicePage/servicePage'
+import { WindowFill } from '../../../parts/windowFill/windowFill'
 
 export const scienceOffer: ServiceOffer = {
   title: '科学软硬件定制',
@@ -10,8 +12,12 @@ export const scienceOffer: ServiceOffer = {
 }
 
 /** The customisation page for scientific software and hardware. */
-export default class SciencePage extends ServicePage {
+export default class SciencePage extends PageModel<ServiceState> {
+  readonly service: ServicePage
+
   constructor(ctx: PageContext) {
-    super(ctx, scienceOffer)
+    super(ctx, serviceState(scienceOffer))
+    this.service = new ServicePage(ctx, this.data)
+    this.own(new WindowFill(ctx, this.data, 'contentHeight', MEASURED))
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitWithin } from './pickers'
+import { fitWithin } from './pictureCompression'
 
 describe('the size of a compressed picture', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The translation toggle of the paper page: the first tap fetches the other-language title and
 // abstract, later taps swap the two languages without asking the service again.
 
-import type { PageContext } from '../../../runtime/context'
-import type { Paper } from '../../../service/records'
+import type { PageContext } from '../../runtime/context'
+import type { Paper } from '../../service/records'
 import { translatable, translationOf } from './paperText'
 
 /** The record on display with the other-language texts kept on it, empty until translated. */

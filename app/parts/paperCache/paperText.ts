@@ -1,7 +1,7 @@
 // The shaping of the paper page's texts: the abstract without its rights notice, the author line,
 // the translation reply and the paper reference the compose page is given.
 
-import type { Paper, PaperReference } from '../../../service/records'
+import type { Paper, PaperReference } from '../../service/records'
 
 /** The abstract up to its rights notice, which starts at the first "©". */
 export function cutAbstract(thesisAbstract: string | null | undefined): string {
