@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { PICTURE_CACHE, PICTURE_FOLDERS, PICTURE_PATH } from './app/platform/web/pictureCacheName'
+import { PICTURE_CACHE, PICTURE_FOLDERS, PICTURE_PATH } from './app/platform/web/pictureCacheName.js'
 
 const brotliAsync = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)

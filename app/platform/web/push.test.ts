@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpCapability, HttpRequest, PushMessage } from '../types'
 import { createWebPush, pushClientKey, type PushSession } from './push'
+// The stream's code, which the app loads with the first listener, is loaded here beforehand so
+// the fake timers alone drive it.
+import './pushStream'
 
 class FakeEventSource {
   static opened: FakeEventSource[] = []
@@ -128,6 +131,11 @@ describe('web push', () => {
   it('should open no stream when the last listener leaves while the ticket is on its way', async () => {
     const { session, requests } = aSession()
     const push = createWebPush('/api105', localStorage, session)
+    // The stream's code loads with the first listener; once it has, a ticket is asked at once.
+    push.onReceive(() => undefined)()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(0)
+
     const stop = push.onReceive(() => undefined)
     stop()
     await vi.advanceTimersByTimeAsync(0)
@@ -137,5 +145,17 @@ describe('web push', () => {
     push.onClick(() => undefined)
     await vi.advanceTimersByTimeAsync(0)
     expect(FakeEventSource.opened.map(ticketOf)).toEqual(['ticket-2'])
+  })
+
+  it('should open the stream within a second of a sign-in after minutes signed out', async () => {
+    let token = ''
+    const { session } = aSession()
+    createWebPush('/api105', localStorage, { ...session, token: () => token }).onReceive(() => undefined)
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(FakeEventSource.opened).toHaveLength(0)
+
+    token = 'tok'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(FakeEventSource.opened.map(ticketOf)).toEqual(['ticket-1'])
   })
 })
