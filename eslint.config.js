@@ -9,7 +9,9 @@ const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', '
 
 // The floors of app/, bottom to top; an import points down a floor or stays on its own, and no
 // page folder reaches into another (a road across pages is tested in app/pages/roads.test.ts).
-// Tests and the test harness stand above the wiring. Lazy page loads live only in the wiring.
+// Tests, the test harness and a folder's test support (`*.testing.ts`) stand above the wiring.
+// Lazy page loads live only in the wiring.
+const TESTS = ['**/*.test.ts', '**/*.testing.ts']
 const WIRING = '(App|createRuntime|pageRegistry|start|main|launchLink)'
 const up = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)|^(\\.\\./)+${WIRING}$`
 const FLOOR_MESSAGE = 'Imports point down a floor: platform, base, service, runtime, components and parts, pages, the wiring (docs/architecture.md).'
@@ -18,7 +20,7 @@ const FLOOR_MESSAGE = 'Imports point down a floor: platform, base, service, runt
 const OTHER_PAGE = '^\\.\\./(?!\\.\\./\\.\\./)|^(\\.\\./)+pages/'
 const PAGE_MESSAGE = 'A page folder imports no other page folder: move what both use into app/parts/ or below.'
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
-const floor = (files, regex) => ({ files, ignores: ['**/*.test.ts'], rules: restrict([{ regex, message: FLOOR_MESSAGE }]) })
+const floor = (files, regex) => ({ files, ignores: TESTS, rules: restrict([{ regex, message: FLOOR_MESSAGE }]) })
 const floors = [
   floor(['app/platform/**'], up('base', 'config', 'service', 'runtime', 'components', 'parts', 'pages', 'testing')),
   floor(['app/base/**', 'app/config.ts'], up('service', 'runtime', 'components', 'parts', 'pages', 'testing')),
@@ -27,10 +29,10 @@ const floors = [
   floor(['app/components/**', 'app/parts/**'], up('pages', 'testing')),
   {
     files: ['app/pages/*/*/**'],
-    ignores: ['**/*.test.ts'],
+    ignores: TESTS,
     rules: restrict([{ regex: OTHER_PAGE, message: PAGE_MESSAGE }, { regex: up('testing'), message: FLOOR_MESSAGE }]),
   },
-  { files: ['app/pages/*/*/**/*.test.ts'], rules: restrict([{ regex: OTHER_PAGE, message: PAGE_MESSAGE }]) },
+  { files: TESTS.map((tests) => `app/pages/*/*/${tests}`), rules: restrict([{ regex: OTHER_PAGE, message: PAGE_MESSAGE }]) },
 ]
 
 export default tseslint.config(

@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, networkError, type Answer } from '../../../platform/memory'
-import type { PageContext } from '../../../runtime/context'
-import { PageModel } from '../../../runtime/page'
-import type { Route } from '../../../runtime/routes'
 import { aDynamic, anAuthor, aPaperRow, aPeriodical, aPaperReference } from '../../../testing/builders'
-import { createHarness, type Harness } from '../../../testing/harness'
+import type { Route } from '../../../runtime/routes'
+import type { Harness } from '../../../testing/harness'
 import { CITESCORE_CHOICES, SORT_CHOICES } from './filters'
 import SearchPage from './search'
+import { SEARCH, searchHarness } from './search.testing'
 import type { TabIndex } from './tabs'
 
-const SEARCH: Route = 'pagesA/search/search'
 const PAPERS_FIRST = '/user/literature/0'
 
-/** Stands in for the pages a result row opens. */
-class OpenedPage extends PageModel {
-  constructor(ctx: PageContext) {
-    super(ctx, {})
-  }
-}
-
-function harness() {
-  const h = createHarness({ load: async (route) => (route === SEARCH ? SearchPage : OpenedPage) })
-  h.signIn()
-  h.http.on('POST', '/user/action/log', envelope(20000))
-  h.http.on('GET', '/app/usersearchhot', envelope(20000, { item: [] }))
-  return h
-}
+const harness = searchHarness
 
 /** Opens the search page above the home feed, as the feed's search bar does. */
 async function open(h: Harness = harness()): Promise<{ h: Harness; page: SearchPage }> {

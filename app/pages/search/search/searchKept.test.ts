@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '../../../platform/memory'
-import type { PageContext } from '../../../runtime/context'
-import { PageModel } from '../../../runtime/page'
-import type { Route } from '../../../runtime/routes'
 import { anAuthor, aPaperRow } from '../../../testing/builders'
-import { createHarness } from '../../../testing/harness'
-import SearchPage from './search'
+import type SearchPage from './search'
+import { SEARCH, searchHarness } from './search.testing'
 
-const SEARCH: Route = 'pagesA/search/search'
 const AUTHORS = '/user/literature/searchAuthorInfo/1/20'
 
-class OpenedPage extends PageModel {
-  constructor(ctx: PageContext) {
-    super(ctx, {})
-  }
-}
-
 function harness() {
-  const h = createHarness({ load: async (route) => (route === SEARCH ? SearchPage : OpenedPage) })
-  h.signIn()
-  h.http.on('POST', '/user/action/log', envelope(20000))
-  h.http.on('GET', '/app/usersearchhot', envelope(20000, { item: [] }))
+  const h = searchHarness()
   h.http.on('POST', '/user/literature/0', envelope(20000, { item: [aPaperRow()] }))
   h.http.on('POST', AUTHORS, envelope(20000, { list: [anAuthor({ id: 77 })] }))
   return h
