@@ -72,6 +72,8 @@ export interface SessionCapability {
   read(key: string): unknown
   write(key: string, value: unknown): void
   remove(key: string): void
+  /** Removes every key of the app: what a session kept belongs to its account. */
+  clear(): void
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

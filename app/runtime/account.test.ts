@@ -43,6 +43,7 @@ function leftByAccount7(h: Harness) {
   h.ctx.records.confirm(5, { isCollect: true, commentNum: 9 }, [])
   expect(h.ctx.records.isCollect(collected)).toBe(true)
   h.nav.setDot(2)
+  h.platform.session.write('claim-progress', { userId: 7, mode: '1' })
   return collected
 }
 
@@ -71,7 +72,7 @@ function answerUsers(h: Harness): void {
 }
 
 describe('ending the session', () => {
-  it('should leave every store empty: plain keys, credentials, kept pictures, confirmed changes, the push binding and the unread dot', async () => {
+  it('should leave every store empty: plain keys, credentials, kept pictures, confirmed changes, the push binding, the session\'s claim and the unread dot', async () => {
     const h = createHarness()
     const collected = leftByAccount7(h)
     const before = h.platform.push.clientInfo()!.clientid
@@ -87,6 +88,7 @@ describe('ending the session', () => {
     expect(h.push.unbinds()).toBe(1)
     expect(h.platform.push.clientInfo()!.clientid).not.toBe(before)
     expect(h.nav.state.tabBar.dots).toEqual([false, false, false, false])
+    expect(h.platform.session.read('claim-progress')).toBe('')
   })
 
   it('should let no reply under way at the sign-out reach the next account: not the user record, not a failure, not a 401', async () => {

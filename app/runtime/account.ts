@@ -13,7 +13,7 @@ type AccountContext = Pick<PageContext, 'platform' | 'store' | 'records' | 'nav'
  * Leaves nothing of the account on the device, for signing out and closing the account: the plain
  * store with every cache and record, the sealed credentials with their key, the pictures kept for
  * starts without a network and their index, the dynamics' changes the app keeps in memory, the
- * push client's binding and the unread dot. A reply still under way then writes nothing (the store
+ * push client's binding, what the window's session kept (a claim under way) and the unread dot. A reply still under way then writes nothing (the store
  * begins a new session). The caller then relaunches to the login page with `storage=1`.
  */
 export function endSession(ctx: AccountContext): void {
@@ -38,6 +38,7 @@ export function keepTypedSignIn(ctx: AccountContext, signIn: SignIn, credentials
 
 /** What the app keeps of an account outside the store. */
 function forgetAccount(ctx: AccountContext): void {
+  ctx.platform.session.clear()
   void ctx.platform.offline.clearPictures()
   ctx.records.clear()
   tabBar.forEach((_item, index) => ctx.nav.clearDot(index))

@@ -6,6 +6,7 @@ export function createMemorySession(entries = new Map<string, string>()) {
     read: (key) => (entries.has(key) ? JSON.parse(entries.get(key)!) : ''),
     write: (key, value) => void entries.set(key, JSON.stringify(value)),
     remove: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
   } satisfies SessionCapability
   return { session, entries }
 }

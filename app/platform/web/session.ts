@@ -22,5 +22,8 @@ export function createWebSession(session: Storage) {
     remove(key) {
       session.removeItem(storagePrefix + key)
     },
+    clear() {
+      for (const key of Object.keys(session)) if (key.startsWith(storagePrefix)) session.removeItem(key)
+    },
   } satisfies SessionCapability
 }
