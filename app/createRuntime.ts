@@ -6,7 +6,7 @@ import { createStatistics, createTapGuards, type Leaving } from './service/stati
 import { getInfo } from './service/getInfo'
 import { DynamicState } from './service/dynamicState'
 import { ACTION_LOG_PATH, createOperations, createUploads } from './service/api'
-import { createRequestClient } from './service/request'
+import { createRequestClient, type SentAhead } from './service/request'
 import type { PageContext } from './runtime/context'
 import { Navigator } from './runtime/navigator'
 import type { PageFactory } from './runtime/page'
@@ -16,6 +16,8 @@ export interface RuntimeHooks {
   load(route: Route): Promise<PageFactory>
   exit(): void
   error(error: unknown): void
+  /** The request the entry sent ahead, if any. */
+  sentAhead?: () => SentAhead | null
 }
 
 /** Wires the store, the service client, the helpers and the navigator into one page context. */
@@ -27,6 +29,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     store,
     baseUrl: config.baseUrl,
     toLogin: () => void nav.relaunch('pagesA/login/login'),
+    sentAhead: hooks.sentAhead,
   })
   const ops = createOperations(client.api)
   // From the page starting to close or reload until it is shown again (a page kept for going back).

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+import type { CredentialStore } from './platform/web/credentials'
+import type { SentAhead } from './service/request'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
@@ -10,18 +12,24 @@ import { fromAddress } from './runtime/address'
 import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
-import { keptPages, reopenPages } from './runtime/shell/historySync'
+import { keptPages, reopenPages } from './runtime/shell/keptPages'
 import { dropSavedView } from './runtime/shell/savedView'
 
+/** What the entry began before the app's code was there: the credentials' unsealing and the first batch's request. */
+export interface EntryStart {
+  credentials: Promise<CredentialStore>
+  sentAhead(): SentAhead | null
+}
+
 /** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
-export function start(saved: HTMLElement | null): void {
+export function start(saved: HTMLElement | null, entry: EntryStart): void {
   const config = readConfig(import.meta.env, window.location.origin)
   const { platform, unsealed } = createWebPlatform({
     baseUrl: config.baseUrl,
     statisticsUrl: config.statisticsUrl,
     versionCode: config.versionCode,
     versionName: config.versionName,
-  })
+  }, entry.credentials)
   const runtime = createRuntime(platform, config, {
     load: (route) => {
       prefetchPage(route)
@@ -29,6 +37,7 @@ export function start(saved: HTMLElement | null): void {
     },
     exit: leaveApp,
     error: (error) => console.error(error),
+    sentAhead: entry.sentAhead,
   })
   const root = document.getElementById('app')!
   createApp(Shell, { nav: runtime.nav, loadView, network: platform.network }).mount(root)

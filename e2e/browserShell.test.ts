@@ -98,7 +98,8 @@ describe('addresses and the back key', () => {
       forged.on('request', (r) => sent.push(new URL(r.url()).pathname))
       await forged.goto(`${appUrl()}/#/pages/dynamicDetail/dynamicDetail?id=..%2F..%2Fapp%2Fuser%2FcloseAccount`)
       await top(forged, 'pages/home/home').locator('[data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
-      expect(forged.url()).toBe(`${appUrl()}/#/pages/home/home`)
+      // The history sync loads after the first pages and then writes the address.
+      await expect.poll(() => forged.url()).toBe(`${appUrl()}/#/pages/home/home`)
       await expect(forged.locator('[data-route="pages/dynamicDetail/dynamicDetail"]').count()).resolves.toBe(0)
       // The feed's and the app's own start-up calls; nothing the address named.
       const service = sent.filter((path) => path.startsWith('/api105/'))

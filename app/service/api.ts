@@ -44,6 +44,9 @@ function path(parts: TemplateStringsArray, ...values: Id[]): string {
   return parts.reduce((built, part, index) => built + part + (index < values.length ? segment(values[index]!) : ''), '')
 }
 
+/** The feed's batch of `size` recommended dynamics; `fresh` 1 starts a new pass. The entry sends the first one ahead. */
+export const homelistPath = (size: number, fresh: 0 | 1) => path`/user/trend/recommend/${size}/${fresh}`
+
 /** A keyword group of the daily list. */
 export interface KeywordGroup {
   keyContent: string
@@ -62,7 +65,7 @@ export function createOperations(api: ApiFn) {
   // without reply: nothing is sent.
   return {
     login: (body: object) => call(isSignIn, '/login', 'POST', body),
-    homelist: async (size: number, fresh: 0 | 1) => call(listAt<'list', Dynamic>('list'), path`/user/trend/recommend/${size}/${fresh}`),
+    homelist: async (size: number, fresh: 0 | 1) => call(listAt<'list', Dynamic>('list'), homelistPath(size, fresh)),
     dynamicDetail: async (id: Id) => call(recordAt<'list', Dynamic>('list'), path`/user/trend/${id}`),
     isCcollect: async (id: Id) => api(path`/user/trend/collect/${id}`, 'PUT'),
     paperDetail: async (id: Id) => call(recordAt<'literatureInfo', Paper>('literatureInfo'), path`/user/literature/${id}/1/10`),

@@ -1,4 +1,4 @@
-import type { HttpMethod, Platform } from '../platform/types'
+import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platform/types'
 import type { Store } from '../base/store'
 import { createOperations } from './api'
 import { toReply, type ApiFn, type Reply, type RequestOptions } from './envelope'
@@ -12,7 +12,29 @@ export interface RequestDeps {
   baseUrl: string
   /** Where a 401 without saved credentials ends: the login page, with every page closed. */
   toLogin(): void
+  /** A request the entry sent before the client was made, if any (read at each call until taken). */
+  sentAhead?: () => SentAhead | null
 }
+
+/**
+ * A request sent before the client existed, as the client would have sent it: the first call
+ * that would send the very same request takes its answer instead, and handles it as its own.
+ */
+export interface SentAhead {
+  request: HttpRequest
+  answer: Promise<HttpResponse>
+}
+
+/** The transport request of a call to the service, with the stored `token`. */
+export function serviceRequest(baseUrl: string, token: string, path: string, method: HttpMethod = 'GET', data?: object | string): HttpRequest {
+  let url = baseUrl + path
+  let body: string | undefined
+  if (method === 'GET') url += queryString(data ?? {})
+  else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
+  return { url, method, headers: { 'Content-Type': 'application/json', Authorization: token }, body, timeoutMs: REQUEST_TIMEOUT_MS }
+}
+
+const sameRequest = (a: HttpRequest, b: HttpRequest) => JSON.stringify(a) === JSON.stringify(b)
 
 export interface RequestClient {
   api: ApiFn
@@ -38,7 +60,14 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     )
   }
 
-  const headers = () => ({ 'Content-Type': 'application/json', Authorization: store.text('token') })
+  let aheadTaken = false
+  /** The answer to `request`: the one sent ahead for it, or else (and when that one got none) its own. */
+  function send(request: HttpRequest): Promise<HttpResponse> {
+    const ahead = aheadTaken ? null : deps.sentAhead?.()
+    if (!ahead || !sameRequest(ahead.request, request)) return platform.http.request(request)
+    aheadTaken = true
+    return ahead.answer.catch(() => platform.http.request(request))
+  }
 
   function handleError(body: unknown): void {
     if (body === null || typeof body !== 'object') return
@@ -55,12 +84,8 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   // An operation without a body passes no data: DELETE and the bodiless PUT send none.
   const api: ApiFn = async (path: string, method: HttpMethod = 'GET', data?: object | string, options: RequestOptions = {}) => {
     const showError = options.showError ?? true
-    let url = deps.baseUrl + path
-    let body: string | undefined
-    if (method === 'GET') url += queryString(data ?? {})
-    else if (data !== undefined) body = typeof data === 'string' ? data : JSON.stringify(data)
     // No answer rejects here with the platform's error; there is no body to handle then.
-    const response = await inSession(platform.http.request({ url, method, headers: headers(), body, timeoutMs: REQUEST_TIMEOUT_MS }))
+    const response = await inSession(send(serviceRequest(deps.baseUrl, store.text('token'), path, method, data)))
     const success = isObject(response.body) && response.body.success === true
     if (success) platform.ui.hideLoading()
     else if (showError) handleError(response.body)

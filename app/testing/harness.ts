@@ -4,11 +4,14 @@ import { createRuntime } from '../createRuntime'
 import type { PageFactory, PageModel, Query } from '../runtime/page'
 import { loadModel } from '../pageRegistry'
 import type { Route } from '../runtime/routes'
+import type { SentAhead } from '../service/request'
 
 export interface HarnessOptions extends MemoryPlatformOptions {
   config?: Partial<AppConfig>
   /** Page models to use instead of the built ones (for navigation tests). */
   load?: (route: Route) => Promise<PageFactory>
+  /** A request sent ahead of the app, as the entry does (read at each call until taken). */
+  sentAhead?: () => SentAhead | null
 }
 
 /** The whole app on the memory platform: open pages, act, advance the virtual clock, assert. */
@@ -21,6 +24,7 @@ export function createHarness(options: HarnessOptions = {}) {
     load: options.load ?? loadModel,
     exit: () => void exits++,
     error: (error) => void errors.push(error),
+    sentAhead: options.sentAhead,
   })
   const { nav } = runtime
 

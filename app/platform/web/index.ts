@@ -1,12 +1,11 @@
 import type { Platform } from '../types'
 import { createWebApp } from './app'
 import { createWebContacts } from './contacts'
-import { openCredentialStore, openingCredentialStore } from './credentials'
+import { openCredentialStore, openingCredentialStore, type CredentialStore } from './credentials'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
 import { createWebOffline } from './offline'
-import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStatistics } from './statistics'
@@ -27,11 +26,14 @@ export interface WebPlatformSettings {
 }
 
 /**
- * The platform at once, with the saved credentials decrypted in the background: they read as
- * missing until `unsealed` has settled, so whatever reads them waits for it.
+ * The platform at once, with the saved credentials decrypted in the background (`opening`, which
+ * the entry may have started): they read as missing until `unsealed` has settled, so whatever
+ * reads them waits for it.
  */
-export function createWebPlatform(settings: WebPlatformSettings): { platform: Platform; unsealed: Promise<void> } {
-  const opening = openCredentialStore()
+export function createWebPlatform(
+  settings: WebPlatformSettings,
+  opening: Promise<CredentialStore> = openCredentialStore(),
+): { platform: Platform; unsealed: Promise<void> } {
   const credentials = openingCredentialStore(opening)
   const http = createWebHttp()
   const storage = createWebStorage(localStorage, credentials)
@@ -40,6 +42,12 @@ export function createWebPlatform(settings: WebPlatformSettings): { platform: Pl
     return typeof value === 'string' ? value : ''
   }
   const offline = createWebOffline()
+  // The pickers' code loads with the first pick; the tap's activation lasts for its few milliseconds.
+  const picking = () => import('./pickers').then((m) => m.createWebPickers())
+  const pickers: Platform['pickers'] = {
+    pictures: (options) => picking().then((p) => p.pictures(options)),
+    video: () => picking().then((p) => p.video()),
+  }
   const layers = createLayers()
   // A reload for an update also lets the new build that waits take over.
   const beforeReload = async () => {
@@ -59,7 +67,7 @@ export function createWebPlatform(settings: WebPlatformSettings): { platform: Pl
     share: createWebShare(),
     clipboard: createWebClipboard(),
     contacts: createWebContacts(),
-    pickers: createWebPickers(),
+    pickers,
     webview: createWebViews(),
     network: createWebNetwork(),
     offline,

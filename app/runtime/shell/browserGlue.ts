@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { toAddress } from '../address'
 import type { Navigator } from '../navigator'
-import { HistorySync } from './historySync'
+import type { HistorySync } from './historySync'
 import { keepSavedView } from './savedView'
 
 /** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
@@ -23,13 +23,15 @@ let leaving = false
 export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unknown>): void {
   const { nav } = runtime
   const history = window.history
-  const pages = new HistorySync(nav, {
-    state: () => history.state,
-    push: (state, address) => history.pushState(state, '', address),
-    replace: (state, address) => history.replaceState(state, '', address),
-    go: (delta) => history.go(delta),
-  })
-  void firstPages.then(() => {
+  // The sync's code is not needed before then, so it loads after the first pages.
+  void firstPages.then(async () => {
+    const { HistorySync } = await import('./historySync')
+    const pages = new HistorySync(nav, {
+      state: () => history.state,
+      push: (state, address) => history.pushState(state, '', address),
+      replace: (state, address) => history.replaceState(state, '', address),
+      go: (delta) => history.go(delta),
+    })
     sync = pages
     pages.sync()
     // Every page's id and address (a page may change its query), and the layers open.

@@ -5,7 +5,8 @@ import type { PageContext } from '../context'
 import { PageModel } from '../page'
 import { SharePanel } from '../../parts/sharePanel/sharePanel'
 import type { Route } from '../routes'
-import { HistorySync, keptPages, reopenPages, type HistoryEntry, type HistoryPort } from './historySync'
+import { HistorySync, type HistoryEntry, type HistoryPort } from './historySync'
+import { keptPages, reopenPages } from './keptPages'
 
 class BarePage extends PageModel<{ shareStatus: boolean }> {
   static refuseBack = false

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, networkError } from '../../../platform/memory'
+import { envelope, networkError, reply } from '../../../platform/memory'
+import type { HttpRequest, HttpResponse } from '../../../platform/types'
+import type { SentAhead } from '../../../service/request'
 import { aDynamic, aPaperReference } from '../../../testing/builders'
 import { createHarness } from '../../../testing/harness'
 import type { CardControl } from '../../../parts/dynamicList/cardActions'
 import type HomePage from './home'
-import { handOverHomeStart, startHome } from './homeStart'
+import { handOverHomeStart, sendFirstBatchAhead, startHome } from './homeStart'
 
 const FEED_FRESH = '/user/trend/recommend/10/1'
 const FEED_NEXT = '/user/trend/recommend/10/0'
@@ -138,6 +140,68 @@ describe('the first steps taken by the entry', () => {
     expect(h.routes()).toEqual(['pagesA/login/login'])
     expect(closeSplash).toHaveBeenCalledTimes(1)
     expect(h.http.sent('GET', FEED_FRESH)).toEqual([])
+  })
+})
+
+describe('the first batch sent ahead by the entry', () => {
+  /** A signed-in start whose entry sent the first batch's request, answered by `answer`. */
+  function sentAhead(answer: () => Promise<HttpResponse>) {
+    let ahead: SentAhead | null = null
+    const h = createHarness({ sentAhead: () => ahead })
+    h.signIn()
+    h.store.write('HaveUserExpandInfo', true)
+    h.store.write('list-cache', [aDynamic({ id: 1 })])
+    h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
+    h.http.on('POST', '/login', envelope(20000, { token: 'fresh', userId: 7 }))
+    h.http.on('GET', FEED_FRESH, envelope(20000, { list: [aDynamic({ id: 2 })] }))
+    const sent: HttpRequest[] = []
+    ahead = sendFirstBatchAhead(h.store, h.config.baseUrl, { request: (request) => (sent.push(request), answer()) })
+    return { h, sent }
+  }
+  const paths = (h: ReturnType<typeof createHarness>) => h.http.requests.map((r) => r.url.replace(h.config.baseUrl, ''))
+
+  it('shows and stores the batch of the request sent ahead, and sends none of its own', async () => {
+    const { h, sent } = sentAhead(async () => envelope(20000, { list: [aDynamic({ id: 9 })] }))
+    expect(sent.map((r) => r.url.replace(h.config.baseUrl, ''))).toEqual([FEED_FRESH])
+    const page = await open(h)
+    expect(page.data.longList.map((d) => d.id)).toEqual([9])
+    expect((h.store.read('list-cache') as { id: number }[]).map((d) => d.id)).toEqual([9])
+    expect(paths(h)).toEqual(['/user/contact'])
+  })
+
+  it('asks for the batch itself when the request sent ahead got no answer', async () => {
+    const { h } = sentAhead(() => Promise.reject(networkError()))
+    const page = await open(h)
+    expect(page.data).toMatchObject({ unavailable: false })
+    expect(page.data.longList.map((d) => d.id)).toEqual([2])
+    expect(h.http.sent('GET', FEED_FRESH)).toHaveLength(1)
+  })
+
+  it('handles a 401 to the request sent ahead as its own: the token goes and one re-login starts', async () => {
+    const { h } = sentAhead(async () => reply({ code: 401, message: '', data: null, success: false }))
+    const page = await open(h)
+    await h.flush()
+    expect(h.http.sent('POST', '/login')).toHaveLength(1)
+    expect(h.store.read('token')).toBe('fresh')
+    expect(page.data.longList.map((d) => d.id)).toEqual([1])
+    expect(h.http.sent('GET', FEED_FRESH)).toEqual([])
+  })
+
+  it('is not taken by a request that differs: a token changed since sends its own', async () => {
+    const { h } = sentAhead(async () => envelope(20000, { list: [aDynamic({ id: 9 })] }))
+    h.store.write('token', 'token-2')
+    const page = await open(h)
+    expect(page.data.longList.map((d) => d.id)).toEqual([2])
+    expect(h.http.sent('GET', FEED_FRESH)[0]!.headers.Authorization).toBe('token-2')
+  })
+
+  it.each(['token', 'phoneNumber', 'password'] as const)('is not sent without the saved %s', (key) => {
+    const h = createHarness()
+    h.signIn()
+    h.store.remove(key)
+    const request = vi.fn(() => new Promise<HttpResponse>(() => {}))
+    expect(sendFirstBatchAhead(h.store, h.config.baseUrl, { request })).toBeNull()
+    expect(request).not.toHaveBeenCalled()
   })
 })
 
