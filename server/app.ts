@@ -48,7 +48,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir, literature.literatureSchema)
+  const db = openDatabase(config.dataDir)
   const trusted = trustedProxies(config)
 
   const app = Fastify({
