@@ -15,6 +15,7 @@ class SqliteEngine implements Engine {
   /** Set while a transaction is open: statements from outside it wait for its end instead of joining it. */
   private open: Promise<void> | null = null
   private readonly tx: Queryable
+  private savepoints?: { begin: Database.Statement; undo: Database.Statement; release: Database.Statement }
 
   constructor(private readonly db: Database.Database) {
     this.tx = {
@@ -64,16 +65,21 @@ class SqliteEngine implements Engine {
   async batch<T>(writes: readonly ((tx: Queryable) => Promise<T>)[]): Promise<BatchOutcome<T>[]> {
     try {
       return await this.transaction(async (tx) => {
+        const savepoint = (this.savepoints ??= {
+          begin: this.db.prepare('SAVEPOINT batch_write'),
+          undo: this.db.prepare('ROLLBACK TO batch_write'),
+          release: this.db.prepare('RELEASE batch_write'),
+        })
         const outcomes: BatchOutcome<T>[] = []
         for (const write of writes) {
-          this.db.exec('SAVEPOINT batch_write')
+          savepoint.begin.run()
           try {
             outcomes.push({ ok: true, result: await write(tx) })
           } catch (error) {
-            this.db.exec('ROLLBACK TO batch_write')
+            savepoint.undo.run()
             outcomes.push({ ok: false, error })
           }
-          this.db.exec('RELEASE batch_write')
+          savepoint.release.run()
         }
         return outcomes
       })
