@@ -1,5 +1,6 @@
 // What the engine adapter costs over a direct better-sqlite3 call, interleaved rounds (medians):
-// a prepared `get` by primary key awaited one after another, and a batch of writes committed in
+// a prepared `get` by primary key awaited one after another (and the same statement prepared
+// anew for each call, as a driver without a statement cache does it), and a batch of writes committed in
 // one transaction (each write in a savepoint) against the write queue's db.transaction of the
 // same writes. With MIRELO_TEST_DATABASE_URL set it also times the same `get` on PostgreSQL.
 //
@@ -46,6 +47,10 @@ const runs = {
   'get, direct': async () => {
     for (let i = 0; i < GETS; i++) direct.get((i % USERS) + 1)
   },
+  // What a driver that prepares each statement anew and reads every answer with all() pays.
+  'get, prepared each call': async () => {
+    for (let i = 0; i < GETS; i++) await Promise.resolve(db.prepare(SQL).all((i % USERS) + 1))
+  },
   'get, adapter': async () => {
     for (let i = 0; i < GETS; i++) await engine.get(byId, (i % USERS) + 1)
   },
@@ -56,7 +61,7 @@ const runs = {
     for (let b = 0; b < BATCHES; b++) await engine.batch(Array.from({ length: BATCH }, (_, i) => (tx) => tx.run(log, 1, 'x', i)))
   },
 }
-const perCall: Record<string, number> = { 'get, direct': GETS, 'get, adapter': GETS, 'batch of writes, write queue': BATCHES * BATCH, 'batch of writes, adapter': BATCHES * BATCH }
+const perCall: Record<string, number> = { 'get, direct': GETS, 'get, prepared each call': GETS, 'get, adapter': GETS, 'batch of writes, write queue': BATCHES * BATCH, 'batch of writes, adapter': BATCHES * BATCH }
 
 const samples: Record<string, number[]> = Object.fromEntries(Object.keys(runs).map((k) => [k, []]))
 for (let r = 0; r < ROUNDS; r++) for (const [name, run] of Object.entries(runs)) samples[name]!.push((await time(run)) / perCall[name]!)
