@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/engine/testSetup.ts'],
     testTimeout: 20000,
   },
 })

@@ -18,6 +18,7 @@ import { registerCompression } from './compression'
 import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
+import { sqliteEngine } from './engine/index'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
@@ -35,6 +36,7 @@ import { registerMessages } from './routes/messages'
 import { registerMisc } from './routes/misc'
 import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
+import { registerHealth } from './routes/health'
 
 const CHECKPOINT_EVERY_MS = 50
 /** Writes nobody waits for (browsing history, feed positions, the search log) commit together this soon. */
@@ -48,7 +50,8 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir, literature.literatureSchema)
+  const db = openDatabase(config.dataDir)
+  const engine = sqliteEngine(db)
   const trusted = trustedProxies(config)
 
   const app = Fastify({
@@ -107,6 +110,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
   const core: Core = {
     db,
+    engine,
     config,
     tokens,
     sms: new SmsCodes(db, config, options.smsSender ?? devSms!),
@@ -209,6 +213,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     { prefix: API_PREFIX },
   )
   registerMediaRoutes(app, core, 'files')
+  registerHealth(app, engine)
   registerSite(app, core)
 
   const dist = resolve(config.distDir)

@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { coreSchema, migrate } from './schema'
+import { migrateSqlite } from './migrations/index'
 
-export function openDatabase(dataDir: string, extraSchema = ''): Database.Database {
+export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'mirelo.sqlite'))
   db.pragma('journal_mode = WAL')
@@ -12,9 +12,7 @@ export function openDatabase(dataDir: string, extraSchema = ''): Database.Databa
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('cache_size = -32000')
-  db.exec(coreSchema)
-  if (extraSchema.trim()) db.exec(extraSchema)
-  migrate(db)
+  migrateSqlite(db)
   return db
 }
 

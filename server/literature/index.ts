@@ -12,7 +12,7 @@ import { registerPaperRoutes } from './routes/papers'
 import { registerPeriodicalRoutes } from './routes/periodicals'
 import { registerTranslateRoutes } from './routes/translate'
 import { paperReference, type PaperReference } from './papers'
-import { literatureSchema } from './schema'
+import { literatureSchema } from '../db/migrations/literature'
 import { demoKeywords, seedLiterature } from './seed'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 

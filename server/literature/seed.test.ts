@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { coreSchema } from '../db/schema'
+import { coreSchema } from '../db/migrations/core'
 import { articleTexts, articleTranslation, heldArticleIds, loadArticle } from './articles'
 import { dailyList } from './keywords'
 import { demoKeywords, literatureSchema, seedLiterature } from './index'

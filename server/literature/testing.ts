@@ -7,8 +7,9 @@ import { join } from 'node:path'
 import { toEnvelopeError } from '../app'
 import { readConfig } from '../config'
 import type { Envelope } from '../context'
-import { coreSchema } from '../db/schema'
+import { coreSchema } from '../db/migrations/core'
 import { Dynamics } from '../dynamics'
+import { sqliteEngine } from '../engine/index'
 import { ftsText } from '../search/fts'
 import { literatureModule, literatureSchema, paperReference } from './index'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
@@ -54,7 +55,7 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   })
   const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
   let url = ''
-  const ctx = { db, config: readConfig({}), dynamics: new Dynamics(db, paperReference), baseUrl: () => url }
+  const ctx = { db, engine: sqliteEngine(db), config: readConfig({}), dynamics: new Dynamics(db, paperReference), baseUrl: () => url }
   await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
   url = await app.listen({ host: '127.0.0.1', port: 0 })
 

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { coreSchema, migrate } from '../db/schema'
+import { coreSchema } from '../db/migrations/core'
+import { migrate } from '../db/migrations/olderDatabases'
 import { startService, type Service } from './harness'
 
 const dir = mkdtempSync(join(tmpdir(), 'mirelo-old-db-'))
