@@ -41,6 +41,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
         body: JSON.stringify(entry),
       }),
   }
+  const statistics = createStatistics(platform, ops, leaving)
   const ctx: PageContext = {
     platform,
     config,
@@ -48,7 +49,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     ops,
     upload: createUploads(client.upload),
     nav,
-    $action: createStatistics(platform, ops, leaving),
+    $action: statistics.write,
     ...createTapGuards(platform.clock),
     getInfo: () => getInfo(ops, store),
     signedIn: () => app.signedIn(),
@@ -56,7 +57,10 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
   }
   const app = new App(ctx)
   /** The page is being left (true) or is shown again (false). */
-  const leave = (now: boolean) => void (left = now)
+  const leave = (now: boolean) => {
+    left = now
+    if (now) statistics.leave()
+  }
   return { ctx, nav, app, store, client, leave }
 }
 
