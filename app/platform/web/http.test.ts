@@ -59,6 +59,16 @@ describe('web http', () => {
     expect(res.body).toEqual({ method: 'PUT', auth: 'tok', type: 'application/json', body: '{"a":1}' })
   })
 
+  it('should give every header of the answer, read when asked for', async () => {
+    const res = await get('/json')
+    expect(res.headers['content-type']).toBe('application/json')
+    expect('x-missing' in res.headers).toBe(false)
+    expect(res.headers['x-missing']).toBeUndefined()
+    const copied = JSON.parse(JSON.stringify(res.headers)) as Record<string, string>
+    expect(copied).toEqual({ ...res.headers })
+    expect(Object.keys(copied)).toEqual(expect.arrayContaining(['content-type', 'date', 'connection']))
+  })
+
   it('should reject with a time-out when no answer comes in time, and as a network failure when nobody listens', async () => {
     await expect(get('/slow', 100)).rejects.toMatchObject({ kind: 'timeout' })
     await expect(http.request({ url: 'http://127.0.0.1:1/x', method: 'GET', headers: {}, timeoutMs: 5000 })).rejects.toMatchObject({ kind: 'network' })

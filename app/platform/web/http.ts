@@ -23,11 +23,29 @@ async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => 
   }
 }
 
+/**
+ * The answer's headers as a record that reads each one from the answer when it is asked for:
+ * copying them all cost a few milliseconds an answer on a slow phone, and the client reads none
+ * on its way to the page.
+ */
+function headersOf(headers: Headers): Record<string, string> {
+  const value = (name: string | symbol) => (typeof name === 'string' ? (headers.get(name) ?? undefined) : undefined)
+  return new Proxy<Record<string, string>>(
+    {},
+    {
+      get: (_, name) => value(name),
+      has: (_, name) => value(name) !== undefined,
+      ownKeys: () => [...headers.keys()],
+      getOwnPropertyDescriptor: (_, name) => {
+        const found = value(name)
+        return found === undefined ? undefined : { value: found, enumerable: true, configurable: true, writable: false }
+      },
+    },
+  )
+}
+
 async function toResponse(response: Response): Promise<HttpResponse> {
-  const headers: Record<string, string> = {}
-  response.headers.forEach((value, name) => {
-    headers[name] = value
-  })
+  const headers = headersOf(response.headers)
   const text = await response.text()
   let body: unknown = text
   try {
