@@ -12,6 +12,9 @@
 // beside them: from the tap to the end of the first frame after its page is in the document.
 // Every observer is set up after the page has started and settled, before the tap.
 //
+// `--against <dir>` measures another build (one built before a change) in the same rounds, served
+// by a second service, in alternating order, and prints each figure of this build over that one.
+//
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -22,6 +25,7 @@ import { CARD, HOME, THROTTLE, VIEWPORT, launchBrowser, median, option, phoneCon
 const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 5
 const DIST = option(argv, '--dist') ?? 'dist-bench-opens'
+const AGAINST = option(argv, '--against')
 const DETAIL = '[data-route="pages/dynamicDetail/dynamicDetail"]'
 const FLOOR_TAPS = 3
 /** Time a reader looks at the feed before tapping, so the start's requests and pictures have settled. */
@@ -157,19 +161,33 @@ async function main() {
   if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-'))
   const vanillaDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-vanilla-'))
+  const otherDir = AGAINST ? mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-')) : ''
   const service = await startService(dataDir, DIST)
+  const other = AGAINST ? await startService(otherDir, AGAINST) : null
   const vanilla = await startVanilla(vanillaDir)
   const browser = await launchBrowser()
-  type Round = { floor: number } & Awaited<ReturnType<typeof roads>>
+  type Road = Awaited<ReturnType<typeof roads>>
+  type Round = { floor: number } & Road
   const rounds: Round[] = []
+  const againsts: Road[] = []
   try {
     const context = await phoneContext(browser)
     await signIn(context, service.url)
+    if (other) await signIn(context, other.url)
     // Round 0 warms the caches and is not counted.
     for (let round = 0; round <= RUNS; round++) {
       const base = await floor(context, vanilla.url)
-      const app = await roads(context, service.url)
+      let app: Road
+      let against: Road | undefined
+      if (other && round % 2) {
+        against = await roads(context, other.url)
+        app = await roads(context, service.url)
+      } else {
+        app = await roads(context, service.url)
+        if (other) against = await roads(context, other.url)
+      }
       if (round > 0) rounds.push({ floor: base, ...app })
+      if (round > 0 && against) againsts.push(against)
       process.stderr.write(`round ${round}/${RUNS} done\n`)
     }
     await context.close()
@@ -177,16 +195,16 @@ async function main() {
     await browser.close()
     await vanilla.close()
     await service.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(vanillaDir, { recursive: true, force: true })
+    await other?.close()
+    for (const dir of [dataDir, vanillaDir, otherDir]) if (dir) rmSync(dir, { recursive: true, force: true })
   }
 
   const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
   const floorMs = of((r) => r.floor)
   const figures = [
-    { figure: 'open a dynamic, tap to next paint', pick: (r: Round) => r.open, goal: GOALS.open },
-    { figure: 'back from a dynamic, tap to next paint', pick: (r: Round) => r.back, goal: GOALS.back },
-    { figure: 'tap on a card to its comments, first open', pick: (r: Round) => r.firstComments, goal: GOALS.comments },
+    { figure: 'open a dynamic, tap to next paint', pick: (r: Road) => r.open, goal: GOALS.open },
+    { figure: 'back from a dynamic, tap to next paint', pick: (r: Road) => r.back, goal: GOALS.back },
+    { figure: 'tap on a card to its comments, first open', pick: (r: Road) => r.firstComments, goal: GOALS.comments },
   ]
   const rows = figures.map((f) => {
     const ratio = of((r) => f.pick(r) / r.floor)
@@ -198,6 +216,14 @@ async function main() {
   const valueWidth = Math.max(...rows.map((r) => r.value.length))
   for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
   console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))})`)
+  if (AGAINST) {
+    const picks: [string, (r: Road) => number][] = [...figures.map((f): [string, (r: Road) => number] => [f.figure, f.pick]), ['the frame that shows the page, open', (r) => r.openShown], ['the frame that shows the page, back', (r) => r.backShown]]
+    console.log(`this build over ${AGAINST} in the same rounds (median of the rounds' ratios, min-max; the other build's own figure):`)
+    for (const [figure, pick] of picks) {
+      const ratio = spread(rounds.map((r, i) => pick(r) / pick(againsts[i]!)))
+      console.log(`  ${figure.padEnd(width)}  ${ratioOf(ratio)}  (${msOf(spread(againsts.map(pick)))})`)
+    }
+  }
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/opens.json', `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, floor: floorMs, rows, rounds }, null, 2)}\n`)
   if (rows.some((r) => !r.met)) process.exitCode = 1
