@@ -9,7 +9,8 @@
 // after its handlers, as the browser's Event Timing reports it for the entries of the tap (the
 // browser rounds each duration to 8 ms, so a figure within the floor's frame reads as the floor). The comments' paint is the element-timing entry of the first comment's text
 // (`elementtiming="comment"`). For the opens, the frame that first shows the page is printed
-// beside them: from the tap to the end of the first frame after its page is in the document.
+// beside them: from the tap to the end of the first frame after its page is in the document, and
+// for the first open the same for the dynamic's text.
 // Every observer is set up after the page has started and settled, before the tap.
 //
 // `--against <dir>` measures another build (one built before a change) in the same rounds, served
@@ -35,11 +36,12 @@ const GOALS = { open: 1.3, back: 1.3, comments: 2.5 }
 
 /**
  * Arms promises on `window.__tapped` for the next tap: `paint`, its Event Timing latency; `shown`,
- * the end of the first frame after `ready()` holds; `element`, the paint of the first element
- * with `elementtiming` = `identifier` that paints after the tap.
+ * the end of the first frame after `ready()` holds; `text`, the same for `TEXT_SHOWN`; `element`,
+ * the paint of the first element with `elementtiming` = `identifier` that paints after the tap.
  */
 const ARM = `(ready, identifier) => {
   const holds = new Function('return (' + ready + ')()')
+  const hasText = new Function('return (' + ${JSON.stringify(`() => Boolean(document.querySelector('${DETAIL} [data-test="rich-text"]')?.textContent)`)} + ')()')
   let input = 0
   let tapped
   const tap = new Promise((resolve) => (tapped = resolve))
@@ -61,6 +63,19 @@ const ARM = `(ready, identifier) => {
     shown: tap.then(() => new Promise((done) => {
       const check = () => {
         if (!holds()) return false
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done(performance.now() - input)
+          channel.port2.postMessage(null)
+        })
+        return true
+      }
+      const observer = new MutationObserver(() => check() && observer.disconnect())
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    })),
+    text: tap.then(() => new Promise((done) => {
+      const check = () => {
+        if (!hasText()) return false
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
           channel.port1.onmessage = () => done(performance.now() - input)
@@ -94,7 +109,7 @@ async function arm(page: Page, ready: string, identifier = '') {
   await page.evaluate(`(${ARM})(${JSON.stringify(ready)}, ${JSON.stringify(identifier)})`)
 }
 
-const tapped = (page: Page, what: 'paint' | 'shown' | 'element') => page.evaluate(`window.__tapped.${what}`) as Promise<number>
+const tapped = (page: Page, what: 'paint' | 'shown' | 'text' | 'element') => page.evaluate(`window.__tapped.${what}`) as Promise<number>
 
 /** A plain touch at the element's centre (near its top for a text), without the checks of playwright's own tap inside the span. */
 async function touch(page: Page, target: Locator) {
@@ -132,7 +147,7 @@ async function roads(context: BrowserContext, url: string) {
   const open = async () => {
     await arm(page, CONDITIONS.detailShown, 'comment')
     await touch(page, text)
-    return { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown'), comments: await tapped(page, 'element') }
+    return { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown'), text: await tapped(page, 'text'), comments: await tapped(page, 'element') }
   }
   const leave = async () => {
     await page.waitForTimeout(800)
@@ -147,8 +162,9 @@ async function roads(context: BrowserContext, url: string) {
   const again = await open()
   const againBack = await leave()
   await page.close()
-  process.stderr.write(`  opens ${first.paint}/${first.shown.toFixed(0)} then ${again.paint}/${again.shown.toFixed(0)}, backs ${firstBack.paint}/${firstBack.shown.toFixed(0)} then ${againBack.paint}/${againBack.shown.toFixed(0)}, comments ${first.comments.toFixed(0)}\n`)
+  process.stderr.write(`  opens ${first.paint}/${first.shown.toFixed(0)} then ${again.paint}/${again.shown.toFixed(0)}, backs ${firstBack.paint}/${firstBack.shown.toFixed(0)} then ${againBack.paint}/${againBack.shown.toFixed(0)}, text ${first.text.toFixed(0)}, comments ${first.comments.toFixed(0)}\n`)
   return {
+    firstText: first.text,
     firstComments: first.comments,
     open: median([first.paint, again.paint]),
     openShown: median([first.shown, again.shown]),
@@ -215,9 +231,14 @@ async function main() {
   const width = Math.max(...rows.map((r) => r.figure.length))
   const valueWidth = Math.max(...rows.map((r) => r.value.length))
   for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
-  console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))})`)
+  console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))}; the frame that shows the dynamic's text, first open: ${msOf(of((r) => r.firstText))})`)
   if (AGAINST) {
-    const picks: [string, (r: Road) => number][] = [...figures.map((f): [string, (r: Road) => number] => [f.figure, f.pick]), ['the frame that shows the page, open', (r) => r.openShown], ['the frame that shows the page, back', (r) => r.backShown]]
+    const picks: [string, (r: Road) => number][] = [
+      ...figures.map((f): [string, (r: Road) => number] => [f.figure, f.pick]),
+      ['the frame that shows its text, first open', (r) => r.firstText],
+      ['the frame that shows the page, open', (r) => r.openShown],
+      ['the frame that shows the page, back', (r) => r.backShown],
+    ]
     console.log(`this build over ${AGAINST} in the same rounds (median of the rounds' ratios, min-max; the other build's own figure):`)
     for (const [figure, pick] of picks) {
       const ratio = spread(rounds.map((r, i) => pick(r) / pick(againsts[i]!)))
