@@ -42,11 +42,9 @@ export interface Statistics {
  * that wrote them is answered on screen first.
  */
 export function createStatistics(platform: Platform, ops: Pick<Operations, 'action'>, leaving: Leaving): Statistics {
-  let waiting: ActionEntry[] = []
+  const waiting: ActionEntry[] = []
   const sendWaiting = () => {
-    const entries = waiting
-    waiting = []
-    for (const entry of entries) {
+    for (const entry of waiting.splice(0)) {
       if (leaving.now()) leaving.send(entry)
       else ops.action(entry).catch(() => {})
     }

@@ -24,24 +24,12 @@ async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => 
 }
 
 /**
- * The answer's headers as a record that reads each one from the answer when it is asked for:
- * copying them all cost a few milliseconds an answer on a slow phone, and the client reads none
- * on its way to the page.
+ * The answer's headers, each read from the answer by its name when it is asked for (they are not
+ * listed, and an empty one reads as missing): copying them all cost a few milliseconds an answer
+ * on a slow phone, and the client reads none on its way to the page.
  */
 function headersOf(headers: Headers): Record<string, string> {
-  const value = (name: string | symbol) => (typeof name === 'string' ? (headers.get(name) ?? undefined) : undefined)
-  return new Proxy<Record<string, string>>(
-    {},
-    {
-      get: (_, name) => value(name),
-      has: (_, name) => value(name) !== undefined,
-      ownKeys: () => [...headers.keys()],
-      getOwnPropertyDescriptor: (_, name) => {
-        const found = value(name)
-        return found === undefined ? undefined : { value: found, enumerable: true, configurable: true, writable: false }
-      },
-    },
-  )
+  return new Proxy<Record<string, string>>({}, { get: (_, name) => (typeof name === 'string' && headers.get(name)) || undefined })
 }
 
 async function toResponse(response: Response): Promise<HttpResponse> {
