@@ -44,6 +44,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
         body: JSON.stringify(entry),
       }),
   }
+  const statistics = createStatistics(platform, ops, leaving)
   const ctx: PageContext = {
     platform,
     config,
@@ -51,7 +52,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     ops,
     upload: createUploads(client.upload),
     nav,
-    $action: createStatistics(platform, ops, leaving),
+    $action: statistics.write,
     ...createTapGuards(platform.clock),
     getInfo: () => getInfo(ops, store),
     signedIn: () => app.signedIn(),
@@ -59,7 +60,10 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
   }
   const app = new App(ctx)
   /** The page is being left (true) or is shown again (false). */
-  const leave = (now: boolean) => void (left = now)
+  const leave = (now: boolean) => {
+    left = now
+    if (now) statistics.leave()
+  }
   return { ctx, nav, app, store, client, leave }
 }
 

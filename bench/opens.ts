@@ -9,8 +9,12 @@
 // after its handlers, as the browser's Event Timing reports it for the entries of the tap (the
 // browser rounds each duration to 8 ms, so a figure within the floor's frame reads as the floor). The comments' paint is the element-timing entry of the first comment's text
 // (`elementtiming="comment"`). For the opens, the frame that first shows the page is printed
-// beside them: from the tap to the end of the first frame after its page is in the document.
+// beside them: from the tap to the end of the first frame after its page is in the document, and
+// for the first open the same for the dynamic's text.
 // Every observer is set up after the page has started and settled, before the tap.
+//
+// `--against <dir>` measures another build (one built before a change) in the same rounds, served
+// by a second service, in alternating order, and prints each figure of this build over that one.
 //
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -22,6 +26,7 @@ import { CARD, HOME, THROTTLE, VIEWPORT, launchBrowser, median, option, phoneCon
 const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 5
 const DIST = option(argv, '--dist') ?? 'dist-bench-opens'
+const AGAINST = option(argv, '--against')
 const DETAIL = '[data-route="pages/dynamicDetail/dynamicDetail"]'
 const FLOOR_TAPS = 3
 /** Time a reader looks at the feed before tapping, so the start's requests and pictures have settled. */
@@ -31,11 +36,12 @@ const GOALS = { open: 1.3, back: 1.3, comments: 2.5 }
 
 /**
  * Arms promises on `window.__tapped` for the next tap: `paint`, its Event Timing latency; `shown`,
- * the end of the first frame after `ready()` holds; `element`, the paint of the first element
- * with `elementtiming` = `identifier` that paints after the tap.
+ * the end of the first frame after `ready()` holds; `text`, the same for `TEXT_SHOWN`; `element`,
+ * the paint of the first element with `elementtiming` = `identifier` that paints after the tap.
  */
 const ARM = `(ready, identifier) => {
   const holds = new Function('return (' + ready + ')()')
+  const hasText = new Function('return (' + ${JSON.stringify(`() => Boolean(document.querySelector('${DETAIL} [data-test="rich-text"]')?.textContent)`)} + ')()')
   let input = 0
   let tapped
   const tap = new Promise((resolve) => (tapped = resolve))
@@ -57,6 +63,19 @@ const ARM = `(ready, identifier) => {
     shown: tap.then(() => new Promise((done) => {
       const check = () => {
         if (!holds()) return false
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done(performance.now() - input)
+          channel.port2.postMessage(null)
+        })
+        return true
+      }
+      const observer = new MutationObserver(() => check() && observer.disconnect())
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    })),
+    text: tap.then(() => new Promise((done) => {
+      const check = () => {
+        if (!hasText()) return false
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
           channel.port1.onmessage = () => done(performance.now() - input)
@@ -90,7 +109,7 @@ async function arm(page: Page, ready: string, identifier = '') {
   await page.evaluate(`(${ARM})(${JSON.stringify(ready)}, ${JSON.stringify(identifier)})`)
 }
 
-const tapped = (page: Page, what: 'paint' | 'shown' | 'element') => page.evaluate(`window.__tapped.${what}`) as Promise<number>
+const tapped = (page: Page, what: 'paint' | 'shown' | 'text' | 'element') => page.evaluate(`window.__tapped.${what}`) as Promise<number>
 
 /** A plain touch at the element's centre (near its top for a text), without the checks of playwright's own tap inside the span. */
 async function touch(page: Page, target: Locator) {
@@ -128,7 +147,7 @@ async function roads(context: BrowserContext, url: string) {
   const open = async () => {
     await arm(page, CONDITIONS.detailShown, 'comment')
     await touch(page, text)
-    return { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown'), comments: await tapped(page, 'element') }
+    return { paint: await tapped(page, 'paint'), shown: await tapped(page, 'shown'), text: await tapped(page, 'text'), comments: await tapped(page, 'element') }
   }
   const leave = async () => {
     await page.waitForTimeout(800)
@@ -143,8 +162,9 @@ async function roads(context: BrowserContext, url: string) {
   const again = await open()
   const againBack = await leave()
   await page.close()
-  process.stderr.write(`  opens ${first.paint}/${first.shown.toFixed(0)} then ${again.paint}/${again.shown.toFixed(0)}, backs ${firstBack.paint}/${firstBack.shown.toFixed(0)} then ${againBack.paint}/${againBack.shown.toFixed(0)}, comments ${first.comments.toFixed(0)}\n`)
+  process.stderr.write(`  opens ${first.paint}/${first.shown.toFixed(0)} then ${again.paint}/${again.shown.toFixed(0)}, backs ${firstBack.paint}/${firstBack.shown.toFixed(0)} then ${againBack.paint}/${againBack.shown.toFixed(0)}, text ${first.text.toFixed(0)}, comments ${first.comments.toFixed(0)}\n`)
   return {
+    firstText: first.text,
     firstComments: first.comments,
     open: median([first.paint, again.paint]),
     openShown: median([first.shown, again.shown]),
@@ -157,19 +177,33 @@ async function main() {
   if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-'))
   const vanillaDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-vanilla-'))
+  const otherDir = AGAINST ? mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-')) : ''
   const service = await startService(dataDir, DIST)
+  const other = AGAINST ? await startService(otherDir, AGAINST) : null
   const vanilla = await startVanilla(vanillaDir)
   const browser = await launchBrowser()
-  type Round = { floor: number } & Awaited<ReturnType<typeof roads>>
+  type Road = Awaited<ReturnType<typeof roads>>
+  type Round = { floor: number } & Road
   const rounds: Round[] = []
+  const againsts: Road[] = []
   try {
     const context = await phoneContext(browser)
     await signIn(context, service.url)
+    if (other) await signIn(context, other.url)
     // Round 0 warms the caches and is not counted.
     for (let round = 0; round <= RUNS; round++) {
       const base = await floor(context, vanilla.url)
-      const app = await roads(context, service.url)
+      let app: Road
+      let against: Road | undefined
+      if (other && round % 2) {
+        against = await roads(context, other.url)
+        app = await roads(context, service.url)
+      } else {
+        app = await roads(context, service.url)
+        if (other) against = await roads(context, other.url)
+      }
       if (round > 0) rounds.push({ floor: base, ...app })
+      if (round > 0 && against) againsts.push(against)
       process.stderr.write(`round ${round}/${RUNS} done\n`)
     }
     await context.close()
@@ -177,16 +211,16 @@ async function main() {
     await browser.close()
     await vanilla.close()
     await service.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(vanillaDir, { recursive: true, force: true })
+    await other?.close()
+    for (const dir of [dataDir, vanillaDir, otherDir]) if (dir) rmSync(dir, { recursive: true, force: true })
   }
 
   const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
   const floorMs = of((r) => r.floor)
   const figures = [
-    { figure: 'open a dynamic, tap to next paint', pick: (r: Round) => r.open, goal: GOALS.open },
-    { figure: 'back from a dynamic, tap to next paint', pick: (r: Round) => r.back, goal: GOALS.back },
-    { figure: 'tap on a card to its comments, first open', pick: (r: Round) => r.firstComments, goal: GOALS.comments },
+    { figure: 'open a dynamic, tap to next paint', pick: (r: Road) => r.open, goal: GOALS.open },
+    { figure: 'back from a dynamic, tap to next paint', pick: (r: Road) => r.back, goal: GOALS.back },
+    { figure: 'tap on a card to its comments, first open', pick: (r: Road) => r.firstComments, goal: GOALS.comments },
   ]
   const rows = figures.map((f) => {
     const ratio = of((r) => f.pick(r) / r.floor)
@@ -197,7 +231,20 @@ async function main() {
   const width = Math.max(...rows.map((r) => r.figure.length))
   const valueWidth = Math.max(...rows.map((r) => r.value.length))
   for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
-  console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))})`)
+  console.log(`(the frame that first shows the page: open ${msOf(of((r) => r.openShown))}, back ${msOf(of((r) => r.backShown))}; the frame that shows the dynamic's text, first open: ${msOf(of((r) => r.firstText))})`)
+  if (AGAINST) {
+    const picks: [string, (r: Road) => number][] = [
+      ...figures.map((f): [string, (r: Road) => number] => [f.figure, f.pick]),
+      ['the frame that shows its text, first open', (r) => r.firstText],
+      ['the frame that shows the page, open', (r) => r.openShown],
+      ['the frame that shows the page, back', (r) => r.backShown],
+    ]
+    console.log(`this build over ${AGAINST} in the same rounds (median of the rounds' ratios, min-max; the other build's own figure):`)
+    for (const [figure, pick] of picks) {
+      const ratio = spread(rounds.map((r, i) => pick(r) / pick(againsts[i]!)))
+      console.log(`  ${figure.padEnd(width)}  ${ratioOf(ratio)}  (${msOf(spread(againsts.map(pick)))})`)
+    }
+  }
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/opens.json', `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, floor: floorMs, rows, rounds }, null, 2)}\n`)
   if (rows.some((r) => !r.met)) process.exitCode = 1

@@ -288,6 +288,11 @@ export interface TimersCapability {
   clearTimeout(id: TimerId): void
   setInterval(callback: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  /**
+   * Runs `callback` once the next frame is on the screen; where no frame is drawn (a hidden page),
+   * after the current task.
+   */
+  afterPaint(callback: () => void): void
 }
 
 export interface Platform {

@@ -29,12 +29,30 @@ export interface Leaving {
   send(entry: ActionEntry): void
 }
 
-/** Writes an action log entry, then the usage-statistics event of kind 1 or 2; nobody waits. */
-export function createStatistics(platform: Platform, ops: Pick<Operations, 'action'>, leaving: Leaving): StatisticsFn {
-  return (remark, kind, eventId, attributes, duration) => {
-    const entry: ActionEntry = { content: JSON.stringify({ ...platform.device.info(), remark }), remark: null }
-    if (leaving.now()) leaving.send(entry)
-    else ops.action(entry).catch(() => {})
+export interface Statistics {
+  /** A page's `$action`. */
+  write: StatisticsFn
+  /** The page is being left: the entries still waiting go now, by send on leave. */
+  leave(): void
+}
+
+/**
+ * Writes an action log entry, then the usage-statistics event of kind 1 or 2; nobody waits. The
+ * entries' requests go out after the next paint, one each in the order written, so that the tap
+ * that wrote them is answered on screen first.
+ */
+export function createStatistics(platform: Platform, ops: Pick<Operations, 'action'>, leaving: Leaving): Statistics {
+  const waiting: ActionEntry[] = []
+  const sendWaiting = () => {
+    for (const entry of waiting.splice(0)) {
+      if (leaving.now()) leaving.send(entry)
+      else ops.action(entry).catch(() => {})
+    }
+  }
+  const write: StatisticsFn = (remark, kind, eventId, attributes, duration) => {
+    waiting.push({ content: JSON.stringify({ ...platform.device.info(), remark }), remark: null })
+    if (leaving.now()) sendWaiting()
+    else if (waiting.length === 1) platform.timers.afterPaint(sendWaiting)
     if (kind === 1 && eventId) {
       if (attributes && Object.keys(attributes).length > 0) platform.statistics.trigger(eventId, attributes)
       else platform.statistics.trigger(eventId)
@@ -42,6 +60,7 @@ export function createStatistics(platform: Platform, ops: Pick<Operations, 'acti
       platform.statistics.duration(eventId, duration ?? '', attributes ?? {})
     }
   }
+  return { write, leave: sendWaiting }
 }
 
 /** Milliseconds as seconds with two decimals and "秒"; toFixed rounds the exact stored double. */

@@ -102,6 +102,8 @@ export class DynamicWithComments implements PagePart {
   readonly cards: CardActions
   /** What got no reply at its last request. */
   private readonly unanswered = { dynamic: false, comments: false }
+  /** Settles once the frame that shows the dynamic last taken is on the screen. */
+  private dynamicShown: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly ctx: PageContext,
@@ -152,6 +154,7 @@ export class DynamicWithComments implements PagePart {
     if (!data) return false
     this.data.obj = data.list
     this.ctx.records.received([this.data.obj])
+    this.dynamicShown = new Promise((resolve) => this.ctx.platform.timers.afterPaint(resolve))
     return true
   }
 
@@ -166,6 +169,8 @@ export class DynamicWithComments implements PagePart {
     this.answered('comments', true)
     const data = reply.data
     if (!data) return
+    // The dynamic's text is drawn first; comments that come with it follow in the next frame.
+    await this.dynamicShown
     this.data.list = data.comment
     this.data.total = data.comment.length
   }

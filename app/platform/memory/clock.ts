@@ -60,6 +60,8 @@ export function createClock(start: number) {
     clearTimeout: (id) => void timers.delete(id),
     setInterval: (callback, ms) => schedule(callback, ms, true),
     clearInterval: (id) => void timers.delete(id),
+    // Nothing is drawn here, so no frame is waited for.
+    afterPaint: (callback) => callback(),
   } satisfies TimersCapability
 
   return {

@@ -59,6 +59,12 @@ describe('web http', () => {
     expect(res.body).toEqual({ method: 'PUT', auth: 'tok', type: 'application/json', body: '{"a":1}' })
   })
 
+  it('should give each header of the answer by its name, read when asked for', async () => {
+    const res = await get('/json')
+    expect([res.headers['content-type'], res.headers['Content-Type'], res.headers.connection]).toEqual(['application/json', 'application/json', 'keep-alive'])
+    expect(res.headers['x-missing']).toBeUndefined()
+  })
+
   it('should reject with a time-out when no answer comes in time, and as a network failure when nobody listens', async () => {
     await expect(get('/slow', 100)).rejects.toMatchObject({ kind: 'timeout' })
     await expect(http.request({ url: 'http://127.0.0.1:1/x', method: 'GET', headers: {}, timeoutMs: 5000 })).rejects.toMatchObject({ kind: 'network' })

@@ -23,11 +23,17 @@ async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => 
   }
 }
 
+/**
+ * The answer's headers, each read from the answer by its name when it is asked for (they are not
+ * listed, and an empty one reads as missing): copying them all cost a few milliseconds an answer
+ * on a slow phone, and the client reads none on its way to the page.
+ */
+function headersOf(headers: Headers): Record<string, string> {
+  return new Proxy<Record<string, string>>({}, { get: (_, name) => (typeof name === 'string' && headers.get(name)) || undefined })
+}
+
 async function toResponse(response: Response): Promise<HttpResponse> {
-  const headers: Record<string, string> = {}
-  response.headers.forEach((value, name) => {
-    headers[name] = value
-  })
+  const headers = headersOf(response.headers)
   const text = await response.text()
   let body: unknown = text
   try {

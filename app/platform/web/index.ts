@@ -76,6 +76,10 @@ export function createWebPlatform(
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (callback, ms) => window.setInterval(callback, ms),
       clearInterval: (id) => window.clearInterval(id),
+      afterPaint(callback) {
+        if (document.visibilityState === 'hidden') window.setTimeout(callback)
+        else requestAnimationFrame(() => window.setTimeout(callback))
+      },
     },
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },

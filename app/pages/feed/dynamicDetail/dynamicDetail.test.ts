@@ -41,6 +41,25 @@ describe('dynamic detail: loading', () => {
     expect(page.data.total).toBe(2)
   })
 
+  it('shows comments that come with the dynamic in the frame after the dynamic, and later ones at once', async () => {
+    const h = createHarness()
+    h.signIn()
+    h.http.on('GET', DETAIL, envelope(20000, { list: aDynamic({ commentNum: 2 }) }))
+    h.http.on('GET', COMMENTS, envelope(20000, { comment: [aComment()] }))
+    const frames: (() => void)[] = []
+    h.platform.timers.afterPaint = (callback) => void frames.push(callback)
+    const page = await h.openPage<DynamicDetailPage>('pages/dynamicDetail/dynamicDetail', { id: '101' })
+    expect(page.data.obj).toMatchObject({ id: 101 })
+    expect(page.data.list).toEqual([])
+    frames.splice(0).forEach((frame) => frame())
+    await h.flush()
+    expect(page.data.list.map((c) => c.commentId)).toEqual([501])
+    expect(page.data.total).toBe(1)
+    h.http.on('GET', COMMENTS, envelope(20000, { comment: [aComment(), aComment({ commentId: 502 })] }))
+    await page.detail.loadComments(101)
+    expect(page.data.total).toBe(2)
+  })
+
   it('keeps the empty page and 0 comments when neither loads, and then shares nothing', async () => {
     const { h, page } = await open({ dynamic: networkError(), comments: envelope(20001, null, 'no') })
     expect(page.data.obj).toEqual({ userLiteratureVo: {} })
