@@ -11,17 +11,29 @@ import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import { keptPages, reopenPages } from './runtime/shell/historySync'
-import { dropSavedView } from './runtime/shell/savedView'
+import { dropSavedView, keepSavedView, watchSavedList } from './runtime/shell/savedView'
 
 /** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
 export function start(saved: HTMLElement | null): void {
   const config = readConfig(import.meta.env, window.location.origin)
-  const { platform, unsealed } = createWebPlatform({
+  const web = createWebPlatform({
     baseUrl: config.baseUrl,
     statisticsUrl: config.statisticsUrl,
     versionCode: config.versionCode,
     versionName: config.versionName,
   })
+  const { unsealed } = web
+  // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
+  let keeping = false
+  const keepWhenIdle = () => {
+    if (keeping) return
+    keeping = true
+    whenIdle(() => {
+      keeping = false
+      keepSavedView(document, localStorage)
+    })
+  }
+  const platform = { ...web.platform, storage: watchSavedList(web.platform.storage, keepWhenIdle) }
   const runtime = createRuntime(platform, config, {
     load: (route) => {
       prefetchPage(route)
@@ -44,7 +56,9 @@ export function start(saved: HTMLElement | null): void {
   handOverHomeStart(
     ctx,
     unsealed.then(() => {
-      void app.onLaunch()
+      // The launch handler reads the device's screen and insets, which lays the page out: it
+      // runs once the first frame is on screen, not in the frame that mounts the first card.
+      afterFrame(() => void app.onLaunch())
       return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
     }),
   )
@@ -75,7 +89,7 @@ export function start(saved: HTMLElement | null): void {
  * from every card, and what is fetched then waits for nothing on its first use.
  */
 function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : window.setTimeout(work, 500))
+  const idle = () => whenIdle(work)
   if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
     void opened.then(idle)
     return
@@ -85,4 +99,15 @@ function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
     idle()
   })
   painted.observe({ type: 'element' })
+}
+
+/** Runs `work` in the browser's next idle time (at most two seconds on), or half a second on where it reports none. */
+function whenIdle(work: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(work, { timeout: 2000 })
+  else window.setTimeout(work, 500)
+}
+
+/** Runs `work` once the next frame is on screen. */
+function afterFrame(work: () => void): void {
+  requestAnimationFrame(() => window.setTimeout(work))
 }

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { toAddress } from '../address'
 import type { Navigator } from '../navigator'
 import { HistorySync } from './historySync'
-import { keepSavedView } from './savedView'
+import { followFeedScroll, forgetMovedSavedView } from './savedView'
 
 /** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
 interface BrowserTarget {
@@ -44,13 +44,14 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
   })
   // The page closes or reloads: what its hide handlers write next goes out by send on leave. A
   // page kept for going back comes back with pageshow.
+  followFeedScroll(document)
   window.addEventListener('pagehide', () => runtime.leave(true))
   window.addEventListener('pageshow', () => runtime.leave(false))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      // The feed's screen is kept as the app goes out of sight (a reload or close too), for the
-      // next start to paint at once.
-      keepSavedView(document, localStorage)
+      // The feed's screen, kept once its list painted, is forgotten when the feed has moved since:
+      // the next start paints it only while it is what the feed shows.
+      forgetMovedSavedView(document, localStorage)
       nav.appHidden()
       runtime.app.onHide()
     } else {
