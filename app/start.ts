@@ -11,7 +11,7 @@ import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import { keptPages, reopenPages } from './runtime/shell/historySync'
-import { dropSavedView, keepSavedView, watchSavedList } from './runtime/shell/savedView'
+import { dropSavedView, savedViewKeeper, watchSavedList } from './runtime/shell/savedView'
 
 /** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
 export function start(saved: HTMLElement | null): void {
@@ -24,15 +24,7 @@ export function start(saved: HTMLElement | null): void {
   })
   const { unsealed } = web
   // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
-  let keeping = false
-  const keepWhenIdle = () => {
-    if (keeping) return
-    keeping = true
-    whenIdle(() => {
-      keeping = false
-      keepSavedView(document, localStorage)
-    })
-  }
+  const keepWhenIdle = () => whenIdle(() => void savedViewKeeper().then(({ keepSavedView }) => keepSavedView(document, localStorage)))
   const platform = { ...web.platform, storage: watchSavedList(web.platform.storage, keepWhenIdle) }
   const runtime = createRuntime(platform, config, {
     load: (route) => {
@@ -80,6 +72,7 @@ export function start(saved: HTMLElement | null): void {
     prefetchPage('pages/dynamicDetail/dynamicDetail')
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
+    void savedViewKeeper()
   })
 }
 

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { toAddress } from '../address'
 import type { Navigator } from '../navigator'
 import { HistorySync } from './historySync'
-import { followFeedScroll, forgetMovedSavedView } from './savedView'
+import { forgetMovedSavedView } from './savedView'
 
 /** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
 interface BrowserTarget {
@@ -44,7 +44,6 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
   })
   // The page closes or reloads: what its hide handlers write next goes out by send on leave. A
   // page kept for going back comes back with pageshow.
-  followFeedScroll(document)
   window.addEventListener('pagehide', () => runtime.leave(true))
   window.addEventListener('pageshow', () => runtime.leave(false))
   document.addEventListener('visibilitychange', () => {

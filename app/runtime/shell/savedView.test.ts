@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dropSavedView, followFeedScroll, forgetMovedSavedView, keepSavedView, paintSavedView } from './savedView'
+import { dropSavedView, paintSavedView } from './savedView'
+import { followFeedScroll, forgetMovedSavedView, keepSavedView } from './savedViewKeep'
 
 const KEY = 'mirelo:saved-view'
 followFeedScroll(document)

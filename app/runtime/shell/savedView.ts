@@ -5,8 +5,8 @@
 //
 // The screen is kept as a tree of allowed elements and attributes, and rebuilt from it element by
 // element: what is stored never goes through an HTML parser, so nothing in it can run. It is kept
-// when the feed's saved list changes, in the first idle time after the list has painted (the
-// cards picked by the records' ids), so that hiding the app only checks the feed has not moved.
+// when the feed's saved list changes, in the first idle time after the list has painted (see
+// savedViewKeep.ts, loaded then), so that hiding the app only checks the feed has not moved.
 // A tap on one of its cards is kept by that card's record id and the control tapped, and given to
 // the app's own card of that record once the app shows its list.
 
@@ -14,16 +14,16 @@ import { storagePrefix } from '../../platform/web/storage'
 import { keptDynamics } from '../../service/records'
 import type { StorageCapability } from '../../platform/types'
 
-const KEY = `${storagePrefix}saved-view`
-const HOME = 'pages/home/home'
+export const KEY = `${storagePrefix}saved-view`
+export const HOME = 'pages/home/home'
 
 /**
  * An element as kept: its tag, its allowed attributes, its children and, for a card and the
  * controls in it, what a tap on it names (see TAP); a string is a text.
  */
-type SavedNode = string | [tag: string, attributes: [string, string][], children: SavedNode[], tap?: string]
+export type SavedNode = string | [tag: string, attributes: [string, string][], children: SavedNode[], tap?: string]
 
-interface SavedView {
+export interface SavedView {
   /** The build it was drawn with: it only applies to that build's styles. */
   build: string
   /** The first dynamic of the saved list it shows. */
@@ -33,22 +33,22 @@ interface SavedView {
 
 const HTML_TAGS = new Set(['main', 'div', 'section', 'header', 'footer', 'nav', 'article', 'p', 'span', 'i', 'b', 'strong', 'em', 'h1', 'h2', 'h3', 'button', 'img', 'br'])
 const SVG_TAGS = new Set(['svg', 'g', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon'])
-const SVG_NS = 'http://www.w3.org/2000/svg'
+export const SVG_NS = 'http://www.w3.org/2000/svg'
 // The layer is a picture: no attribute for assistive technology or forms, only what styles match.
 const COMMON_ATTRIBUTES = new Set(['class', 'style', 'elementtiming'])
 const SVG_ATTRIBUTES = new Set(['viewBox', 'width', 'height', 'd', 'cx', 'cy', 'r', 'x', 'y', 'rx', 'ry', 'x1', 'y1', 'x2', 'y2', 'points', 'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'transform'])
 /** Scoped styles mark their elements with an empty `data-v-` attribute. */
 const SCOPE = /^data-v-[0-9a-f]{8}$/
-const CARD = 'dynamic-card'
-/** What a tap names: a card by its record's id, or the nth control of a name in its card. */
-const TAP = /^(?:id:\d{1,20}|card-[a-z]+(?:-[a-z]+)*#\d{1,3})$/
+export const CARD = 'dynamic-card'
+/** What a tap names: a card by its record's id, or the nth element with a `data-test` in its card. */
+export const TAP = /^(?:id:\d{1,20}|#\d{1,3})$/
 
-function allowedTag(tag: string, inSvg: boolean): boolean {
+export function allowedTag(tag: string, inSvg: boolean): boolean {
   return inSvg ? SVG_TAGS.has(tag) : HTML_TAGS.has(tag) || tag === 'svg'
 }
 
 /** Whether an attribute is kept: nothing that runs, links or fetches, except a picture's web address. */
-function allowedAttribute(tag: string, name: string, value: string, base: string): boolean {
+export function allowedAttribute(tag: string, name: string, value: string, base: string): boolean {
   if (SCOPE.test(name)) return value === ''
   if (name === 'src') return tag === 'img' && isWebAddress(value, base)
   if (name === 'style') return !/url\s*\(|expression\s*\(/i.test(value)
@@ -65,45 +65,13 @@ function isWebAddress(value: string, base: string): boolean {
 }
 
 /** The tag as the tree keeps it: lower case for HTML, as written for SVG. */
-const tagOf = (el: Element) => (el.namespaceURI === SVG_NS ? el.tagName : el.tagName.toLowerCase())
-
-/** Whether `el` is hidden by its own inline style (`v-show`): read from the attribute, not the layout. */
-const hiddenInline = (el: Element) => el instanceof HTMLElement && el.style.display === 'none'
-
-/**
- * `el` as kept, or null when it is not kept: an element that is not allowed, hidden by `v-show`,
- * or a card that starts below `bottom` (one box read a card, in idle time where the layout is
- * clean). `card` is the card `el` is in, whose controls are named by their `data-test`.
- */
-function keep(el: Element, bottom: number, base: string, inSvg = false, card: Element | null = null): SavedNode | null {
-  const tag = tagOf(el)
-  if (!allowedTag(tag, inSvg) || hiddenInline(el)) return null
-  const svg = inSvg || tag === 'svg'
-  const test = el instanceof HTMLElement ? el.dataset.test : undefined
-  let tap: string | undefined
-  if (test === CARD) {
-    if (el.getBoundingClientRect().top >= bottom) return null
-    card = el
-    tap = `id:${(el as HTMLElement).dataset.id ?? ''}`
-  } else if (card && test) {
-    tap = `${test}#${[...card.querySelectorAll('[data-test]')].filter((other) => (other as HTMLElement).dataset.test === test).indexOf(el)}`
-  }
-  const attributes = [...el.attributes].filter((a) => allowedAttribute(tag, a.name, a.value, base)).map((a): [string, string] => [a.name, a.value])
-  const children: SavedNode[] = []
-  for (const child of el.childNodes) {
-    if (child.nodeType === 3) children.push(child.textContent ?? '')
-    else if (child instanceof Element) {
-      const kept = keep(child, bottom, base, svg, card)
-      if (kept !== null) children.push(kept)
-    }
-  }
-  return tap !== undefined && TAP.test(tap) ? [tag, attributes, children, tap] : [tag, attributes, children]
-}
+export const tagOf = (el: Element) => (el.namespaceURI === SVG_NS ? el.tagName : el.tagName.toLowerCase())
 
 /** A tap a painted layer took before the app's view replaced it: a card's record id and the control tapped. */
-interface Tap {
+export interface Tap {
   id: string
-  control: string | null
+  /** The tapped control's place among the card's elements with a `data-test`, or -1 for the card. */
+  control: number
 }
 
 /** Each painted layer's listener for taps over it, and the tap it took. */
@@ -138,7 +106,7 @@ const readJson = (local: Storage, key: string): unknown => {
 }
 
 /** The first saved dynamic's id of a start that will show the saved list (signed in, a list kept), or undefined. */
-function savedListStart(local: Storage): unknown {
+export function savedListStart(local: Storage): unknown {
   const token = readJson(local, `${storagePrefix}token`)
   // The same list the feed will show: a damaged one it shows as none, and no screen is drawn from it.
   const [first] = keptDynamics(readJson(local, `${storagePrefix}list-cache`))
@@ -150,59 +118,31 @@ function savedListStart(local: Storage): unknown {
  * This build: the entry's address carries the hash of its content, which names the files it
  * loads, whose names carry theirs, styles too.
  */
-const BUILD = import.meta.url
+export const BUILD = import.meta.url
 
-/** Whether the feed was at the top of its list when it last scrolled: hiding the app reads no layout. */
-let feedAtTop = true
-
-const feedOf = (doc: Document) => doc.getElementById('app')?.firstElementChild?.querySelector<HTMLElement>(`[data-route="${HOME}"] [data-test="feed"]`)
-
-/** Follows the feed's scroll position from its scroll events, for `forgetMovedSavedView`. */
-export function followFeedScroll(doc: Document): void {
-  doc.addEventListener(
-    'scroll',
-    (event) => {
-      if (event.target === feedOf(doc)) feedAtTop = (event.target as HTMLElement).scrollTop === 0
-    },
-    { capture: true, passive: true },
-  )
-}
-
-/** The home page and its first card, when the feed is on top and shows the saved list's first dynamic first. */
-function feedShowingSavedList(doc: Document, local: Storage): { shell: Element; first: unknown } | null {
-  const shell = doc.getElementById('app')?.firstElementChild
-  const home = shell?.querySelector(`[data-route="${HOME}"]`)
-  const first = savedListStart(local)
-  const card = home?.querySelector<HTMLElement>(`[data-test="${CARD}"]`)
-  if (!shell || !home || hiddenInline(home) || !card || first === undefined || card.dataset.id !== String(first)) return null
-  return { shell, first }
-}
+type Keeper = typeof import('./savedViewKeep')
+let keeper: Promise<Keeper> | undefined
+let loaded: Keeper | undefined
 
 /**
- * Keeps the screen while the home feed is on top, at the top of its list, with the saved list's
- * first dynamic first: what the next start shows. Otherwise forgets any screen kept before. Run
- * in idle time after the list has painted, where reading the layout forces nothing.
+ * The code that keeps the screen and checks it as the app hides, loaded once, out of the first
+ * load: in the first idle time after the first card, or with the first new saved list.
  */
-export function keepSavedView(doc: Document, local: Storage): void {
-  const feed = feedOf(doc)
-  feedAtTop = feed?.scrollTop === 0
-  const shown = feedAtTop ? feedShowingSavedList(doc, local) : null
-  const tree = shown && shown.shell.getClientRects().length > 0 ? keep(shown.shell, doc.defaultView?.innerHeight ?? 0, doc.baseURI) : null
-  try {
-    if (tree && shown) local.setItem(KEY, JSON.stringify({ build: BUILD, first: shown.first, tree } satisfies SavedView))
-    else local.removeItem(KEY)
-  } catch {
-    // A full storage keeps no screen; the start then goes without it.
-    local.removeItem(KEY)
-  }
+export function savedViewKeeper(): Promise<Keeper> {
+  keeper ??= import('./savedViewKeep').then((code) => {
+    code.followFeedScroll(document)
+    return (loaded = code)
+  })
+  return keeper
 }
 
 /**
  * As the app goes out of sight: forgets the kept screen when the feed is no longer what it
- * shows (another page on top, the list scrolled, another first card). Reads no layout.
+ * shows, reading no layout. Before the keeping code has come the feed has shown its first card
+ * only just, and the screen stays as the last start kept it.
  */
 export function forgetMovedSavedView(doc: Document, local: Storage): void {
-  if (!feedAtTop || !feedShowingSavedList(doc, local)) local.removeItem(KEY)
+  loaded?.forgetMovedSavedView(doc, local)
 }
 
 /** Calls `changed` after each write of the saved list (a fresh batch, a later page) through `storage`. */
@@ -263,24 +203,12 @@ function takeTap(event: MouseEvent, targets: [Element, string][]): Tap | null {
     const box = el.getBoundingClientRect()
     return event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom
   })
-  const card = under.filter(([, tap]) => tap.startsWith('id:')).pop()
+  const card = under.filter(([, tap]) => tap[0] === 'i').pop()
   if (!card) return null
-  const control = under.filter(([el, tap]) => !tap.startsWith('id:') && card[0].contains(el)).pop()
+  const control = under.filter(([el, tap]) => tap[0] === '#' && card[0].contains(el)).pop()
   event.preventDefault()
   event.stopPropagation()
-  return { id: card[1].slice(3), control: control?.[1] ?? null }
-}
-
-/** Gives a tap the layer took to the app's card of the same record, when the app shows it: by its id, never its place. */
-function replayTap(tap: Tap, app: HTMLElement): void {
-  const card = [...app.querySelectorAll<HTMLElement>(`[data-test="${CARD}"]`)].find((el) => el.dataset.id === tap.id)
-  if (!card) return
-  let target: HTMLElement | undefined = card
-  if (tap.control) {
-    const [name, nth] = tap.control.split('#') as [string, string]
-    target = [...card.querySelectorAll<HTMLElement>('[data-test]')].filter((el) => el.dataset.test === name)[Number(nth)]
-  }
-  target?.click()
+  return { id: card[1].slice(3), control: control ? Number(control[1].slice(1)) : -1 }
 }
 
 /** Takes the layer away in the frame in which the app shows a card of its own, or any page but the feed. */
@@ -291,7 +219,9 @@ export function dropSavedView(layer: HTMLElement, app: HTMLElement): void {
     const entry = taps.get(layer)
     if (entry) {
       layer.ownerDocument.removeEventListener('click', entry.listener, true)
-      if (entry.taken) replayTap(entry.taken, app)
+      const { taken } = entry
+      // Its code comes only with a tap, out of the first load.
+      if (taken) void import('./savedViewTap').then(({ replayTap }) => replayTap(taken, app))
     }
     requestAnimationFrame(() => layer.remove())
   }
