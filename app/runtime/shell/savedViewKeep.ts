@@ -7,34 +7,51 @@ import { BUILD, CARD, HOME, KEY, TAP, allowedAttribute, allowedTag, savedListSta
 /** Whether `el` is hidden by its own inline style (`v-show`): read from the attribute, not the layout. */
 export const hiddenInline = (el: Element) => el instanceof HTMLElement && el.style.display === 'none'
 
+/** How far the walk has come: in the feed, everything after the first card below the screen is cut. */
+interface Walk {
+  bottom: number
+  base: string
+  feed: Element | null
+  cut: boolean
+}
+
 /**
  * `el` as kept, or null when it is not kept: an element that is not allowed, hidden by `v-show`,
- * or a card that starts below `bottom` (one box read a card, in idle time where the layout is
- * clean). `card` is the card `el` is in, whose controls are named by their place among its
- * elements with a `data-test`: the app's card of the same record is drawn from the same template.
+ * a card, or a part of one, that starts below the screen (one box read each, in idle time where
+ * the layout is clean), and what follows it in the feed. `card` is the card `el` is in, whose
+ * controls are named by their place among its elements with a `data-test`: the app's card of the
+ * same record is drawn from the same template.
  */
-function keep(el: Element, bottom: number, base: string, inSvg = false, card: Element | null = null): SavedNode | null {
+function keep(el: Element, walk: Walk, inSvg = false, card: Element | null = null): SavedNode | null {
   const tag = tagOf(el)
-  if (!allowedTag(tag, inSvg) || hiddenInline(el)) return null
+  const inFeed = walk.feed?.contains(el) === true
+  if (!allowedTag(tag, inSvg) || hiddenInline(el) || (walk.cut && inFeed)) return null
   const svg = inSvg || tag === 'svg'
   const test = el instanceof HTMLElement ? el.dataset.test : undefined
+  const below = () => el.getBoundingClientRect().top >= walk.bottom
   let tap: string | undefined
   if (test === CARD) {
-    if (el.getBoundingClientRect().top >= bottom) return null
+    if (below()) {
+      walk.cut = true
+      return null
+    }
     card = el
     tap = `id:${(el as HTMLElement).dataset.id ?? ''}`
-  } else if (card && test) {
-    tap = `#${[...card.querySelectorAll('[data-test]')].indexOf(el)}`
+  } else if (card) {
+    if (el.parentElement === card && below()) return null
+    if (test) tap = `#${[...card.querySelectorAll('[data-test]')].indexOf(el)}`
   }
-  const attributes = [...el.attributes].filter((a) => allowedAttribute(tag, a.name, a.value, base)).map((a): [string, string] => [a.name, a.value])
+  const attributes = [...el.attributes].filter((a) => allowedAttribute(tag, a.name, a.value, walk.base)).map((a): [string, string] => [a.name, a.value])
   const children: SavedNode[] = []
   for (const child of el.childNodes) {
     if (child.nodeType === 3) children.push(child.textContent ?? '')
     else if (child instanceof Element) {
-      const kept = keep(child, bottom, base, svg, card)
+      const kept = keep(child, walk, svg, card)
       if (kept !== null) children.push(kept)
     }
   }
+  // A row whose card was cut.
+  if (walk.cut && inFeed && children.length === 0) return null
   return tap !== undefined && TAP.test(tap) ? [tag, attributes, children, tap] : [tag, attributes, children]
 }
 
@@ -45,7 +62,7 @@ function keep(el: Element, bottom: number, base: string, inSvg = false, card: El
  */
 export function keepSavedView(doc: Document, local: Storage): void {
   const shown = feedOf(doc)?.scrollTop === 0 ? feedShowingSavedList(doc, local) : null
-  const tree = shown ? keep(shown.shell, doc.defaultView?.innerHeight ?? 0, doc.baseURI) : null
+  const tree = shown ? keep(shown.shell, { bottom: doc.defaultView?.innerHeight ?? 0, base: doc.baseURI, feed: feedOf(doc) ?? null, cut: false }) : null
   try {
     if (tree && shown) local.setItem(KEY, JSON.stringify({ build: BUILD, first: shown.first, tree } satisfies SavedView))
     else local.removeItem(KEY)
