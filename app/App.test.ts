@@ -3,6 +3,9 @@ import { envelope, type MemoryPlatformOptions } from './platform/memory'
 import { createHarness } from './testing/harness'
 import type { PageContext } from './runtime/context'
 import { PageModel } from './runtime/page'
+// Loaded up front: the launch and show handlers import the update check's and the link reader's code on demand.
+import './appUpdate'
+import './launchLink'
 
 class BarePage extends PageModel {
   constructor(ctx: PageContext) {

@@ -1,21 +1,12 @@
 import type { PushMessage } from './platform/types'
 import type { PageContext } from './runtime/context'
-import { PACKAGE_CHECK_PATH } from './service/api'
 import { testIdentity } from './runtime/identity'
 import { hasSavedSignIn } from './service/session'
-import { launchTarget } from './launchLink'
-import { REQUEST_TIMEOUT_MS } from './service/request'
 
-type AppContext = Pick<PageContext, 'platform' | 'config' | 'store' | 'ops' | 'nav'>
+export type AppContext = Pick<PageContext, 'platform' | 'config' | 'store' | 'ops' | 'nav'>
 
 const NOTICE_TEXTS = ['您的动态有了一条新评论', '您的评论有了一条新回复']
 const UNREAD_TAB = 2
-
-interface UpdateReply {
-  code?: number
-  message?: string
-  data?: { install?: { downloadUrl?: string; updateType?: string; versionInfo?: string } }
-}
 
 /** The app object: launch, show and hide, and the refresh of the unread count. */
 export class App {
@@ -28,7 +19,8 @@ export class App {
     store.write('AppUpdateState', false)
     const info = platform.device.info()
     const updateType = info.platform === 'android' ? 1101 : info.platform === 'ios' ? 1102 : 0
-    void this.checkUpdate(updateType)
+    // The update check's code comes with it, out of the first load.
+    void import('./appUpdate').then(({ checkUpdate }) => checkUpdate(this.ctx, updateType))
     if (!store.read('rootFontSize')) store.write('rootFontSize', 15)
     platform.app.lockPortrait()
     store.write('windowsWidth', info.windowWidth)
@@ -61,11 +53,16 @@ export class App {
     const { platform, nav } = this.ctx
     const text = platform.app.launchArgument()
     if (!text) return
-    const target = launchTarget(text)
-    if (!target) return
+    // The link reader's code comes only with a link, out of the first load; it is there well
+    // before the page opens.
+    const reading = import('./launchLink')
     platform.timers.setTimeout(() => {
-      void nav.open(target.route, target.query).then((opened) => {
-        if (opened) platform.app.clearLaunchArgument()
+      void reading.then(({ launchTarget }) => {
+        const target = launchTarget(text)
+        if (!target) return
+        void nav.open(target.route, target.query).then((opened) => {
+          if (opened) platform.app.clearLaunchArgument()
+        })
       })
     }, 500)
   }
@@ -104,65 +101,6 @@ export class App {
       }
       if (namesNotice(message)) this.refreshUnread()
     })
-  }
-
-  private async checkUpdate(updateType: number): Promise<void> {
-    const { platform, config } = this.ctx
-    let reply: UpdateReply
-    try {
-      const version = await platform.app.version()
-      const response = await platform.http.request({
-        url: config.baseUrl + PACKAGE_CHECK_PATH,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ version: version.code, versionName: version.name, type: String(updateType) }),
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-      if (response.statusCode !== 200 || response.body === null || typeof response.body !== 'object') return
-      reply = response.body as UpdateReply
-    } catch {
-      return
-    }
-    if (reply.code !== 20000 || reply.message === '无可用更新') return
-    const install = reply.data?.install ?? {}
-    const downloadUrl = install.downloadUrl ?? ''
-    const versionInfo = install.versionInfo ?? ''
-    // A web build is updated by loading it again; a browser can neither install a package nor
-    // open a store address. The reload is offered only when it brings a newer build: the package
-    // the service offers says nothing of the build this browser holds.
-    if (platform.device.info().platform === 'web') {
-      if ((await platform.offline.newBuildWaiting()) && (await this.askUpdate(versionInfo))) platform.app.restart()
-      return
-    }
-    // Three independent tests: on iOS a resource package and the App Store are both offered.
-    if (downloadUrl.endsWith('.wgt')) {
-      if (install.updateType === 'forcibly') await this.downloadAndInstall(downloadUrl, false)
-      else if (await this.askUpdate(versionInfo)) await this.downloadAndInstall(downloadUrl, true)
-    }
-    if (downloadUrl.endsWith('.apk') && (await this.askUpdate(versionInfo))) {
-      if (!(await platform.app.openUrl(config.marketPageUrl))) await platform.app.openUrl(downloadUrl)
-    }
-    if (updateType !== 1101 && (await this.askUpdate(versionInfo))) {
-      await platform.app.openUrl(config.appStorePageUrl)
-    }
-  }
-
-  private async askUpdate(versionInfo: string): Promise<boolean> {
-    this.ctx.store.write('AppUpdateState', true)
-    const { confirm } = await this.ctx.platform.ui.modal({ title: '更新提示', content: versionInfo })
-    return confirm
-  }
-
-  private async downloadAndInstall(url: string, offerRestart: boolean): Promise<void> {
-    const { platform } = this.ctx
-    try {
-      const download = await platform.http.download(url, REQUEST_TIMEOUT_MS)
-      if (download.statusCode !== 200) return
-      await platform.app.installPackage(download.filePath)
-    } catch {
-      return
-    }
-    if (offerRestart && (await platform.ui.modal({ title: '安装成功是否重启？' })).confirm) platform.app.restart()
   }
 }
 

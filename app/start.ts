@@ -13,7 +13,7 @@ import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
 import { connectBrowser, leaveApp } from './runtime/shell/browserGlue'
 import { keptPages, reopenPages } from './runtime/shell/keptPages'
-import { dropSavedView } from './runtime/shell/savedView'
+import { dropSavedView, savedViewKeeper, watchSavedList } from './runtime/shell/savedView'
 
 /** What the entry began before the app's code was there: the credentials' unsealing and the first batch's request. */
 export interface EntryStart {
@@ -24,12 +24,16 @@ export interface EntryStart {
 /** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
 export function start(saved: HTMLElement | null, entry: EntryStart): void {
   const config = readConfig(import.meta.env, window.location.origin)
-  const { platform, unsealed } = createWebPlatform({
+  const web = createWebPlatform({
     baseUrl: config.baseUrl,
     statisticsUrl: config.statisticsUrl,
     versionCode: config.versionCode,
     versionName: config.versionName,
   }, entry.credentials)
+  const { unsealed } = web
+  // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
+  const keepWhenIdle = () => whenIdle(() => void savedViewKeeper().then(({ keepSavedView }) => keepSavedView(document, localStorage)))
+  const platform = { ...web.platform, storage: watchSavedList(web.platform.storage, keepWhenIdle) }
   const runtime = createRuntime(platform, config, {
     load: (route) => {
       prefetchPage(route)
@@ -53,7 +57,9 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
   handOverHomeStart(
     ctx,
     unsealed.then(() => {
-      void app.onLaunch()
+      // The launch handler reads the device's screen and insets, which lays the page out: it
+      // runs once the first frame is on screen, not in the frame that mounts the first card.
+      afterFrame(() => void app.onLaunch())
       return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
     }),
   )
@@ -75,6 +81,7 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
     prefetchPage('pages/dynamicDetail/dynamicDetail')
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
+    void savedViewKeeper()
   })
 }
 
@@ -84,7 +91,7 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
  * from every card, and what is fetched then waits for nothing on its first use.
  */
 function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : window.setTimeout(work, 500))
+  const idle = () => whenIdle(work)
   if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
     void opened.then(idle)
     return
@@ -94,4 +101,15 @@ function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
     idle()
   })
   painted.observe({ type: 'element' })
+}
+
+/** Runs `work` in the browser's next idle time (at most two seconds on), or half a second on where it reports none. */
+function whenIdle(work: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(work, { timeout: 2000 })
+  else window.setTimeout(work, 500)
+}
+
+/** Runs `work` once the next frame is on screen. */
+function afterFrame(work: () => void): void {
+  requestAnimationFrame(() => window.setTimeout(work))
 }

@@ -252,6 +252,20 @@ export const FIRST_CARD_PAINT = `new Promise((done) => {
   setTimeout(() => done(NaN), 30000)
 })`
 
+/**
+ * The paint time of the app's own first card, one that answers a tap: the first card text's
+ * element-timing entry whose element stands in the app's view, not in the saved screen painted
+ * before it (whose entries come first, their elements gone or inside #saved-view).
+ */
+export const FIRST_APP_CARD_PAINT = `new Promise((done) => {
+  const own = (e) => e.element && e.element.isConnected && !e.element.closest('#saved-view') && e.element.closest('#app')
+  new PerformanceObserver((list, observer) => {
+    const times = list.getEntries().filter((e) => e.identifier === 'card' && own(e)).map((e) => e.renderTime || e.loadTime)
+    if (times.length) { observer.disconnect(); done(Math.min(...times)) }
+  }).observe({ type: 'element', buffered: true })
+  setTimeout(() => done(NaN), 30000)
+})`
+
 /** The first contentful paint of a page, buffered. */
 export const FIRST_PAINT = `new Promise((done) => {
   new PerformanceObserver((list, observer) => {
@@ -288,7 +302,8 @@ export async function emptyVueFromCache(context: BrowserContext, url: string) {
 }
 
 /**
- * The feed from the HTTP cache, the paint of its first card from the saved list: a reload of
+ * The feed from the HTTP cache, the paint of its first card from the saved list (the saved screen
+ * when one is painted, and the app's own card): a reload of
  * `open` (a tab of the feed), and a new tab. The service holds the fresh batch back meanwhile.
  */
 export async function firstCardFromCache(context: BrowserContext, service: Awaited<ReturnType<typeof startService>>, open: Page) {
@@ -296,6 +311,7 @@ export async function firstCardFromCache(context: BrowserContext, service: Await
   service.held.hold(FRESH_FEED)
   await open.reload()
   const reload = (await open.evaluate(FIRST_CARD_PAINT)) as number
+  const reloadApp = (await open.evaluate(FIRST_APP_CARD_PAINT)) as number
   service.held.release()
   await open.locator(CARD).first().waitFor()
   const tab = await context.newPage()
@@ -303,9 +319,10 @@ export async function firstCardFromCache(context: BrowserContext, service: Await
   service.held.hold(FRESH_FEED)
   await tab.goto(service.url)
   const newTab = (await tab.evaluate(FIRST_CARD_PAINT)) as number
+  const newTabApp = (await tab.evaluate(FIRST_APP_CARD_PAINT)) as number
   service.held.release()
   await tab.close()
-  return { reload, newTab }
+  return { reload, newTab, reloadApp, newTabApp }
 }
 
 /**

@@ -7,9 +7,10 @@
 // feed loaded from the network. Chromium at 390x844 with 4x CPU throttling; rounds interleave the
 // app and its baselines, and every figure is a ratio to its baseline in the same round.
 //
-// The first card is timed by the element-timing entry of its text (`elementtiming="card"`), read
-// after the fact from the buffered performance timeline: no script of the benchmark runs in the
-// page before the card has painted. In the cache runs the service holds the fresh feed request
+// The first card is timed by the element-timing entry of its text (`elementtiming="card"`): the
+// saved screen's, painted by the entry, and the app's own, the first whose element stands in the
+// app's view. Both are read after the fact from the buffered performance timeline: no script of
+// the benchmark runs in the page before the card has painted. In the cache runs the service holds the fresh feed request
 // back at its socket until the card has painted, so the card shown is the saved one.
 //
 // Run: npx tsx bench/start.ts [--runs N] [--dist FOLDER] [--no-worker]. Without --dist it builds
@@ -50,7 +51,7 @@ const NO_WORKER = argv.includes('--no-worker')
 /** How long the network runs watch the feed for shifts after its first card. */
 const SETTLE_MS = 3000
 
-const GOALS = { cacheRatio: 2.0, networkRatio: 1.3, bytesRatio: 1.5, layoutShift: 0 }
+const GOALS = { savedRatio: 1.5, cacheRatio: 2.0, networkRatio: 1.3, bytesRatio: 1.5, layoutShift: 0 }
 
 const timeOrigin = (page: Page) => page.evaluate('performance.timeOrigin') as Promise<number>
 
@@ -123,8 +124,10 @@ async function main() {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
   const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
   const figures = [
-    { figure: 'first card from cache, reload', ratio: of((r) => r.app.reload / r.vue.reload), value: of((r) => r.app.reload), base: of((r) => r.vue.reload), goal: GOALS.cacheRatio },
-    { figure: 'first card from cache, new tab', ratio: of((r) => r.app.newTab / r.vue.newTab), value: of((r) => r.app.newTab), base: of((r) => r.vue.newTab), goal: GOALS.cacheRatio },
+    { figure: 'first card from cache, reload: saved screen', ratio: of((r) => r.app.reload / r.vue.reload), value: of((r) => r.app.reload), base: of((r) => r.vue.reload), goal: GOALS.savedRatio },
+    { figure: 'first card from cache, new tab: saved screen', ratio: of((r) => r.app.newTab / r.vue.newTab), value: of((r) => r.app.newTab), base: of((r) => r.vue.newTab), goal: GOALS.savedRatio },
+    { figure: "first card from cache, reload: app's own card", ratio: of((r) => r.app.reloadApp / r.vue.reload), value: of((r) => r.app.reloadApp), base: of((r) => r.vue.reload), goal: GOALS.cacheRatio },
+    { figure: "first card from cache, new tab: app's own card", ratio: of((r) => r.app.newTabApp / r.vue.newTab), value: of((r) => r.app.newTabApp), base: of((r) => r.vue.newTab), goal: GOALS.cacheRatio },
     { figure: 'first card from the network', ratio: of((r) => r.appNet.ms / r.vueNet.ms), value: of((r) => r.appNet.ms), base: of((r) => r.vueNet.ms), goal: GOALS.networkRatio },
   ]
   const bytes = of((r) => r.appNet.bytes / r.vueNet.bytes)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, signIn } from './support'
+import { PHONE_VIEWPORT, appUrl, closeBrowser, launchBrowser, openPhone, signIn } from './support'
 
 afterAll(closeBrowser)
 
@@ -19,6 +19,8 @@ const watchSavedView = (page: Page) =>
   })
 
 const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { savedViewSeen: string[] }).savedViewSeen)
+
+const cardIds = (page: Page, scope: string) => page.locator(`${scope} [data-test="dynamic-card"]`).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.id ?? ''))
 
 async function reloadToFeed(page: Page): Promise<void> {
   await page.reload()
@@ -50,6 +52,47 @@ describe('the saved screen of the feed', () => {
       expect(await seenTexts(page)).toEqual([])
     } finally {
       await close()
+    }
+  })
+
+  it('should give a tap on a card of the saved screen to the app\'s card of the same record, wherever the app shows it', async () => {
+    // No service worker: the start chunk comes through the network, where it can be held back.
+    const context = await (await launchBrowser()).newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      const page = await context.newPage()
+      await page.goto(appUrl())
+      await signIn(page)
+      await page.locator(CARD).nth(1).waitFor({ state: 'visible' })
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('mirelo:saved-view') !== null)).toBe(true)
+      const [first, second, third] = await cardIds(page, HOME)
+      // The saved list now holds the second and third dynamics the other way round: the app shows
+      // the third where the saved screen shows the second.
+      await page.evaluate(() => {
+        const list = JSON.parse(localStorage.getItem('mirelo:list-cache')!) as unknown[]
+        ;[list[1], list[2]] = [list[2], list[1]]
+        localStorage.setItem('mirelo:list-cache', JSON.stringify(list))
+      })
+      const held: (() => void)[] = []
+      await page.route(/\/assets\/start-[^/]*\.js$/, (route) => void held.push(() => void route.continue()))
+      // The fresh batch stays away: the app shows the saved list.
+      await page.route(/\/recommend\/10\/1$/, () => {})
+
+      await page.reload({ waitUntil: 'commit' })
+      const savedText = page.locator('#saved-view [elementtiming="card"]').nth(1)
+      await savedText.waitFor({ state: 'attached' })
+      const box = (await savedText.boundingBox())!
+      expect(box.y).toBeLessThan(PHONE_VIEWPORT.height - 10)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + 5)
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      for (const go of held) go()
+      await page.unroute(/\/assets\/start-[^/]*\.js$/)
+
+      await page.locator('[data-route="pages/dynamicDetail/dynamicDetail"]').waitFor({ state: 'visible' })
+      await expect.poll(() => page.url()).toContain(`id=${second}`)
+      // Replayed by its place, the tap would have opened the third dynamic.
+      expect((await cardIds(page, HOME)).slice(0, 3)).toEqual([first, third, second])
+    } finally {
+      await context.close()
     }
   })
 })

@@ -106,9 +106,11 @@ it('shows the star and the count the records give, not only the list', async () 
 it.each([
   ['holding cards', [full()], 1],
   ['empty', [], 0],
-])('a paged list raises end at the end of its scroller when %s', (_name, list, ends) => {
+])('a paged list raises end at the end of its scroller when %s', async (_name, list, ends) => {
   let count = 0
   const { scroller } = mount('home', list, { onEnd: () => count++ })
+  // The list finds its scroller once its first frame is on screen.
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
   scroller.dispatchEvent(new Event('scroll'))
   expect(count).toBe(ends)
 })

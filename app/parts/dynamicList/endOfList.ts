@@ -11,17 +11,26 @@ const END_SLACK_PX = 80
  */
 export function useEndOfList(list: Ref<HTMLElement | null>, count: () => number, onEnd: () => void): void {
   let scroller: HTMLElement | null = null
+  let mounted = false
   const check = () => {
     if (!scroller || count() === 0) return
     if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - END_SLACK_PX) onEnd()
   }
   onMounted(() => {
-    if (!list.value) return
-    scroller = scrollerOf(list.value)
-    scroller.addEventListener('scroll', check, { passive: true })
-    scroller.addEventListener('touchend', check, { passive: true })
+    mounted = true
+    // The scroller is found by the computed styles, read once the first frame is on screen: read
+    // while the list first lays out, they would cost it a style pass of its own.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!mounted || !list.value) return
+        scroller = scrollerOf(list.value)
+        scroller.addEventListener('scroll', check, { passive: true })
+        scroller.addEventListener('touchend', check, { passive: true })
+      }),
+    )
   })
   onBeforeUnmount(() => {
+    mounted = false
     scroller?.removeEventListener('scroll', check)
     scroller?.removeEventListener('touchend', check)
   })

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { toAddress } from '../address'
 import type { Navigator } from '../navigator'
 import type { HistorySync } from './historySync'
-import { keepSavedView } from './savedView'
+import { forgetMovedSavedView } from './savedView'
 
 /** What the browser drives: the page stack, the app object's show and hide, and leaving the page. */
 interface BrowserTarget {
@@ -50,9 +50,9 @@ export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unkno
   window.addEventListener('pageshow', () => runtime.leave(false))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      // The feed's screen is kept as the app goes out of sight (a reload or close too), for the
-      // next start to paint at once.
-      keepSavedView(document, localStorage)
+      // The feed's screen, kept once its list painted, is forgotten when the feed has moved since:
+      // the next start paints it only while it is what the feed shows.
+      forgetMovedSavedView(document, localStorage)
       nav.appHidden()
       runtime.app.onHide()
     } else {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dropSavedView, keepSavedView, paintSavedView } from './savedView'
+import { dropSavedView, paintSavedView } from './savedView'
+import { followFeedScroll, forgetMovedSavedView, keepSavedView } from './savedViewKeep'
 
 const KEY = 'mirelo:saved-view'
+followFeedScroll(document)
 
 /** The feed as the app draws it, with what a kept screen must never carry. */
 const FEED = `
@@ -95,18 +97,39 @@ describe('the saved screen of the feed', () => {
     expect(document.getElementById('saved-view')).toBeNull()
   })
 
+  const scrolled = (top: number) => {
+    const feed = document.querySelector<HTMLElement>('[data-test="feed"]')!
+    feed.scrollTop = top
+    feed.dispatchEvent(new Event('scroll'))
+  }
+
   it.each([
-    ['the feed scrolled down', () => (document.querySelector<HTMLElement>('[data-test="feed"]')!.scrollTop = 300)],
+    ['the feed scrolled down', () => scrolled(300)],
     ['another page on top', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.setAttribute('style', 'display: none;')],
     ['a first card other than the saved list\'s', () => signedIn([{ id: 9 }])],
-  ])('forgets the screen kept before when the app hides with %s', (_, change) => {
+  ])('forgets the screen kept before when the app hides with %s, reading no layout', (_, change) => {
     signedIn()
     showFeed()
     keepSavedView(document, localStorage)
     expect(localStorage.getItem(KEY)).not.toBeNull()
     change()
-    keepSavedView(document, localStorage)
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const rects = vi.mocked(Element.prototype.getClientRects)
+    rects.mockClear()
+    forgetMovedSavedView(document, localStorage)
     expect(localStorage.getItem(KEY)).toBeNull()
+    expect(rects).not.toHaveBeenCalled()
+    expect(boxes).not.toHaveBeenCalled()
+  })
+
+  it('keeps the screen at a hide when the feed came back to the top of the saved list', () => {
+    signedIn()
+    showFeed()
+    keepSavedView(document, localStorage)
+    scrolled(300)
+    scrolled(0)
+    forgetMovedSavedView(document, localStorage)
+    expect(localStorage.getItem(KEY)).not.toBeNull()
   })
 
   it('goes in the frame after the app shows a card of its own, or another page', async () => {

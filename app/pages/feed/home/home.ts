@@ -96,8 +96,9 @@ export default class HomePage extends PageModel<HomeData> {
     const handed = takeHomeStart(this.ctx)
     if (handed instanceof Promise) this.showSaved()
     const start = handed instanceof Promise ? await handed : (handed ?? startHome(this.ctx, (callback, ms) => this.later(callback, ms)))
+    // The screen is measured once the first layout is on screen (`laidOut`): read now, it would
+    // lay the page out before the first card's frame.
     if (!start.signedIn) return
-    this.measureScreen()
     this.showList(this.cached())
     const firstLoad = this.firstLoad(start.firstBatch)
     if (this.data.longList.length === 0) this.startRetry()
