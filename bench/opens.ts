@@ -46,6 +46,20 @@ const ARM = `(ready, identifier) => {
   let tapped
   const tap = new Promise((resolve) => (tapped = resolve))
   addEventListener('pointerdown', (e) => { input = e.timeStamp; tapped() }, { once: true, capture: true })
+  // The time from the tap to the end of the first frame after \`condition\` holds.
+  const framed = (condition) => new Promise((done) => {
+    const check = () => {
+      if (!condition()) return false
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done(performance.now() - input)
+        channel.port2.postMessage(null)
+      })
+      return true
+    }
+    const observer = new MutationObserver(() => check() && observer.disconnect())
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  })
   window.__tapped = {
     paint: new Promise((done) => {
       const seen = []
@@ -60,32 +74,8 @@ const ARM = `(ready, identifier) => {
       // The browser reports no entry under 16 ms: such a tap counts as 16.
       tap.then(() => setTimeout(() => done(16), 2000))
     }),
-    shown: tap.then(() => new Promise((done) => {
-      const check = () => {
-        if (!holds()) return false
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => done(performance.now() - input)
-          channel.port2.postMessage(null)
-        })
-        return true
-      }
-      const observer = new MutationObserver(() => check() && observer.disconnect())
-      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    })),
-    text: tap.then(() => new Promise((done) => {
-      const check = () => {
-        if (!hasText()) return false
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => done(performance.now() - input)
-          channel.port2.postMessage(null)
-        })
-        return true
-      }
-      const observer = new MutationObserver(() => check() && observer.disconnect())
-      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    })),
+    shown: tap.then(() => framed(holds)),
+    text: tap.then(() => framed(hasText)),
     element: new Promise((done) => {
       const observer = new PerformanceObserver((list) => {
         const painted = list.getEntries().filter((e) => e.identifier === identifier && input && e.renderTime >= input)
