@@ -82,17 +82,28 @@ describe('the back key with a layer open', () => {
 })
 
 describe('the stack over a reload', () => {
-  it('should go back from 我的收藏 to 我 after a reload', async () => {
+  // The history's code loads once the first pages have opened; a back pressed before it is there
+  // is kept for it (here it is held back until the back has been pressed).
+  it.each([false, true])('should go back from 我的收藏 to 我 after a reload (the back before the history code: %s)', async (early) => {
     const { page, close } = await openPhone()
     try {
       await signIn(page)
       await page.locator('[data-test="tab-3"]').tap()
       await top(page, 'pages/profile/profile').locator('[data-test="profile-open-0"]').tap()
       await top(page, 'pagesA/profileColl/profileColl').waitFor({ state: 'visible' })
+      let release = () => {}
+      if (early) {
+        const held = new Promise<void>((resolve) => (release = resolve))
+        await page.route(/\/assets\/historySync-[^/]+\.js$/, async (route) => {
+          await held
+          await route.continue()
+        })
+      }
       await page.reload()
       await top(page, 'pagesA/profileColl/profileColl').waitFor({ state: 'visible' })
 
-      await page.goBack()
+      await page.goBack({ waitUntil: 'commit' })
+      release()
       await top(page, 'pages/profile/profile').locator('[data-test="profile-page"]').waitFor({ state: 'visible' })
       expect(page.url()).toBe(`${appUrl()}/#/pages/profile/profile`)
       await expect(page.locator('[data-test="tab-3"]').getAttribute('class')).resolves.toContain('active')

@@ -114,3 +114,11 @@ it.each([
   scroller.dispatchEvent(new Event('scroll'))
   expect(count).toBe(ends)
 })
+
+it('a paged list raises end for a reader who scrolled to its end before it found its scroller', async () => {
+  let count = 0
+  const { scroller } = mount('home', [full()], { onEnd: () => count++ })
+  Object.defineProperty(scroller, 'scrollTop', { value: 400 })
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
+  expect(count).toBe(1)
+})

@@ -26,6 +26,8 @@ export function useEndOfList(list: Ref<HTMLElement | null>, count: () => number,
         scroller = scrollerOf(list.value)
         scroller.addEventListener('scroll', check, { passive: true })
         scroller.addEventListener('touchend', check, { passive: true })
+        // A reader who scrolled before the scroller was found may be at the end already.
+        if (scroller.scrollTop > 0) check()
       }),
     )
   })

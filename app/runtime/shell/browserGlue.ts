@@ -23,26 +23,34 @@ let leaving = false
 export function connectBrowser(runtime: BrowserTarget, firstPages: Promise<unknown>): void {
   const { nav } = runtime
   const history = window.history
+  // The entry the app started on, and the last move of the back (or forward) key before the sync
+  // was there: the sync starts from that entry and then takes the move, so a back pressed while
+  // its code loads is not lost.
+  const startedOn: unknown = history.state
+  let early: { state: unknown } | null = null
   // The sync's code is not needed before then, so it loads after the first pages.
   void firstPages.then(async () => {
     const { HistorySync } = await import('./historySync')
     const pages = new HistorySync(nav, {
-      state: () => history.state,
+      state: () => startedOn,
       push: (state, address) => history.pushState(state, '', address),
       replace: (state, address) => history.replaceState(state, '', address),
       go: (delta) => history.go(delta),
     })
     sync = pages
-    pages.sync()
+    if (early) pages.popped(early.state)
+    else pages.sync()
+    early = null
     // Every page's id and address (a page may change its query), and the layers open.
     watch(() => [...nav.state.stack.map((entry) => `${entry.id} ${toAddress(entry)}`), nav.layersOpen], () => pages.sync(), { flush: 'sync' })
   })
   window.addEventListener('popstate', (event) => {
-    if (leaving || !sync) return
+    if (leaving) return
     // Every entry of the app carries its state: one without it is an address typed or pasted
     // into this tab, which opens as it does after a reload.
     if (event.state === null) window.location.reload()
-    else sync.popped(event.state)
+    else if (sync) sync.popped(event.state)
+    else early = { state: event.state }
   })
   // The page closes or reloads: what its hide handlers write next goes out by send on leave. A
   // page kept for going back comes back with pageshow.
