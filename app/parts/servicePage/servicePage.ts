@@ -1,6 +1,7 @@
 import type { PageContext } from '../../runtime/context'
-import type { PageModel } from '../../runtime/page'
+import { PageModel } from '../../runtime/page'
 import { SharePanel, type ShareState } from '../sharePanel/sharePanel'
+import { WindowFill } from '../windowFill/windowFill'
 
 /** What sets one service page apart from the other: both are one design. */
 export interface ServiceOffer {
@@ -70,5 +71,18 @@ export class ServicePage {
   /** The share icon in the header: the page itself is shared, without an id or a summary. */
   openShare(): void {
     this.share.open({ kind: this.state.offer.shareKind, id: undefined, owner: this.state.offer.title, text: '' })
+  }
+}
+
+/** The page of one offer: the customisation and the AI pages differ only in theirs. */
+export function servicePageOf(offer: ServiceOffer) {
+  return class OfferPage extends PageModel<ServiceState> {
+    readonly service: ServicePage
+
+    constructor(ctx: PageContext) {
+      super(ctx, serviceState(offer))
+      this.service = new ServicePage(ctx, this.data)
+      this.own(new WindowFill(ctx, this.data, 'contentHeight', MEASURED))
+    }
   }
 }

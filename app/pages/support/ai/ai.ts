@@ -1,7 +1,4 @@
-import type { PageContext } from '../../../runtime/context'
-import { PageModel } from '../../../runtime/page'
-import { MEASURED, ServicePage, serviceState, type ServiceOffer, type ServiceState } from '../../../parts/servicePage/servicePage'
-import { WindowFill } from '../../../parts/windowFill/windowFill'
+import { servicePageOf, type ServiceOffer } from '../../../parts/servicePage/servicePage'
 
 export const aiOffer: ServiceOffer = {
   title: 'ZUdurIvidera',
@@ -12,12 +9,4 @@ export const aiOffer: ServiceOffer = {
 }
 
 /** The information page on AI for science, with its exchange meeting to reserve. */
-export default class AiPage extends PageModel<ServiceState> {
-  readonly service: ServicePage
-
-  constructor(ctx: PageContext) {
-    super(ctx, serviceState(aiOffer))
-    this.service = new ServicePage(ctx, this.data)
-    this.own(new WindowFill(ctx, this.data, 'contentHeight', MEASURED))
-  }
-}
+export default servicePageOf(aiOffer)

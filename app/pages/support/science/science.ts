@@ -1,7 +1,4 @@
-import type { PageContext } from '../../../runtime/context'
-import { PageModel } from '../../../runtime/page'
-import { MEASURED, ServicePage, serviceState, type ServiceOffer, type ServiceState } from '../../../parts/servicePage/servicePage'
-import { WindowFill } from '../../../parts/windowFill/windowFill'
+import { servicePageOf, type ServiceOffer } from '../../../parts/servicePage/servicePage'
 
 export const scienceOffer: ServiceOffer = {
   title: '科学软硬件定制',
@@ -12,12 +9,4 @@ export const scienceOffer: ServiceOffer = {
 }
 
 /** The customisation page for scientific software and hardware. */
-export default class SciencePage extends PageModel<ServiceState> {
-  readonly service: ServicePage
-
-  constructor(ctx: PageContext) {
-    super(ctx, serviceState(scienceOffer))
-    this.service = new ServicePage(ctx, this.data)
-    this.own(new WindowFill(ctx, this.data, 'contentHeight', MEASURED))
-  }
-}
+export default servicePageOf(scienceOffer)
