@@ -17,10 +17,7 @@ const FEED_FRESH = '/user/trend/recommend/10/1'
 /** A signed-in user with a known identity, whose log entries are accepted. */
 function signedIn() {
   const h = createHarness()
-  h.signIn()
-  h.store.write('HaveUserExpandInfo', true)
-  h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
-  h.http.on('POST', '/user/action/log', envelope(20000))
+  h.signInAtFeed()
   return h
 }
 

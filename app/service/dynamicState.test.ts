@@ -78,12 +78,9 @@ describe('across pages', () => {
   /** The app signed in over a small service that keeps one dynamic's collect state and comments. */
   async function feedOfOne() {
     const h = createHarness()
-    h.signIn()
-    h.store.write('HaveUserExpandInfo', true)
+    h.signInAtFeed()
     const service = { collected: false, comments: [aComment({ commentId: 1 }), aComment({ commentId: 2 })] }
     const dynamic = () => aDynamic({ id: 101, isCollect: service.collected, commentNum: service.comments.length })
-    h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
-    h.http.on('POST', '/user/action/log', envelope(20000))
     h.http.on('GET', FEED, () => envelope(20000, { list: [dynamic()] }))
     h.http.on('GET', '/user/trend/101', () => envelope(20000, { list: dynamic() }))
     h.http.on('GET', '/user/msg/101/9', () => envelope(20000, { list: dynamic() }))

@@ -1,5 +1,5 @@
 import { readConfig, type AppConfig } from '../config'
-import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import { createMemoryPlatform, envelope, type MemoryPlatformOptions } from '../platform/memory'
 import { createRuntime } from '../createRuntime'
 import type { PageFactory, PageModel, Query } from '../runtime/page'
 import { loadModel } from '../pageRegistry'
@@ -60,6 +60,16 @@ export function createHarness(options: HarnessOptions = {}) {
       runtime.store.write('phoneNumber', '13800138000')
       runtime.store.write('password', 'secret-pass')
       runtime.store.write('userId', 7)
+    },
+    /**
+     * Signs in a returning user whose identity and address book the service knows, whose log
+     * entries it accepts: the home feed then loads without a prompt of its own.
+     */
+    signInAtFeed(token = 'token-1') {
+      this.signIn(token)
+      runtime.store.write('HaveUserExpandInfo', true)
+      memory.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
+      memory.http.on('POST', '/user/action/log', envelope(20000))
     },
   }
 }

@@ -13,10 +13,7 @@ const FEED_NEXT = '/user/trend/recommend/10/0'
 
 function signedIn(platform: 'android' | 'ios' = 'android') {
   const h = createHarness({ device: { platform } })
-  h.signIn()
-  h.store.write('HaveUserExpandInfo', true)
-  h.http.on('GET', '/user/contact', envelope(20000, { isFill: true }))
-  h.http.on('POST', '/user/action/log', envelope(20000))
+  h.signInAtFeed()
   return h
 }
 
