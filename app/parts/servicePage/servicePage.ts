@@ -16,7 +16,7 @@ export interface ServiceOffer {
 
 /** The blocks above and below the picture; the page's `WindowFill` gives the rest to `contentHeight`. */
 export const MEASURE = { header: 'service-header', bar: 'service-bar' } as const
-export const MEASURED = [MEASURE.header, MEASURE.bar] as const
+const MEASURED = [MEASURE.header, MEASURE.bar] as const
 
 /** The page's own fields the part and its view keep. */
 export interface ServiceState extends Pick<ShareState, 'shareStatus'> {
@@ -27,7 +27,7 @@ export interface ServiceState extends Pick<ShareState, 'shareStatus'> {
   rootFontSize: number
 }
 
-export function serviceState(offer: ServiceOffer): ServiceState {
+function serviceState(offer: ServiceOffer): ServiceState {
   return { offer, statusBarHeight: 0, contentHeight: 0, rootFontSize: 15, shareStatus: false }
 }
 

@@ -1,6 +1,6 @@
 import { servicePageOf, type ServiceOffer } from '../../../parts/servicePage/servicePage'
 
-export const aiOffer: ServiceOffer = {
+const aiOffer: ServiceOffer = {
   title: 'ZUdurIvidera',
   button: '预约交流会',
   kind: 1,

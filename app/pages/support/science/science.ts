@@ -1,6 +1,6 @@
 import { servicePageOf, type ServiceOffer } from '../../../parts/servicePage/servicePage'
 
-export const scienceOffer: ServiceOffer = {
+const scienceOffer: ServiceOffer = {
   title: '科学软硬件定制',
   button: '品牌保障 即刻预约',
   kind: 2,
