@@ -24,7 +24,7 @@ try {
   const started = Date.now()
   const { tables, rebuilt } = await copySqliteToPostgres(source, target)
   for (const t of tables) console.log(`${t.name.padEnd(24)} ${t.rows}`)
-  console.log(`Copied ${tables.reduce((s, t) => s + t.rows, 0)} rows of ${tables.length} tables in ${((Date.now() - started) / 1000).toFixed(1)} s. Full-text tables not copied (PostgreSQL indexes the copied rows itself): ${rebuilt.join(", ") || "none"}.`)
+  console.log(`Copied ${tables.reduce((s, t) => s + t.rows, 0)} rows of ${tables.length} tables in ${((Date.now() - started) / 1000).toFixed(1)} s. Full-text tables not copied (PostgreSQL indexes the copied rows itself): ${rebuilt.join(', ') || 'none'}.`)
 } catch (error) {
   console.error(error instanceof CopyRefused ? error.message : error)
   process.exitCode = 1
