@@ -12,23 +12,37 @@ import { freePort, startServiceProcesses } from './serviceProcesses'
 const dir = mkdtempSync(join(tmpdir(), 'mirelo-cluster-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-/** The entry with MIRELO_WORKERS, its output after `ms` (or at its end), and its exit code if it ended. */
-function runFor(ms: number, env: Record<string, string>): Promise<{ out: string; code: number | null }> {
+/**
+ * The entry with MIRELO_WORKERS, stopped once its output satisfies `enough` or after `ms`; its
+ * output and its exit code if it ended by itself.
+ */
+function runUntil(enough: (out: string) => boolean, ms: number, env: Record<string, string>): Promise<{ out: string; code: number | null }> {
   const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', MIRELO_LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
-  primary.stdout.on('data', (c: Buffer) => (out += c.toString()))
-  primary.stderr.on('data', (c: Buffer) => (out += c.toString()))
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      primary.once('exit', () => resolve({ out, code: null }))
-      primary.kill('SIGTERM')
-    }, ms)
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    clearTimeout(timer)
+    primary.once('exit', () => resolve({ out, code: null }))
+    primary.kill('SIGTERM')
+  }
+  const take = (c: Buffer) => {
+    out += c.toString()
+    if (enough(out)) stop()
+  }
+  primary.stdout.on('data', take)
+  primary.stderr.on('data', take)
+  let resolve!: (r: { out: string; code: number | null }) => void
+  const timer = setTimeout(stop, ms)
+  return new Promise((done) => {
+    resolve = done
     primary.once('exit', (code) => {
       clearTimeout(timer)
-      resolve({ out, code })
+      if (!stopping) resolve({ out, code })
     })
   })
 }
@@ -48,19 +62,19 @@ describe('MIRELO_WORKERS', () => {
     // A data folder that is a file: every process fails at start.
     const notAFolder = join(dir, 'file')
     writeFileSync(notAFolder, '')
-    const { out } = await runFor(2500, { PORT: String(await freePort()), MIRELO_WORKERS: '1', MIRELO_DATA_DIR: notAFolder })
-    const waits = [...out.matchAll(/ended \(exit code 1\); another starts in (\d+) ms/g)].map((m) => Number(m[1]))
-    expect(waits.length).toBeGreaterThanOrEqual(2)
-    // Without the wait a failing start would repeat dozens of times in this while.
-    expect(waits.length).toBeLessThanOrEqual(6)
-    expect(waits.slice(0, 3)).toEqual([100, 200, 400].slice(0, Math.min(3, waits.length)))
+    const waits = (out: string) => [...out.matchAll(/ended \(exit code 1\); another starts in (\d+) ms/g)].map((m) => Number(m[1]))
+    const started = Date.now()
+    const { out } = await runUntil((out) => waits(out).length >= 4, 20_000, { PORT: String(await freePort()), MIRELO_WORKERS: '1', MIRELO_DATA_DIR: notAFolder })
+    expect(waits(out).slice(0, 4)).toEqual([100, 200, 400, 800])
+    // The waits were kept, not only printed.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100 + 200 + 400)
   })
 
   it('stops with an error when the port is taken, instead of starting processes again', { timeout: 30_000 }, async () => {
     const taken = createServer()
     const port = await new Promise<number>((resolve) => taken.listen(0, '127.0.0.1', () => resolve((taken.address() as { port: number }).port)))
     try {
-      const { out, code } = await runFor(20_000, { PORT: String(port), MIRELO_WORKERS: '2', MIRELO_DATA_DIR: join(dir, 'taken'), MIRELO_DIST_DIR: join(dir, 'no-dist') })
+      const { out, code } = await runUntil(() => false, 20_000, { PORT: String(port), MIRELO_WORKERS: '2', MIRELO_DATA_DIR: join(dir, 'taken'), MIRELO_DIST_DIR: join(dir, 'no-dist') })
       expect(code).toBe(1)
       expect(out).toContain(`Port ${port} on 127.0.0.1 is in use`)
       expect(out).not.toContain('another starts')
