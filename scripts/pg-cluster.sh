@@ -5,6 +5,7 @@
 #   scripts/pg-cluster.sh run npm test      start, run the command with MIRELO_TEST_DATABASE_URL set, stop
 #   eval "$(scripts/pg-cluster.sh start)"   start, and export MIRELO_TEST_DATABASE_URL and MIRELO_PG_CLUSTER
 #   scripts/pg-cluster.sh stop              stop the cluster named by MIRELO_PG_CLUSTER and remove its folder
+#   scripts/pg-cluster.sh restart [DIR] [S] stop it (fast: open connections are cut), wait S seconds, start it on the same port
 #
 # The server refuses to run as root: as root the cluster belongs to the `postgres` user.
 set -euo pipefail
@@ -29,6 +30,14 @@ free_port() {
   node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close() })'
 }
 
+# Starts the server of a cluster's folder on its port.
+serve() {
+  local dir=$1 port=$2
+  as_owner "$(bindir)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
+    -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c max_connections=200" start >/dev/null ||
+    { cat "$dir/server.log" >&2; exit 1; }
+}
+
 start() {
   local bin dir port
   bin=$(bindir)
@@ -37,9 +46,8 @@ start() {
   port=$(free_port)
   as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
     { cat "$dir/initdb.log" >&2; exit 1; }
-  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c max_connections=200" start >/dev/null ||
-    { cat "$dir/server.log" >&2; exit 1; }
+  echo "$port" >"$dir/port"
+  serve "$dir" "$port"
   psql -h 127.0.0.1 -p "$port" -U postgres -d postgres -q -c 'CREATE DATABASE mirelo_test' >/dev/null
   echo "export MIRELO_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/mirelo_test"
   echo "export MIRELO_PG_CLUSTER=$dir"
@@ -52,9 +60,18 @@ stop() {
   rm -rf "$dir"
 }
 
+restart() {
+  local dir=${1:-${MIRELO_PG_CLUSTER:-}}
+  [ -n "$dir" ] && [ -f "$dir/port" ] || { echo "pg-cluster: no cluster to restart" >&2; exit 1; }
+  as_owner "$(bindir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+  sleep "${2:-0}"
+  serve "$dir" "$(cat "$dir/port")"
+}
+
 case "${1:-}" in
   start) start ;;
   stop) stop "${2:-}" ;;
+  restart) restart "${2:-}" "${3:-0}" ;;
   run)
     shift
     eval "$(start)"
@@ -62,7 +79,7 @@ case "${1:-}" in
     "$@"
     ;;
   *)
-    echo "usage: $0 start | stop [DIR] | run COMMAND..." >&2
+    echo "usage: $0 start | stop [DIR] | restart [DIR] [SECONDS] | run COMMAND..." >&2
     exit 2
     ;;
 esac

@@ -18,7 +18,7 @@ import { registerCompression } from './compression'
 import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
-import { sqliteEngine } from './engine/index'
+import { isDatabaseUnavailable, sqliteEngine } from './engine/index'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
@@ -278,6 +278,7 @@ export function toEnvelopeError(error: FastifyError): { status: number; body: Re
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return { status: 415, body: fail(415, '不支持的请求格式') }
   if (status === 429) return { status: 429, body: fail(429, '请求过于频繁，请稍后再试') }
   if (status >= 400 && status < 500) return { status, body: fail(status, '请求参数错误') }
+  if (isDatabaseUnavailable(error)) return { status: 503, body: fail(503, '服务暂时不可用，请稍后重试') }
   return { status: 500, body: fail(500, '服务器繁忙，请稍后再试') }
 }
 

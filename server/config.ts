@@ -4,6 +4,10 @@ export interface ServerConfig {
   host: string
   port: number
   dataDir: string
+  /** PostgreSQL address (postgres://...); unset, the SQLite database in dataDir. */
+  databaseUrl?: string
+  /** Service processes sharing the port (node:cluster); 0 runs the service in this one process. */
+  workers: number
   /** Absolute address under which media addresses are built; default http://HOST:PORT. */
   publicUrl: string
   /** Folder of the built app served at / (when it exists). */
@@ -111,6 +115,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     port,
     dataDir: env.MIRELO_DATA_DIR ?? 'data',
+    databaseUrl: env.MIRELO_DATABASE_URL?.trim() || undefined,
+    workers: Math.max(0, Math.floor(num(env.MIRELO_WORKERS, 0))),
     publicUrl: (env.MIRELO_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     distDir: env.MIRELO_DIST_DIR ?? 'dist',
     tokenTtlMs: num(env.MIRELO_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),

@@ -1,61 +1,66 @@
-// A service killed without warning (kill -9) loses no comment it has acknowledged: clients post
-// comments while the service process is killed and started again on the same data folder, and
-// every comment answered with 20000 is in the database afterwards.
-import { spawn, type ChildProcess } from 'node:child_process'
+// A service process killed without warning (kill -9) under load: no comment it acknowledged is
+// lost and none is stored twice, the other processes keep answering, and the primary starts a
+// new one in its place. On SQLite one process serves (the primary restarts it); on PostgreSQL four.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
+import { createTestDatabase, postgresTestUrl, type TestDatabase } from '../engine/testing'
+import { startServiceProcesses, storesIn, type ServiceProcesses } from './serviceProcesses'
 
 const CLIENTS = 24
 const KILLS = 3
 const RUN_MS = 700
 
-const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-kill-'))
-let child: ChildProcess | null = null
-afterAll(() => {
-  child?.kill('SIGKILL')
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const addr = probe.address()
-      probe.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
+interface Store {
+  env: Record<string, string>
+  /** The texts of the test's comments, one entry per stored row. */
+  commentTexts(): Promise<string[]>
+  firstTrend(): Promise<number>
+  done(): Promise<void>
 }
 
-/** The service's own entry on `port`, with limits that let the clients write as fast as they can. */
-async function startService(port: number): Promise<ChildProcess> {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MIRELO_DATA_DIR: dataDir,
-      MIRELO_DIST_DIR: join(dataDir, 'no-dist'),
-      MIRELO_LOG_LEVEL: 'error',
-      MIRELO_WRITES_PER_SOURCE_PER_MINUTE: '1000000000',
-      MIRELO_WRITES_PER_ACCOUNT_PER_MINUTE: '1000000000',
-      MIRELO_WRITES_PER_ACCOUNT_PER_DAY: '1000000000',
-      MIRELO_CONNECTIONS_PER_SOURCE: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let out = ''
-    service.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('Mirelo reference service')) resolve()
-    })
-    service.once('exit', (code) => reject(new Error(`the service stopped at start (${code})`)))
-  })
-  service.stdout!.resume()
-  return service
+const TEXTS = "SELECT content FROM comments WHERE content LIKE 'kill-test %'"
+const FIRST_TREND = 'SELECT MIN(id) AS id FROM trends'
+
+function sqliteStore(): Store {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-kill-'))
+  const read = <T>(work: (db: Database.Database) => T) => {
+    const db = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
+    try {
+      return work(db)
+    } finally {
+      db.close()
+    }
+  }
+  return {
+    env: { MIRELO_DATA_DIR: dataDir, MIRELO_DIST_DIR: join(dataDir, 'no-dist') },
+    commentTexts: async () => read((db) => db.prepare(TEXTS).pluck().all() as string[]),
+    firstTrend: async () => read((db) => (db.prepare(FIRST_TREND).get() as { id: number }).id),
+    done: async () => rmSync(dataDir, { recursive: true, force: true }),
+  }
+}
+
+async function postgresStore(): Promise<Store> {
+  const database: TestDatabase = await createTestDatabase()
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-kill-'))
+  const read = async <T>(sql: string, pick: (rows: Record<string, unknown>[]) => T) => {
+    const client = new pg.Client({ connectionString: database.url })
+    await client.connect()
+    try {
+      return pick((await client.query(sql)).rows)
+    } finally {
+      await client.end()
+    }
+  }
+  return {
+    env: { MIRELO_DATA_DIR: dataDir, MIRELO_DIST_DIR: join(dataDir, 'no-dist'), MIRELO_DATABASE_URL: database.url },
+    commentTexts: () => read(TEXTS, (rows) => rows.map((r) => r.content as string)),
+    firstTrend: () => read(FIRST_TREND, (rows) => Number(rows[0]!.id)),
+    done: async () => (rmSync(dataDir, { recursive: true, force: true }), await database.drop()),
+  }
 }
 
 async function call(base: string, path: string, body: object, token?: string): Promise<{ code: number; data: unknown }> {
@@ -67,26 +72,50 @@ async function call(base: string, path: string, body: object, token?: string): P
   return (await res.json()) as { code: number; data: unknown }
 }
 
-describe('a service killed without warning', () => {
-  it('keeps every comment it acknowledged across kill -9 and restarts', { timeout: 60_000 }, async () => {
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
-    child = await startService(port)
-    const signIn = await call(base, '/login', { phoneNumber: '13800000001', password: 'mirelo2024', os: '100', phoneInfo: '{}' })
+const cleanups: (() => Promise<unknown>)[] = []
+afterAll(async () => {
+  for (const c of cleanups.reverse()) await c()
+})
+
+const engines = [
+  { kind: 'sqlite', workers: 1, open: async () => sqliteStore() },
+  { kind: 'postgres', workers: 4, open: postgresStore },
+] as const
+
+describe.each(engines)('a service process killed without warning on $kind', ({ kind, workers, open }) => {
+  const test = kind === 'postgres' && !postgresTestUrl ? it.skip : it
+
+  test(`keeps every comment it acknowledged, once, across ${KILLS} kills of ${workers} process(es)`, { timeout: 120_000 }, async (ctx) => {
+    const store = await open()
+    cleanups.push(() => store.done())
+    const service: ServiceProcesses = await startServiceProcesses(workers, store.env)
+    cleanups.push(() => service.stop())
+    if (kind === 'postgres' && !(await storesIn(store.env.MIRELO_DATABASE_URL!))) {
+      console.log('kill test on PostgreSQL skipped: the service keeps its data in its data folder, not in MIRELO_DATABASE_URL')
+      return ctx.skip()
+    }
+    expect(service.pids).toHaveLength(workers)
+    const signIn = await call(service.base, '/login', { phoneNumber: '13800000001', password: 'mirelo2024', os: '100', phoneInfo: '{}' })
     const { token } = signIn.data as { token: string }
-    const trendsId = (new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true }).prepare('SELECT MIN(id) FROM trends').pluck().get()) as number
+    const trendsId = await store.firstTrend()
 
     const acknowledged: string[] = []
+    /** Answers with 20000 while a killed process had no successor yet. */
+    let answeredInGaps = 0
+    let inGap = false
     let unanswered = 0
     let running = true
     const client = async (n: number) => {
       for (let i = 0; running; i++) {
         const text = `kill-test ${n}-${i}`
         try {
-          const reply = await call(base, '/user/comment', { trendsId, parentCommentId: null, commentContent: text }, token)
-          if (reply.code === 20000) acknowledged.push(text)
+          const reply = await call(service.base, '/user/comment', { trendsId, parentCommentId: null, commentContent: text }, token)
+          if (reply.code === 20000) {
+            acknowledged.push(text)
+            if (inGap) answeredInGaps++
+          }
         } catch {
-          // No answer while the service is down: the comment may or may not be stored.
+          // No answer from the killed process: the comment may or may not be stored.
           unanswered++
           await new Promise((r) => setTimeout(r, 20))
         }
@@ -94,25 +123,32 @@ describe('a service killed without warning', () => {
     }
     const clients = Array.from({ length: CLIENTS }, (_, n) => client(n))
 
+    const killed = new Set<number>()
     for (let k = 0; k < KILLS; k++) {
       await new Promise((r) => setTimeout(r, RUN_MS))
-      child.kill('SIGKILL')
-      await new Promise((r) => child!.once('exit', r))
-      child = await startService(port)
+      const live = service.pids.filter((pid) => !killed.has(pid))
+      expect(live).toHaveLength(workers)
+      const victim = live[k % workers]!
+      killed.add(victim)
+      const seen = service.output().length
+      inGap = true
+      process.kill(victim, 'SIGKILL')
+      const successor = await service.waitFor(/Service process (\d+) listens in its place/, 30_000, seen)
+      inGap = false
+      expect(Number(successor[1])).not.toBe(victim)
     }
     await new Promise((r) => setTimeout(r, RUN_MS))
     running = false
     await Promise.all(clients)
-    child.kill('SIGTERM')
-    await new Promise((r) => child!.once('exit', r))
-    child = null
+    expect(await service.stop()).toBe(0)
 
-    const db = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
-    const stored = new Set(db.prepare("SELECT content FROM comments WHERE content LIKE 'kill-test %'").pluck().all() as string[])
-    db.close()
-    const lost = acknowledged.filter((text) => !stored.has(text))
+    const stored = await store.commentTexts()
+    const counts = new Map<string, number>()
+    for (const text of stored) counts.set(text, (counts.get(text) ?? 0) + 1)
     expect(acknowledged.length).toBeGreaterThan(CLIENTS * KILLS)
     expect(unanswered).toBeGreaterThan(0)
-    expect(lost).toEqual([])
+    expect(acknowledged.filter((text) => !counts.has(text))).toEqual([])
+    expect([...counts].filter(([, n]) => n > 1)).toEqual([])
+    if (workers > 1) expect(answeredInGaps).toBeGreaterThan(0)
   })
 })
