@@ -67,11 +67,14 @@ export async function translateFor(db: Database.Database, settings: LiteratureSe
   const result = await translate(db, settings, text)
   const found = result.ok ? termsIn(text, glossary) : []
   if (!result.ok || found.length === 0) return result
-  const applied = await Promise.all(
-    found.map(async (pair) => {
-      const usual = await translate(db, settings, pair.source)
-      return { ...pair, usual: usual.ok ? usual.dst : undefined }
-    }),
-  )
+  const applied = await Promise.all(found.map(async (pair) => ({ ...pair, usual: await usualTranslation(db, settings, pair.source) })))
   return { ok: true, dst: applyGlossary(result.dst, applied) }
+}
+
+/** A term's translation on its own: remembered as written or in lower case, else asked for. */
+async function usualTranslation(db: Database.Database, settings: LiteratureSettings, term: string): Promise<string | undefined> {
+  const stored = recall(db, term) ?? recall(db, term.toLowerCase())
+  if (stored !== undefined) return stored
+  const asked = await translate(db, settings, term)
+  return asked.ok ? asked.dst : undefined
 }
