@@ -26,6 +26,8 @@ const KEY_KINDS = {
   'recommend-cache': 'account',
   history: 'account',
   inviteCode: 'account',
+  'release-draft': 'account',
+  'comment-draft': 'account',
 } as const satisfies Record<string, 'account' | 'device'>
 
 export type StoreKey = keyof typeof KEY_KINDS
