@@ -26,8 +26,7 @@ const KEY_KINDS = {
   'recommend-cache': 'account',
   history: 'account',
   inviteCode: 'account',
-  'release-draft': 'account',
-  'comment-draft': 'account',
+  drafts: 'account',
 } as const satisfies Record<string, 'account' | 'device'>
 
 export type StoreKey = keyof typeof KEY_KINDS

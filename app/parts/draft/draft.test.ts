@@ -5,7 +5,7 @@ import { Draft, isText, KEPT_DRAFTS } from './draft'
 /** A draft over the harness's store whose writes happen at once (no page timers). */
 function aDraft() {
   const h = createHarness()
-  const draft = new Draft(h.store, 'comment-draft', { later: (fn) => (fn(), undefined), cancel: () => undefined }, isText)
+  const draft = new Draft(h.store, 'comment', { later: (fn) => (fn(), undefined), cancel: () => undefined }, isText)
   return { h, draft }
 }
 
@@ -14,7 +14,7 @@ describe('the kept drafts', () => {
     const { h, draft } = aDraft()
     for (let i = 1; i <= KEPT_DRAFTS + 2; i++) draft.typed(String(i), `评论${i}`)
     draft.typed('5', '又改了')
-    const kept = h.store.read('comment-draft') as [string, string][]
+    const kept = (h.store.read('drafts') as { comment: [string, string][] }).comment
     expect(kept).toHaveLength(KEPT_DRAFTS)
     expect(kept.map(([slot]) => slot).slice(0, 3)).toEqual(['3', '4', '6'])
     expect(kept.at(-1)).toEqual(['5', '又改了'])
@@ -23,12 +23,13 @@ describe('the kept drafts', () => {
 
   it.each([
     ['no list', { 101: '文字' }],
+    ['a text', '文字'],
     ['entries of another form', [['101'], [101, '文字'], ['101', 7]]],
   ])('should read %s as no draft, and write over it', (_case, stored) => {
     const { h, draft } = aDraft()
-    h.store.write('comment-draft', stored)
+    h.store.write('drafts', { comment: stored, release: [['', ['留着']]] })
     expect(draft.read('101')).toBeNull()
     draft.typed('102', '新的')
-    expect(h.store.read('comment-draft')).toEqual([['102', '新的']])
+    expect(h.store.read('drafts')).toEqual({ comment: [['102', '新的']], release: [['', ['留着']]] })
   })
 })

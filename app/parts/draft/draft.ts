@@ -1,14 +1,15 @@
 // Text the user is typing, kept on the device as it is typed, so a reload or a crash loses none
 // of it. Each draft has a slot (the paper a dynamic is about, the dynamic a comment answers); the
-// latest `KEPT_DRAFTS` of a kind are kept. Only text: pictures and a video are picked again. The
-// keys are the account's, so a sign-out, the closing of the account and another account's
-// sign-in take the drafts with them.
+// latest `KEPT_DRAFTS` of a kind are kept. Only text: pictures and a video are picked again. They
+// live under the account's key `drafts`, so a sign-out, the closing of the account and another
+// account's sign-in take them with them.
 
 import type { Store } from '../../base/store'
 import type { TimerId } from '../../platform/types'
 import type { PagePart } from '../../runtime/page'
 
-export type DraftKey = 'release-draft' | 'comment-draft'
+/** The compose page's texts, or a comment. */
+export type DraftKind = 'release' | 'comment'
 
 /** The page's own timers, so a pending write ends with the page. */
 export interface DraftTimers {
@@ -35,7 +36,7 @@ export class Draft<T> implements PagePart {
 
   constructor(
     private readonly store: Store,
-    private readonly key: DraftKey,
+    private readonly kind: DraftKind,
     private readonly timers: DraftTimers,
     private readonly isValue: (value: unknown) => value is T,
   ) {
@@ -80,12 +81,18 @@ export class Draft<T> implements PagePart {
     if (this.store.generation !== this.generation) return
     const entries = this.entries().filter(([kept]) => kept !== slot)
     if (value !== null) entries.push([slot, value])
-    if (entries.length === 0) this.store.remove(this.key)
-    else this.store.write(this.key, entries.slice(-KEPT_DRAFTS))
+    const drafts = { ...this.drafts(), [this.kind]: entries.slice(-KEPT_DRAFTS) }
+    if (Object.values(drafts).every((kept) => !Array.isArray(kept) || kept.length === 0)) this.store.remove('drafts')
+    else this.store.write('drafts', drafts)
+  }
+
+  private drafts(): Partial<Record<DraftKind, unknown>> {
+    const stored = this.store.read('drafts')
+    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}
   }
 
   private entries(): Entry<T>[] {
-    const stored = this.store.read(this.key)
+    const stored = this.drafts()[this.kind]
     if (!Array.isArray(stored)) return []
     return stored.filter((entry): entry is Entry<T> => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && this.isValue(entry[1]))
   }

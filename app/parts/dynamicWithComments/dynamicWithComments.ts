@@ -121,7 +121,7 @@ export class DynamicWithComments implements PagePart {
   ) {
     this.look = page.look
     this.dynamicKey = page.dynamicKey
-    this.draft = new Draft(ctx.store, 'comment-draft', page.timers, isText)
+    this.draft = new Draft(ctx.store, 'comment', page.timers, isText)
     this.share = new SharePanel(ctx, data)
     this.viewing = new ViewingTime(ctx, data, page.viewing, ['hide', 'back'])
     this.cards = createCardActions(ctx, {

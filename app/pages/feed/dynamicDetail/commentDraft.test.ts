@@ -55,6 +55,6 @@ describe('the comment draft', () => {
     h.nav.appHidden()
     typeComment(page, '')
     h.nav.appHidden()
-    expect(h.store.read('comment-draft')).toBe('')
+    expect(h.store.read('drafts')).toBe('')
   })
 })

@@ -104,7 +104,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
         layout: () => this.layout(),
       }),
     )
-    this.draft = this.own(new Draft(ctx.store, 'release-draft', { later: (fn, ms) => this.later(fn, ms), cancel: (id) => this.cancel(id) }, isTexts))
+    this.draft = this.own(new Draft(ctx.store, 'release', { later: (fn, ms) => this.later(fn, ms), cancel: (id) => this.cancel(id) }, isTexts))
   }
 
   get paperShown(): boolean {

@@ -70,7 +70,7 @@ describe('the compose draft', () => {
     await page.send()
     await h.advance(2000)
     expect(h.routes()).toEqual(['pagesA/login/login'])
-    expect(h.store.read('release-draft')).toBe('')
+    expect(h.store.read('drafts')).toBe('')
   })
 
   it('should keep the draft when publishing fails, and drop it only when the discard is confirmed', async () => {
@@ -87,7 +87,7 @@ describe('the compose draft', () => {
     await h.nav.back()
     await h.flush()
     expect(h.routes()).toEqual(['pagesA/login/login'])
-    expect(h.store.read('release-draft')).toBe('')
+    expect(h.store.read('drafts')).toBe('')
   })
 
   it('should leave nothing of the draft once the session has ended, though the page closes after it', async () => {
@@ -96,6 +96,6 @@ describe('the compose draft', () => {
     endSession(h.ctx)
     await h.nav.relaunch('pagesA/login/login', { storage: '1' })
     await h.flush()
-    expect(h.store.read('release-draft')).toBe('')
+    expect(h.store.read('drafts')).toBe('')
   })
 })

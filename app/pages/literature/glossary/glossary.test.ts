@@ -4,9 +4,9 @@ import { createHarness } from '../../../testing/harness'
 import type { GlossaryTerm } from '../../../service/records'
 import type { PageModel } from '../../../runtime/page'
 import type GlossaryPage from './glossary'
-import { GLOSSARY_LIMIT, LIMIT_TEXT } from './glossary'
 
 const SAVE = '/user/glossary/addOrUpdate'
+const LIMIT_TEXT = '术语表最多500条，请先删除不用的术语'
 
 /** A small glossary service: the list, adds and changes (refused as the service words it), and deletes. */
 function glossaryService(h: ReturnType<typeof createHarness>, initial: GlossaryTerm[]) {
@@ -77,7 +77,7 @@ describe('the glossary page', () => {
   })
 
   it('should refuse a new term over the limit without asking, still change a term, and show the service\'s refusal', async () => {
-    const full = Array.from({ length: GLOSSARY_LIMIT }, (_, i) => ({ termId: i + 1, source: `term ${i + 1}`, target: '术语' }))
+    const full = Array.from({ length: 500 }, (_, i) => ({ termId: i + 1, source: `term ${i + 1}`, target: '术语' }))
     const { h, page } = await openGlossary(full)
     Object.assign(page.data, { source: 'one more', target: '再一条' })
     await page.save()

@@ -16,8 +16,8 @@ interface GlossaryData {
 }
 
 /** As many terms as the service keeps for one user. */
-export const GLOSSARY_LIMIT = 500
-export const LIMIT_TEXT = `术语表最多${GLOSSARY_LIMIT}条，请先删除不用的术语`
+const GLOSSARY_LIMIT = 500
+const LIMIT_TEXT = `术语表最多${GLOSSARY_LIMIT}条，请先删除不用的术语`
 
 const NOTICE = '提示'
 const isBlank = (text: string) => text.trim() === ''
@@ -27,6 +27,7 @@ const isBlank = (text: string) => text.trim() === ''
  * makes for this user, from the next translation on.
  */
 export default class GlossaryPage extends PageModel<GlossaryData> {
+  readonly limit = GLOSSARY_LIMIT
   // One change at a time: a second press while one is on its way would add the term twice.
   private saving = false
 
