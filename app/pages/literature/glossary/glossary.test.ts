@@ -36,6 +36,8 @@ async function openGlossary(initial: GlossaryTerm[] = [{ termId: 1, source: 'rob
   await h.openPage('pagesA/setPage/setPage')
   // The keyword settings' entry.
   h.top<PageModel & { openGlossary(): void }>().openGlossary()
+  // The page's code loads on first use: the navigation settles once it has.
+  await h.nav.afterPending()
   await h.flush()
   return { h, page: h.top<GlossaryPage>(), service }
 }
