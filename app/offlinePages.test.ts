@@ -120,6 +120,12 @@ const CASES: Record<string, OfflineCase> = {
     shows: (data) => data.url,
     expected: ARTICLE,
   },
+  glossary: {
+    route: 'pagesA/glossary/glossary',
+    answers: [['GET', '/user/glossary', envelope(20000, { list: [{ termId: 1, source: 'robust', target: '稳健' }] })]],
+    shows: (data) => (data.list as { source: string }[]).map((t) => t.source),
+    expected: ['robust'],
+  },
 }
 
 function harness(): Harness {

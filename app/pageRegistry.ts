@@ -68,6 +68,10 @@ export const pageModules: Partial<Record<Route, PageModule>> = {
     model: () => import('./pages/account/setPage/setPage').then((m) => m.default),
     view: () => import('./pages/account/setPage/setPage.vue').then((m) => m.default),
   },
+  'pagesA/glossary/glossary': {
+    model: () => import('./pages/literature/glossary/glossary').then((m) => m.default),
+    view: () => import('./pages/literature/glossary/glossary.vue').then((m) => m.default),
+  },
   'pagesB/avatar/avatar': {
     model: () => import('./pages/account/avatar/avatar').then((m) => m.default),
     view: () => import('./pages/account/avatar/avatar.vue').then((m) => m.default),

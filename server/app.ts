@@ -37,6 +37,7 @@ import { registerMisc } from './routes/misc'
 import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 import { registerHealth } from './routes/health'
+import { registerGlossary } from './routes/glossary'
 
 const CHECKPOINT_EVERY_MS = 50
 /** Writes nobody waits for (browsing history, feed positions, the search log) commit together this soon. */
@@ -203,6 +204,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       registerComments(api, core)
       registerMessages(api, core)
       registerMisc(api, core)
+      registerGlossary(api, core)
       // Only the uploads read multipart bodies: the parser's hooks stay off every other request.
       await api.register(async (uploads) => {
         await uploads.register(multipart, { limits: { files: 1, fields: 5, fileSize: config.maxVideoBytes, parts: 6 } })

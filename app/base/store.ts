@@ -26,6 +26,7 @@ const KEY_KINDS = {
   'recommend-cache': 'account',
   history: 'account',
   inviteCode: 'account',
+  drafts: 'account',
 } as const satisfies Record<string, 'account' | 'device'>
 
 export type StoreKey = keyof typeof KEY_KINDS

@@ -30,6 +30,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
   'recommend-cache': ['organoid'],
   history: ['retina'],
   inviteCode: '123456',
+  drafts: { release: [['', ['写了一半的动态']]], comment: [['101', '写了一半的评论']] },
 }
 
 /** The keys that describe the device, not the account: they stay for whoever signs in next. */

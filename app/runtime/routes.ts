@@ -33,6 +33,7 @@ export const routes = {
   'pagesA/reg/reg': { title: '', titleBar: true },
   'pagesA/search/search': { title: '搜索', titleBar: false, keyboardResize: true },
   'pagesA/setPage/setPage': { title: '设置', titleBar: true, keyboardResize: true },
+  'pagesA/glossary/glossary': { title: '术语表', titleBar: true, keyboardResize: true },
   'pagesA/ClaimPaper/ClaimPaper': { title: '认领论文', titleBar: false },
   'pagesA/profilePage/profilePage': { title: '个人主页', titleBar: false, idKeys: ['authorId', 'id'] },
   'pagesA/confimPage/confimPage': { title: '确认信息', titleBar: false, idKeys: ['id'] },

@@ -14,6 +14,7 @@ import {
   type Author,
   type CommentRecord,
   type Dynamic,
+  type GlossaryTerm,
   type KeywordRecord,
   type MessageRecord,
   type Paper,
@@ -83,6 +84,10 @@ export function createOperations(api: ApiFn) {
     keywords: () => call(listAt<'list', KeywordRecord>('list'), '/user/keywords'),
     addOrUpdate: (body: object) => api('/user/keywords/addOrUpdate', 'POST', body),
     delKey: async (id: Id) => api(path`/user/keywords/del/${id}`, 'DELETE'),
+    glossary: () => call(listAt<'list', GlossaryTerm>('list'), '/user/glossary'),
+    /** `termId` of the changed term for a change, absent for a new one. */
+    saveTerm: (body: { source: string; target: string; termId?: number }) => api('/user/glossary/addOrUpdate', 'POST', body),
+    delTerm: async (id: Id) => api(path`/user/glossary/del/${id}`, 'DELETE'),
     captcha: async (phone: string) => api(path`/captcha/${phone}`),
     reg: (body: object) => call(isSignIn, '/reg', 'POST', body),
     searchAuthorInfo: async (page: number, body: object) => call(listAt<'list', Author>('list'), path`/user/literature/searchAuthorInfo/${page}/20`, 'POST', body),

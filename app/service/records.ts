@@ -127,6 +127,13 @@ export interface KeywordRecord {
   keyContent: string
 }
 
+/** A term of the user's glossary: the source term and the Chinese the user prefers for it. */
+export interface GlossaryTerm {
+  termId: number
+  source: string
+  target: string
+}
+
 /** The sign-in reply of `login` and `reg`. */
 export interface SignIn {
   token: string

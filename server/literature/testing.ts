@@ -8,6 +8,7 @@ import { toEnvelopeError } from '../app'
 import { readConfig } from '../config'
 import type { Envelope } from '../context'
 import { coreSchema } from '../db/migrations/core'
+import { glossarySchema } from '../db/migrations/glossary'
 import { Dynamics } from '../dynamics'
 import { sqliteEngine } from '../engine/index'
 import { ftsText } from '../search/fts'
@@ -28,6 +29,7 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   db.pragma('foreign_keys = ON')
   db.exec(coreSchema)
   db.exec(literatureSchema)
+  db.exec(glossarySchema)
   for (const id of [1, 2]) {
     db.prepare("INSERT INTO users (id, phone, password_hash, nick_name, school, created_at) VALUES (?, ?, 'x', ?, ?, 0)")
       .run(id, `1380000000${id}`, `用户${id}`, `学校${id}`)

@@ -1,6 +1,7 @@
 // Translation: the stored translation memory first, then an optional LibreTranslate-compatible
 // service. Nothing else answers: without either, the caller gets no translation.
 import type Database from 'better-sqlite3'
+import { applyGlossary, termsIn, type GlossaryPair } from './glossary'
 import type { LiteratureSettings } from './settings'
 import { prepared } from './statements'
 
@@ -55,4 +56,25 @@ export async function translate(db: Database.Database, settings: LiteratureSetti
   if (dst === null) return { ok: false, reason: 'provider' }
   remember(db, text, dst)
   return { ok: true, dst }
+}
+
+/**
+ * A title or an abstract translated for one user: the shared translation (remembered as it is)
+ * with the user's glossary applied to the copy answered. Each term found in the text is looked
+ * up the same way, for its usual translation.
+ */
+export async function translateFor(db: Database.Database, settings: LiteratureSettings, text: string, glossary: readonly GlossaryPair[]): Promise<Translation> {
+  const result = await translate(db, settings, text)
+  const found = result.ok ? termsIn(text, glossary) : []
+  if (!result.ok || found.length === 0) return result
+  const applied = await Promise.all(found.map(async (pair) => ({ ...pair, usual: await usualTranslation(db, settings, pair.source) })))
+  return { ok: true, dst: applyGlossary(result.dst, applied) }
+}
+
+/** A term's translation on its own: remembered as written or in lower case, else asked for. */
+async function usualTranslation(db: Database.Database, settings: LiteratureSettings, term: string): Promise<string | undefined> {
+  const stored = recall(db, term) ?? recall(db, term.toLowerCase())
+  if (stored !== undefined) return stored
+  const asked = await translate(db, settings, term)
+  return asked.ok ? asked.dst : undefined
 }

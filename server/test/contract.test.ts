@@ -123,6 +123,9 @@ describe('the catalogue against the service', () => {
       ops.addOrUpdate({ keyContent: 'graphene' }),
       ops.delKey(999999),
       ops.bdTranslate('Graphene superconductivity'),
+      ops.glossary(),
+      ops.saveTerm({ source: 'graphene', target: '石墨烯' }),
+      ops.delTerm(999999),
     ])
     for (const r of replies) expect(r.body.code, r.body.message).not.toBe(-1)
     expect(replies.filter((r) => r.body.code === 404).map((r) => r.body.message)).toEqual(expect.not.arrayContaining(['接口不存在']))

@@ -21,6 +21,8 @@ async function post(svc: Service, path: string, body: object, sent: Sent = {}) {
 
 const LOG_ENTRY = { content: '{"platform":"web","remark":{"logTitle":"首页"}}', remark: null }
 
+let terms = 0
+
 /** Each write that stores text, its body (given a dynamic to comment on or report) and the table it fills. */
 const WRITES: [string, string, (trendId: number) => object, string][] = [
   ['a log entry', '/user/action/log', () => LOG_ENTRY, 'action_logs'],
@@ -28,6 +30,7 @@ const WRITES: [string, string, (trendId: number) => object, string][] = [
   ['a report', '/app/report', (t) => ({ reportType: 2, type: 1, infoId: String(t), infoType: 1 }), 'reports'],
   ['a comment', '/user/comment', (t) => ({ trendsId: t, parentCommentId: 0, commentContent: '赞' }), 'comments'],
   ['a dynamic', '/user/trend/add', () => ({ content: '<p>新动态</p>', picSrc: '[]', contentInfo: '新动态', literatureId: '' }), 'trends'],
+  ['a glossary term', '/user/glossary/addOrUpdate', () => ({ source: `term ${++terms}`, target: '术语' }), 'glossary_terms'],
 ]
 
 async function withService(overrides: Partial<ServerConfig>, run: (svc: Service, trendId: number) => Promise<void>) {

@@ -4,7 +4,7 @@
 // they load the dynamic and what a post reports.
 
 import type { PageContext } from '../../runtime/context'
-import type { PagePart } from '../../runtime/page'
+import type { PagePart, Query } from '../../runtime/page'
 import type { Reply } from '../../service/envelope'
 import { type CommentRecord, type Dynamic } from '../../service/records'
 import { richTextStyles, stripTags, type RichTextStyles } from './richText'
@@ -12,6 +12,7 @@ import { ViewingTime, type ViewingEntry } from '../viewingTime/viewingTime'
 import { SharePanel, type SharedItem } from '../sharePanel/sharePanel'
 import { createCardActions, type CardActions, type CardLog } from '../dynamicList/cardActions'
 import type { PartialDynamic } from '../dynamicList/dynamic'
+import { Draft, isText, type DraftTimers } from '../draft/draft'
 
 /** The fields both dynamic pages keep, under the names the pages are known by. */
 export interface DetailData {
@@ -54,6 +55,10 @@ export interface DetailPage {
   viewing: ViewingEntry
   /** Loads the dynamic again after a successful collect, the page's own way. */
   reload(): void
+  /** The query key of the dynamic's id: the typed comment is kept for that dynamic. */
+  dynamicKey: string
+  /** The page's timers, which the kept comment is written on. */
+  timers: DraftTimers
 }
 
 /** The entries of the controls on the dynamic detail page; the comment detail page differs in one field. */
@@ -104,6 +109,10 @@ export class DynamicWithComments implements PagePart {
   private readonly unanswered = { dynamic: false, comments: false }
   /** Settles once the frame that shows the dynamic last taken is on the screen. */
   private dynamicShown: Promise<void> = Promise.resolve()
+  /** The typed comment, kept on the device for the dynamic of the page's query. */
+  private readonly draft: Draft<string>
+  private readonly dynamicKey: string
+  private draftSlot = ''
 
   constructor(
     private readonly ctx: PageContext,
@@ -111,6 +120,8 @@ export class DynamicWithComments implements PagePart {
     page: DetailPage,
   ) {
     this.look = page.look
+    this.dynamicKey = page.dynamicKey
+    this.draft = new Draft(ctx.store, 'comment', page.timers, isText)
     this.share = new SharePanel(ctx, data)
     this.viewing = new ViewingTime(ctx, data, page.viewing, ['hide', 'back'])
     this.cards = createCardActions(ctx, {
@@ -121,6 +132,12 @@ export class DynamicWithComments implements PagePart {
     })
   }
 
+  /** A comment typed for this dynamic before a reload or a crash comes back. */
+  onLoad(query: Query): void {
+    this.draftSlot = query[this.dynamicKey] ?? ''
+    this.data.txt = this.draft.read(this.draftSlot) ?? ''
+  }
+
   /** The rich text styles for the base font size the page has just read, and the viewing time starts. */
   onShow(): void {
     this.data.style = richTextStyles(this.data.rootFontSize, this.look.headings)
@@ -129,6 +146,16 @@ export class DynamicWithComments implements PagePart {
 
   onHide(): void {
     this.viewing.onHide()
+    this.draft.onHide()
+  }
+
+  onUnload(): void {
+    this.draft.onUnload()
+  }
+
+  /** The comment input changed: its text is kept once typing rests. */
+  typed(): void {
+    this.draft.typed(this.draftSlot, this.data.txt === '' ? null : this.data.txt)
   }
 
   onBack(): boolean {
@@ -223,6 +250,7 @@ export class DynamicWithComments implements PagePart {
     }
     if (reply.body.code !== 20000) return null
     this.data.txt = ''
+    this.draft.drop(this.draftSlot)
     if (trendsId !== undefined) records.confirm(trendsId, { commentNum: shown + 1 }, [this.data.obj])
     return shown
   }

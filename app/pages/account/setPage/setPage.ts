@@ -79,6 +79,11 @@ export default class SetPage extends PageModel<SetData> {
     }
   }
 
+  /** "术语表": the user's glossary, which the translations of titles and abstracts follow. */
+  openGlossary(): void {
+    void this.ctx.nav.open('pagesA/glossary/glossary')
+  }
+
   /** The add button. */
   openAdd(): void {
     if (this.editing) return this.saveFirst()

@@ -9,7 +9,8 @@ interface CommentDetailData extends DetailData {
   scrollTop: number
 }
 
-const PAGE: Omit<DetailPage, 'reload'> = {
+const PAGE: Omit<DetailPage, 'reload' | 'timers'> = {
+  dynamicKey: 'trendsId',
   look: { headings: false, replySeparator: ':\u00a0\u00a0 ', zeroCount: true, periodicalIcon: true },
   log: { ...DETAIL_LOG, collect: { ...DETAIL_LOG.collect, field: 'collectID' } },
   viewing: { logTitle: '评论预览', field: 'lookTime', event: 'lookc_omment', attribute: 'lookc_omment_time', milliseconds: true },
@@ -22,7 +23,11 @@ export default class CommentDetailPage extends PageModel<CommentDetailData> {
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), trendsId: '', msgId: '', scrollTop: 0 })
-    this.detail = this.own(new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadThroughMessage() }))
+    this.detail = this.own(new DynamicWithComments(ctx, this.data, {
+      ...PAGE,
+      reload: () => void this.loadThroughMessage(),
+      timers: { later: (fn, ms) => this.later(fn, ms), cancel: (id) => this.cancel(id) },
+    }))
   }
 
   override onLoad(query: Query): void {

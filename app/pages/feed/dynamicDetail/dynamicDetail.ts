@@ -6,7 +6,8 @@ interface DynamicDetailData extends DetailData {
   id: string
 }
 
-const PAGE: Omit<DetailPage, 'reload'> = {
+const PAGE: Omit<DetailPage, 'reload' | 'timers'> = {
+  dynamicKey: 'id',
   look: { headings: true, replySeparator: ':\u00a0 ', zeroCount: false, periodicalIcon: false },
   log: DETAIL_LOG,
   viewing: { logTitle: '动态详情预览', field: 'lookTile', event: 'lookDynamicDetail', attribute: 'lookDynamicDetailTime' },
@@ -18,7 +19,11 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
 
   constructor(ctx: PageContext) {
     super(ctx, { ...emptyDetail(), id: '' })
-    this.detail = this.own(new DynamicWithComments(ctx, this.data, { ...PAGE, reload: () => void this.loadDynamic() }))
+    this.detail = this.own(new DynamicWithComments(ctx, this.data, {
+      ...PAGE,
+      reload: () => void this.loadDynamic(),
+      timers: { later: (fn, ms) => this.later(fn, ms), cancel: (id) => this.cancel(id) },
+    }))
   }
 
   override onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 import { PageModel, type Query } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
 import { DraftGuard } from '../../../parts/draftGuard/draftGuard'
+import { Draft, isTexts } from '../../../parts/draft/draft'
 import type { UserRecord } from '../../../service/records'
 import {
   BLOCK_ACTIONS,
@@ -75,6 +76,8 @@ export default class ReleasePage extends PageModel<ReleaseData> {
   // From the press of "发送" to an outcome, and after a publish until the page has closed.
   private sending = false
   private heights = { header: 0, tools: 0, card: 0 }
+  /** The texts of the blocks, kept on the device under the attached paper's id as they are typed. */
+  private readonly draft: Draft<string[]>
 
   constructor(ctx: PageContext) {
     super(ctx, {
@@ -94,10 +97,14 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     this.own(
       new DraftGuard(ctx, this.data, {
         hasDraft: () => hasContent(this.data.list),
-        discard: () => (this.data.list = []),
+        discard: () => {
+          this.data.list = []
+          this.draft.drop(this.data.id)
+        },
         layout: () => this.layout(),
       }),
     )
+    this.draft = this.own(new Draft(ctx.store, 'release', { later: (fn, ms) => this.later(fn, ms), cancel: (id) => this.cancel(id) }, isTexts))
   }
 
   get paperShown(): boolean {
@@ -109,6 +116,9 @@ export default class ReleasePage extends PageModel<ReleaseData> {
       this.data.id = query.id
       this.data.obj = parsePaperReference(query.obj)
     }
+    // Texts typed before a reload or a crash come back; pictures and a video are picked again.
+    const kept = this.draft.read(this.data.id)
+    if (kept) this.setList(kept.map((value) => ({ ...emptyText(), value })))
     this.data.statusBarHeight = this.ctx.platform.device.info().statusBarHeight
     this.layout()
     await this.measure('card')
@@ -126,6 +136,13 @@ export default class ReleasePage extends PageModel<ReleaseData> {
 
   addText(): void {
     this.data.list.push(emptyText(true))
+  }
+
+  /** A text block changed: the texts are kept once typing rests (what is typed after a publish is not). */
+  typed(): void {
+    if (this.sending) return
+    const texts = this.data.list.filter((block) => block.type === 'text').map((block) => block.value)
+    this.draft.typed(this.data.id, texts.some((text) => text !== '') ? texts : null)
   }
 
   async addPictures(): Promise<void> {
@@ -202,6 +219,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     }
     ui.hideLoading()
     if (code === 20000) {
+      this.draft.drop(this.data.id)
       ui.toast({ title: '发布成功', icon: 'success', duration: 2000 })
       this.later(() => {
         this.data.list = []
@@ -273,6 +291,7 @@ export default class ReleasePage extends PageModel<ReleaseData> {
     this.data.maxCountImage = count
     this.data.countImage = count > 0 ? 1 : 0
     this.data.countVideo = hasVideo(list) ? 1 : 0
+    this.typed()
   }
 
   private async measure(part: keyof typeof MEASURE): Promise<void> {

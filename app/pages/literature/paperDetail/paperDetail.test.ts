@@ -200,6 +200,22 @@ describe('paper detail: the translation toggle', () => {
   })
 })
 
+describe('paper detail: the glossary beside the translation toggle', () => {
+  it('opens the glossary and takes the record again, so the next "翻译" asks for translations that follow it', async () => {
+    const { h, page } = await open()
+    await page.translate()
+    page.openGlossary()
+    await h.flush()
+    expect(h.routes()).toEqual([ROUTE, 'pagesA/glossary/glossary'])
+    expect(page.data.literatureInfo).toMatchObject({ thesisTitle: TITLE, thesisAbstract: ABSTRACT, tempThesisTitle: '', tempThesisAbstract: '' })
+    await h.nav.back()
+    await h.flush()
+    await page.translate()
+    expect(translated(h)).toEqual([TITLE, ABSTRACT, TITLE, ABSTRACT])
+    expect(page.data.literatureInfo.thesisTitle).toBe(ZH[TITLE])
+  })
+})
+
 describe('paper detail: collecting a listed dynamic', () => {
   it('reloads on 20000, so the service\'s texts return and the next "翻译" fetches anew', async () => {
     const { h, page } = await open({ detail: withList(aDynamic({ id: 101 })) })

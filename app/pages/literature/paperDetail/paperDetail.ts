@@ -102,6 +102,15 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     if (this.loaded && this.data.literatureInfo === shown) this.kept.translated(this.data.id, shown)
   }
 
+  /**
+   * "术语表" beside "翻译": the user's glossary. The record comes again with the service's texts,
+   * so the next "翻译" asks for translations that follow the glossary as it is then.
+   */
+  openGlossary(): void {
+    void this.ctx.nav.open('pagesA/glossary/glossary')
+    if (this.loaded) void this.load()
+  }
+
   /** The retry of "网络不可用". */
   retry(): Promise<void> {
     return this.load()
