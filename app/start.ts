@@ -5,9 +5,9 @@ import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
-import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
+import { isBuilt, loadLaterPages, loadModel, loadView, prefetchPage } from './pageRegistry'
 import { handOverHomeStart, startHome } from './pages/feed/home/homeStart'
-import { entryRoute, isTabRoute, type Route } from './runtime/routes'
+import { entryRoute, isTabRoute } from './runtime/routes'
 import { fromAddress } from './runtime/address'
 import { hasSavedSignIn } from './service/session'
 import Shell from './runtime/shell/shell.vue'
@@ -63,9 +63,8 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
       return startHome(ctx, (callback, ms) => platform.timers.setTimeout(callback, ms))
     }),
   )
-  const built = (route: Route) => Object.hasOwn(pageModules, route)
-  const kept = keptPages(window.history.state, built)
-  const named = fromAddress(window.location.hash, built)
+  const kept = keptPages(window.history.state, isBuilt)
+  const named = fromAddress(window.location.hash, isBuilt)
   firstPages.push(
     unsealed.then(() => {
       app.onShow()
@@ -79,6 +78,7 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
   connectBrowser(runtime, Promise.all(firstPages))
   afterFirstCard(Promise.all(firstPages), () => {
     prefetchPage('pages/dynamicDetail/dynamicDetail')
+    loadLaterPages().catch(() => {})
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
     void savedViewKeeper()

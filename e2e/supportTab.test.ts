@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageModules } from '../app/pageRegistry'
+import { isBuilt } from '../app/pageRegistry'
 import { appUrl, closeBrowser, DEMO_ACCOUNT, openPhone, readAll, route, signedInElsewhere, signIn } from './support'
 
 afterAll(closeBrowser)
@@ -126,7 +126,7 @@ describe('report in the browser', () => {
 })
 
 // Both pages open from rows of the profile tab, so they run once that tab is built.
-describe.skipIf(!pageModules['pages/profile/profile'])('font size and feedback in the browser', () => {
+describe.skipIf(!isBuilt('pages/profile/profile'))('font size and feedback in the browser', () => {
   it('should grow the feed\'s text after the slider is moved to its last position', async () => {
     const { page, close } = await openPhone()
     try {

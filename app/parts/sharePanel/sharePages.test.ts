@@ -4,7 +4,7 @@
 // reaches the share, whatever the page wires between the panel's view and its part.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
-import { pageModules } from '../../pageRegistry'
+import { loadView } from '../../pageRegistry'
 import { envelope } from '../../platform/memory'
 import type { HttpMethod, HttpResponse } from '../../platform/types'
 import type { Query } from '../../runtime/page'
@@ -113,7 +113,7 @@ describe('the share panel of every page', () => {
     const root = document.createElement('div')
     root.style.overflowY = 'auto'
     document.body.append(root)
-    mounted = createApp(await pageModules[c.route]!.view(), { page })
+    mounted = createApp((await loadView(c.route))!, { page })
     mounted.mount(root)
     await frames(3)
     const tap = async (test: string) => {
