@@ -7,8 +7,8 @@ import type { Store } from '../../base/store'
 import type { PagePart } from '../../runtime/page'
 import type { Operations } from '../../service/api'
 import type { Paper } from '../../service/records'
-import { otherLanguage, type KeptPaper, type TodaysPapers } from '../paperCache/paperCache'
-import { translatable, translationOf } from '../paperCache/paperText'
+import { bilingualChosen, otherLanguage, translate, type TodaysPapers } from '../paperCache/paperCache'
+import { translatable } from '../paperCache/paperText'
 import type { ShownPaper } from '../paperCache/translation'
 
 /** The page's fields the view is drawn from. */
@@ -25,42 +25,6 @@ export interface BilingualState {
 }
 
 export const bilingualState = (): BilingualState => ({ bilingual: false, bilingualTitle: '', bilingualAbstract: '', bilingualBusy: false, bilingualAsked: false })
-
-/** Whether the reader chose the bilingual view. */
-export const bilingualChosen = (store: Store) => store.read('bilingual') === true
-
-type Translations = { title: string; abstract: string }
-
-/**
- * Asks the service for the translations of the texts that lack one; a half it refuses stays ''.
- * Rejects when no reply came, having kept what arrived before.
- */
-async function translate(ops: Operations, paper: Paper, have: Translations, got: (half: keyof Translations, text: string) => void): Promise<void> {
-  const halves = [
-    ['title', paper.thesisTitle ?? ''],
-    ['abstract', paper.thesisAbstract ?? ''],
-  ] as const
-  for (const [half, text] of halves) {
-    if (have[half] !== '' || !translatable(text)) continue
-    const data = (await ops.bdTranslate(text)).data
-    const translated = data && translationOf(data.item)
-    if (translated !== null) got(half, translated)
-  }
-}
-
-/** Whether a kept paper lacks a translation its bilingual view would show. */
-export const lacksTranslation = ({ paper, title, abstract }: KeptPaper) =>
-  (title === '' && translatable(paper.thesisTitle ?? '')) || (abstract === '' && translatable(paper.thesisAbstract ?? ''))
-
-/** Keeps today's copy of a paper with its translations, so its bilingual view reads without a network. */
-export async function translateKept(ops: Operations, kept: TodaysPapers, id: string): Promise<void> {
-  const copy = kept.get(id)
-  if (!copy) return
-  await translate(ops, copy.paper, copy, (half, text) => {
-    const now = kept.get(id) ?? copy
-    kept.translated(id, { ...now.paper, tempThesisTitle: half === 'title' ? text : now.title, tempThesisAbstract: half === 'abstract' ? text : now.abstract })
-  })
-}
 
 interface PageFields extends BilingualState {
   id: string

@@ -48,6 +48,8 @@ export function createWebPlatform(
     pictures: (options) => picking().then((p) => p.pictures(options)),
     video: () => picking().then((p) => p.video()),
   }
+  // Saving a file loads with the pickers' code: one chunk for the browser's files, in and out.
+  const files: Platform['files'] = { save: (file) => import('./pickers').then((m) => m.saveFile(file)) }
   const layers = createLayers()
   // A reload for an update also lets the new build that waits take over.
   const beforeReload = async () => {
@@ -66,6 +68,7 @@ export function createWebPlatform(
     statistics: createWebStatistics(settings.statisticsUrl),
     share: createWebShare(),
     clipboard: createWebClipboard(),
+    files,
     contacts: createWebContacts(),
     pickers,
     webview: createWebViews(),

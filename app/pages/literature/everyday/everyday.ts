@@ -3,8 +3,7 @@ import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import type { KeywordGroup } from '../../../service/api'
 import type { PaperReference } from '../../../service/records'
-import { servicePaper, TodaysPapers } from '../../../parts/paperCache/paperCache'
-import { bilingualChosen, lacksTranslation, translateKept } from '../../../parts/bilingual/bilingual'
+import { bilingualChosen, lacksTranslation, servicePaper, TodaysPapers, translateKept } from '../../../parts/paperCache/paperCache'
 import { dailyRows, dateText, paperIds, type DailyRow } from './dailyRows'
 
 interface EverydayData {

@@ -9,8 +9,9 @@ import { referenceOf } from '../../../parts/paperCache/paperText'
 import { PaperTranslation, type ShownPaper } from '../../../parts/paperCache/translation'
 import { servicePaper, shownOf, TodaysPapers } from '../../../parts/paperCache/paperCache'
 import { bilingualState, PaperBilingual, type BilingualState } from '../../../parts/bilingual/bilingual'
+import { CitationSheet, citationState, type CitationState } from '../../../parts/citation/citationSheet'
 
-interface PaperDetailData extends BilingualState {
+interface PaperDetailData extends BilingualState, CitationState {
   id: string
   literatureInfo: ShownPaper
   /** The service's record of the paper on display (or today's copy of it), whatever language shows. */
@@ -46,6 +47,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   readonly share: SharePanel
   readonly translation: PaperTranslation
   readonly bilingual: PaperBilingual
+  readonly citation: CitationSheet
   private readonly kept: TodaysPapers
 
   constructor(ctx: PageContext) {
@@ -54,6 +56,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
       literatureInfo: emptyPaper(),
       service: null,
       ...bilingualState(),
+      ...citationState(),
       missing: false,
       unavailable: false,
       isTranslate: false,
@@ -67,6 +70,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.translation = new PaperTranslation(ctx, this.data)
     this.kept = new TodaysPapers(ctx.store, ctx.platform.clock.now)
     this.bilingual = this.own(new PaperBilingual(ctx, this.data, this.kept))
+    this.citation = new CitationSheet(ctx, this.data)
     this.own(new ViewingTime(ctx, this.data, { logTitle: '论文浏览', field: 'lookTime', event: 'lookPaperDetail', attribute: 'lookPaperDetailTime' }, ['hide', 'back']))
     this.cards = createCardActions(ctx, {
       list: () => this.data.literatureInfo.list ?? [],
