@@ -42,14 +42,14 @@ export function createWebPlatform(
     return typeof value === 'string' ? value : ''
   }
   const offline = createWebOffline()
-  // The pickers' code loads with the first pick; the tap's activation lasts for its few milliseconds.
-  const picking = () => import('./pickers').then((m) => m.createWebPickers())
+  // The browser's files, picked and saved, load with the first use; the tap's activation lasts for their few milliseconds.
+  const fileCode = () => import('./pickers')
+  const picking = () => fileCode().then((m) => m.createWebPickers())
   const pickers: Platform['pickers'] = {
     pictures: (options) => picking().then((p) => p.pictures(options)),
     video: () => picking().then((p) => p.video()),
   }
-  // Saving a file loads with the pickers' code: one chunk for the browser's files, in and out.
-  const files: Platform['files'] = { save: (file) => import('./pickers').then((m) => m.saveFile(file)) }
+  const files: Platform['files'] = { save: (file) => fileCode().then((m) => m.saveFile(file)) }
   const layers = createLayers()
   // A reload for an update also lets the new build that waits take over.
   const beforeReload = async () => {
