@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../testing/harness'
 import { aPaper } from '../../testing/builders'
 import { envelope, networkError, type Answer } from '../../platform/memory'
@@ -97,5 +97,23 @@ describe('the citation sheet', () => {
     const { page } = await opened(LECUN, networkError())
     await page.citation.open()
     expect(page.data.citeStatus).toBe(false)
+  })
+
+  it('closes again and says why when its code cannot be loaded, and opens at the next tap', async () => {
+    const { h, page } = await opened()
+    vi.resetModules()
+    vi.doMock('./formats', () => {
+      throw new Error('no network')
+    })
+    try {
+      await page.citation.open()
+    } finally {
+      vi.doUnmock('./formats')
+    }
+    expect(page.data.citeStatus).toBe(false)
+    expect(lastToast(h)).toBe('引用暂时无法生成，请检查网络后重试')
+    expect(h.layers.count).toBe(0)
+    await page.citation.open()
+    expect(page.data.citations?.key).toBe('lecun2015deep')
   })
 })

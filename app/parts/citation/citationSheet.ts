@@ -11,11 +11,9 @@ export interface CitationState {
   citeStatus: boolean
   /** The citations of the paper on display, once made. */
   citations: Citations | null
-  /** The formats' code could not be loaded (never loaded before, and no network). */
-  citeFailed: boolean
 }
 
-export const citationState = (): CitationState => ({ citeStatus: false, citations: null, citeFailed: false })
+export const citationState = (): CitationState => ({ citeStatus: false, citations: null })
 
 /** The formats the sheet shows, each with its copy control. */
 export type ShownFormat = 'gbt' | 'apa' | 'bibtex'
@@ -40,7 +38,6 @@ export class CitationSheet {
     const paper = this.state.service
     if (!paper || this.state.citeStatus) return
     this.state.citeStatus = true
-    this.state.citeFailed = false
     this.removeLayer = this.ctx.nav.openLayer(() => {
       this.removeLayer = null
       this.close()
@@ -50,8 +47,15 @@ export class CitationSheet {
       if (this.state.service !== paper) return
       this.state.citations = citationsOf(citationSource(paper, [this.ctx.config.baseUrl, this.ctx.config.shareSiteUrl]))
     } catch {
-      this.state.citeFailed = true
+      this.unavailable()
     }
+  }
+
+  /** The sheet's code could not be loaded (never loaded before, and no network): closed again, with the reason. */
+  unavailable(): void {
+    if (!this.state.citeStatus) return
+    this.close()
+    this.ctx.platform.ui.toast({ title: '引用暂时无法生成，请检查网络后重试', icon: 'none' })
   }
 
   /** The shade, "关闭" or the back key. */
