@@ -151,6 +151,33 @@ function reachFrom(from: string[], info: (id: string) => Rolldown.ModuleInfo | n
 
 const appFile = (path: string) => fileURLToPath(new URL(`./app/${path}`, import.meta.url))
 
+/** citation-js in the browser: it never calls `node-fetch`, whose real package needs Node's modules. */
+const BROWSER_ALIASES = { 'node-fetch': appFile('parts/citation/noNodeFetch.ts') }
+
+/**
+ * Bundles `module` and the libraries it imports into one ES module of its own before the build
+ * takes it: citation-js is CommonJS inside, and the bundler's CommonJS helpers would otherwise join
+ * the runtime chunk that the first load carries.
+ */
+function selfContained(module: string): Plugin {
+  const file = appFile(module)
+  return {
+    name: 'mirelo-self-contained',
+    apply: 'build',
+    async load(id) {
+      if (id !== file) return null
+      const { rolldown } = await import('rolldown')
+      const bundle = await rolldown({ input: file, platform: 'browser', resolve: { alias: BROWSER_ALIASES }, transform: { define: { 'process.env.NODE_ENV': '"production"' } } })
+      try {
+        const { output } = await bundle.generate({ format: 'esm', codeSplitting: false })
+        return output[0].code
+      } finally {
+        await bundle.close()
+      }
+    },
+  }
+}
+
 function found(pattern: RegExp, text: string, what: string): string {
   const match = pattern.exec(text)
   if (!match?.[1]) throw new Error(`no ${what}`)
@@ -267,10 +294,12 @@ export default defineConfig({
   base: './',
   publicDir: 'static',
   envDir: '..',
+  resolve: { alias: BROWSER_ALIASES },
   plugins: [
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
     Components({ resolvers: [VantResolver()], dts: false }),
+    selfContained('parts/citation/formats.ts'),
     preloadEntryPage(START, ENTRY_PAGE),
     ...pwa(),
     precompress(),
@@ -284,6 +313,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The citation formats (citation-js with its CSL processor, about 750 kB) load alone, when the sheet opens.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // The entry page's chunk takes none of what it imports from the entry (Vue, the runtime);
       // the bundler then may add exports to the entry for it.

@@ -15,6 +15,8 @@ const KEY_KINDS = {
   HaveUserExpandInfo: 'account',
   AppUpdateState: 'device',
   rootFontSize: 'device',
+  // A way of reading, like the font size: nothing of the account's.
+  bilingual: 'device',
   windowsWidth: 'device',
   windowsHeight: 'device',
   statusBarHeight: 'device',

@@ -219,6 +219,19 @@ export interface ClipboardCapability {
   write(text: string): Promise<boolean>
 }
 
+/** A text file the user keeps outside the app (an exported reference, for a reference manager). */
+export interface SavedFile {
+  name: string
+  /** Its media type, as "application/x-bibtex". */
+  type: string
+  text: string
+}
+
+export interface FilesCapability {
+  /** Hands the file to the device's way of keeping one (a download, a save or share sheet); false when that failed. */
+  save(file: SavedFile): Promise<boolean>
+}
+
 export interface ContactEntry {
   displayName: string
   phoneNumbers: { value: string }[]
@@ -307,6 +320,7 @@ export interface Platform {
   statistics: StatisticsCapability
   share: ShareCapability
   clipboard: ClipboardCapability
+  files: FilesCapability
   contacts: ContactsCapability
   pickers: PickersCapability
   webview: WebViewCapability

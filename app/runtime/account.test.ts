@@ -19,6 +19,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
   HaveUserExpandInfo: true,
   AppUpdateState: false,
   rootFontSize: 19,
+  bilingual: true,
   windowsWidth: 390,
   windowsHeight: 844,
   statusBarHeight: 24,
@@ -34,7 +35,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
 }
 
 /** The keys that describe the device, not the account: they stay for whoever signs in next. */
-const DEVICE_KEYS: Partial<Record<StoreKey, unknown>> = { AppUpdateState: false, rootFontSize: 19, windowsWidth: 390, windowsHeight: 844, statusBarHeight: 24 }
+const DEVICE_KEYS: Partial<Record<StoreKey, unknown>> = { AppUpdateState: false, rootFontSize: 19, bilingual: true, windowsWidth: 390, windowsHeight: 844, statusBarHeight: 24 }
 
 /** Account 7 ("周岚") as its session left the device: every key, a kept picture, a confirmed change, the unread dot. */
 function leftByAccount7(h: Harness) {

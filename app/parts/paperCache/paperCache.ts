@@ -1,11 +1,13 @@
 // Today's papers kept on the device for reading without a network: those of the daily list and
-// those the user opened, with the translations the user fetched. The store keeps them under
-// `paper-cache` with the day they were kept; the first read or write of another day drops them.
+// those the user opened, with the translations the user fetched (and, for a reader of the
+// bilingual view, the translations that view shows). The store keeps them under `paper-cache`
+// with the day they were kept; the first read or write of another day drops them.
 
 import type { Store } from '../../base/store'
+import type { Operations } from '../../service/api'
 import type { Dynamic, Paper } from '../../service/records'
 import type { ShownPaper } from './translation'
-import { cutAbstract } from './paperText'
+import { cutAbstract, translatable, translationOf } from './paperText'
 
 /** A paper as kept: the service's record (its abstract cut) and the other-language texts, '' until fetched. */
 export interface KeptPaper {
@@ -99,4 +101,40 @@ export class TodaysPapers {
   private put(id: string, kept: KeptPaper): void {
     this.store.write('paper-cache', { day: dayOf(this.now()), papers: { ...this.papers(), [id]: kept } } satisfies PaperCache)
   }
+}
+
+/** Whether the reader chose the bilingual view. */
+export const bilingualChosen = (store: Store) => store.read('bilingual') === true
+
+type Translations = { title: string; abstract: string }
+
+/**
+ * Asks the service for the translations of the texts that lack one; a half it refuses stays ''.
+ * Rejects when no reply came, having kept what arrived before.
+ */
+export async function translate(ops: Operations, paper: Paper, have: Translations, got: (half: keyof Translations, text: string) => void): Promise<void> {
+  const halves = [
+    ['title', paper.thesisTitle ?? ''],
+    ['abstract', paper.thesisAbstract ?? ''],
+  ] as const
+  for (const [half, text] of halves) {
+    if (have[half] !== '' || !translatable(text)) continue
+    const data = (await ops.bdTranslate(text)).data
+    const translated = data && translationOf(data.item)
+    if (translated !== null) got(half, translated)
+  }
+}
+
+/** Whether a kept paper lacks a translation its bilingual view would show. */
+export const lacksTranslation = ({ paper, title, abstract }: KeptPaper) =>
+  (title === '' && translatable(paper.thesisTitle ?? '')) || (abstract === '' && translatable(paper.thesisAbstract ?? ''))
+
+/** Keeps today's copy of a paper with its translations, so its bilingual view reads without a network. */
+export async function translateKept(ops: Operations, kept: TodaysPapers, id: string): Promise<void> {
+  const copy = kept.get(id)
+  if (!copy) return
+  await translate(ops, copy.paper, copy, (half, text) => {
+    const now = kept.get(id) ?? copy
+    kept.translated(id, { ...now.paper, tempThesisTitle: half === 'title' ? text : now.title, tempThesisAbstract: half === 'abstract' ? text : now.abstract })
+  })
 }

@@ -3,6 +3,7 @@ import { createMemoryApp } from './app'
 import { createClock, flush } from './clock'
 import { createMemoryContacts } from './contacts'
 import { createMemoryDevice } from './device'
+import { createMemoryFiles } from './files'
 import { createMemoryHttp } from './http'
 import { createMemoryNetwork } from './network'
 import { createMemoryOffline } from './offline'
@@ -44,6 +45,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const push = createMemoryPush()
   const statistics = createMemoryStatistics()
   const share = createMemoryShare()
+  const files = createMemoryFiles()
   const contacts = createMemoryContacts()
   const pickers = createMemoryPickers()
   const webviews = createMemoryWebViews()
@@ -64,6 +66,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     statistics: statistics.statistics,
     share: share.share,
     clipboard: share.clipboard,
+    files: files.files,
     contacts: contacts.contacts,
     pickers: pickers.pickers,
     webview: webviews.webview,
@@ -89,6 +92,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     push,
     statistics,
     share,
+    files,
     contacts,
     pickers,
     webviews,

@@ -42,12 +42,14 @@ export function createWebPlatform(
     return typeof value === 'string' ? value : ''
   }
   const offline = createWebOffline()
-  // The pickers' code loads with the first pick; the tap's activation lasts for its few milliseconds.
-  const picking = () => import('./pickers').then((m) => m.createWebPickers())
+  // The browser's files, picked and saved, load with the first use; the tap's activation lasts for their few milliseconds.
+  const fileCode = () => import('./pickers')
+  const picking = () => fileCode().then((m) => m.createWebPickers())
   const pickers: Platform['pickers'] = {
     pictures: (options) => picking().then((p) => p.pictures(options)),
     video: () => picking().then((p) => p.video()),
   }
+  const files: Platform['files'] = { save: (file) => fileCode().then((m) => m.saveFile(file)) }
   const layers = createLayers()
   // A reload for an update also lets the new build that waits take over.
   const beforeReload = async () => {
@@ -66,6 +68,7 @@ export function createWebPlatform(
     statistics: createWebStatistics(settings.statisticsUrl),
     share: createWebShare(),
     clipboard: createWebClipboard(),
+    files,
     contacts: createWebContacts(),
     pickers,
     webview: createWebViews(),

@@ -1,6 +1,8 @@
 import type { PickedFile, PickersCapability } from '../types'
 import { registerPickedFile } from './files'
 
+export { saveFile } from './fileSave'
+
 // Some browsers fire no cancel event; the window regaining focus without a change means the same.
 const focusGraceMs = 500
 

@@ -3,7 +3,7 @@ import type { PageContext } from '../../../runtime/context'
 import { ViewingTime } from '../../../parts/viewingTime/viewingTime'
 import type { KeywordGroup } from '../../../service/api'
 import type { PaperReference } from '../../../service/records'
-import { servicePaper, TodaysPapers } from '../../../parts/paperCache/paperCache'
+import { bilingualChosen, lacksTranslation, servicePaper, TodaysPapers, translateKept } from '../../../parts/paperCache/paperCache'
 import { dailyRows, dateText, paperIds, type DailyRow } from './dailyRows'
 
 interface EverydayData {
@@ -109,7 +109,8 @@ export default class EverydayPage extends PageModel<EverydayData> {
 
   /**
    * Keeps today's papers of the list for reading without a network: each one not yet kept today,
-   * one request at a time, until a request gets no reply. A list shown meanwhile is followed.
+   * one request at a time, until a request gets no reply. A list shown meanwhile is followed. For
+   * a reader of the bilingual view the translations are kept with them.
    */
   private async keepPapers(): Promise<void> {
     if (this.keeping) return
@@ -117,11 +118,16 @@ export default class EverydayPage extends PageModel<EverydayData> {
     const asked = new Set<string>()
     try {
       for (;;) {
-        const id = paperIds(this.data.list).find((paperId) => !asked.has(paperId) && !this.kept.has(paperId))
+        const bilingual = bilingualChosen(this.ctx.store)
+        const wanted = (paperId: string) => !this.kept.has(paperId) || (bilingual && lacksTranslation(this.kept.get(paperId)!))
+        const id = paperIds(this.data.list).find((paperId) => !asked.has(paperId) && wanted(paperId))
         if (id === undefined) return
         asked.add(id)
-        const detail = (await this.ctx.ops.paperDetail(id)).data
-        if (detail) this.kept.listed(id, servicePaper(detail.literatureInfo))
+        if (!this.kept.has(id)) {
+          const detail = (await this.ctx.ops.paperDetail(id)).data
+          if (detail) this.kept.listed(id, servicePaper(detail.literatureInfo))
+        }
+        if (bilingual) await translateKept(this.ctx.ops, this.kept, id)
       }
     } catch {
       // No reply: the next show tries again.

@@ -8,10 +8,14 @@ import type { Paper } from '../../../service/records'
 import { referenceOf } from '../../../parts/paperCache/paperText'
 import { PaperTranslation, type ShownPaper } from '../../../parts/paperCache/translation'
 import { servicePaper, shownOf, TodaysPapers } from '../../../parts/paperCache/paperCache'
+import { bilingualState, PaperBilingual, type BilingualState } from '../../../parts/bilingual/bilingual'
+import { CitationSheet, citationState, type CitationState } from '../../../parts/citation/citationSheet'
 
-interface PaperDetailData {
+interface PaperDetailData extends BilingualState, CitationState {
   id: string
   literatureInfo: ShownPaper
+  /** The service's record of the paper on display (or today's copy of it), whatever language shows. */
+  service: Paper | null
   /** True when there is no such paper: the id is not of the service's form, or the service refused it. */
   missing: boolean
   /** No reply came and no copy of the paper is kept: "网络不可用" with a retry. */
@@ -42,12 +46,17 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
   readonly cards: CardActions
   readonly share: SharePanel
   readonly translation: PaperTranslation
+  readonly bilingual: PaperBilingual
+  readonly citation: CitationSheet
   private readonly kept: TodaysPapers
 
   constructor(ctx: PageContext) {
     super(ctx, {
       id: '',
       literatureInfo: emptyPaper(),
+      service: null,
+      ...bilingualState(),
+      ...citationState(),
       missing: false,
       unavailable: false,
       isTranslate: false,
@@ -60,6 +69,8 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.share = new SharePanel(ctx, this.data)
     this.translation = new PaperTranslation(ctx, this.data)
     this.kept = new TodaysPapers(ctx.store, ctx.platform.clock.now)
+    this.bilingual = this.own(new PaperBilingual(ctx, this.data, this.kept))
+    this.citation = new CitationSheet(ctx, this.data)
     this.own(new ViewingTime(ctx, this.data, { logTitle: '论文浏览', field: 'lookTime', event: 'lookPaperDetail', attribute: 'lookPaperDetailTime' }, ['hide', 'back']))
     this.cards = createCardActions(ctx, {
       list: () => this.data.literatureInfo.list ?? [],
@@ -181,7 +192,9 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.ctx.records.received(paper.list)
     this.data.unavailable = false
     this.data.literatureInfo = shownOf({ paper, title: '', abstract: '' })
+    this.data.service = paper
     this.kept.opened(this.data.id, paper)
+    this.bilingual.received()
   }
 
   private showKept(): void {
@@ -191,6 +204,8 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     const shown = shownOf(kept)
     this.ctx.records.received(shown.list ?? [])
     this.data.literatureInfo = shown
+    this.data.service = kept.paper
+    this.bilingual.received()
   }
 
   private sharedItem(): SharedItem | null {
