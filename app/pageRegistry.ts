@@ -7,140 +7,53 @@ export interface PageModule {
   view(): Promise<Component>
 }
 
+/** A page's model and view modules, each read for its default export. */
+const page = (model: () => Promise<{ default: PageFactory }>, view: () => Promise<{ default: Component }>): PageModule => ({
+  model: () => model().then((m) => m.default),
+  view: () => view().then((m) => m.default),
+})
+
 /**
  * The pages that are built so far. A route of the table without an entry here cannot be opened.
  * Tab pages and core pages load with the app; the pagesA and pagesB groups load on first use.
  */
 export const pageModules: Partial<Record<Route, PageModule>> = {
-  'pages/home/home': {
-    model: () => import('./pages/feed/home/home').then((m) => m.default),
-    view: () => import('./pages/feed/home/home.vue').then((m) => m.default),
-  },
-  'pagesA/login/login': {
-    model: () => import('./pages/account/login/login').then((m) => m.default),
-    view: () => import('./pages/account/login/login.vue').then((m) => m.default),
-  },
-  'pages/dynamicDetail/dynamicDetail': {
-    model: () => import('./pages/feed/dynamicDetail/dynamicDetail').then((m) => m.default),
-    view: () => import('./pages/feed/dynamicDetail/dynamicDetail.vue').then((m) => m.default),
-  },
-  'pagesA/detail/detail': {
-    model: () => import('./pages/feed/detail/detail').then((m) => m.default),
-    view: () => import('./pages/feed/detail/detail.vue').then((m) => m.default),
-  },
-  'pages/release/release': {
-    model: () => import('./pages/feed/release/release').then((m) => m.default),
-    view: () => import('./pages/feed/release/release.vue').then((m) => m.default),
-  },
-  'pages/everyday/everyday': {
-    model: () => import('./pages/literature/everyday/everyday').then((m) => m.default),
-    view: () => import('./pages/literature/everyday/everyday.vue').then((m) => m.default),
-  },
-  'pagesA/webview/webview': {
-    model: () => import('./pages/literature/webview/webview').then((m) => m.default),
-    view: () => import('./pages/literature/webview/webview.vue').then((m) => m.default),
-  },
-  'pagesB/periodicalPage/periodicalPage': {
-    model: () => import('./pages/literature/periodicalPage/periodicalPage').then((m) => m.default),
-    view: () => import('./pages/literature/periodicalPage/periodicalPage.vue').then((m) => m.default),
-  },
-  'pagesA/reg/reg': {
-    model: () => import('./pages/account/reg/reg').then((m) => m.default),
-    view: () => import('./pages/account/reg/reg.vue').then((m) => m.default),
-  },
-  'pagesB/resetPsd/resetPsd': {
-    model: () => import('./pages/account/resetPsd/resetPsd').then((m) => m.default),
-    view: () => import('./pages/account/resetPsd/resetPsd.vue').then((m) => m.default),
-  },
-  'pagesB/choicePage/choicePage': {
-    model: () => import('./pages/account/choicePage/choicePage').then((m) => m.default),
-    view: () => import('./pages/account/choicePage/choicePage.vue').then((m) => m.default),
-  },
-  'pagesA/ClaimPaper/ClaimPaper': {
-    model: () => import('./pages/account/claimPaper/claimPaper').then((m) => m.default),
-    view: () => import('./pages/account/claimPaper/claimPaper.vue').then((m) => m.default),
-  },
-  'pagesA/confimPage/confimPage': {
-    model: () => import('./pages/account/confimPage/confimPage').then((m) => m.default),
-    view: () => import('./pages/account/confimPage/confimPage.vue').then((m) => m.default),
-  },
-  'pagesA/setPage/setPage': {
-    model: () => import('./pages/account/setPage/setPage').then((m) => m.default),
-    view: () => import('./pages/account/setPage/setPage.vue').then((m) => m.default),
-  },
-  'pagesB/avatar/avatar': {
-    model: () => import('./pages/account/avatar/avatar').then((m) => m.default),
-    view: () => import('./pages/account/avatar/avatar.vue').then((m) => m.default),
-  },
-  'pagesB/secret/secret': {
-    model: () => import('./pages/account/secret/secret').then((m) => m.default),
-    view: () => import('./pages/account/secret/secret.vue').then((m) => m.default),
-  },
-  'pagesB/html/html': {
-    model: () => import('./pages/account/html/html').then((m) => m.default),
-    view: () => import('./pages/account/html/html.vue').then((m) => m.default),
-  },
-  'pages/support/support': {
-    model: () => import('./pages/support/support/support').then((m) => m.default),
-    view: () => import('./pages/support/support/support.vue').then((m) => m.default),
-  },
-  'pages/font/font': {
-    model: () => import('./pages/me/font/font').then((m) => m.default),
-    view: () => import('./pages/me/font/font.vue').then((m) => m.default),
-  },
-  'pagesB/ideaback/ideaback': {
-    model: () => import('./pages/me/ideaback/ideaback').then((m) => m.default),
-    view: () => import('./pages/me/ideaback/ideaback.vue').then((m) => m.default),
-  },
-  'pagesB/report/report': {
-    model: () => import('./pages/me/report/report').then((m) => m.default),
-    view: () => import('./pages/me/report/report.vue').then((m) => m.default),
-  },
-  'pagesB/science/science': {
-    model: () => import('./pages/support/science/science').then((m) => m.default),
-    view: () => import('./pages/support/science/science.vue').then((m) => m.default),
-  },
-  'pagesB/subscribe/subscribe': {
-    model: () => import('./pages/support/subscribe/subscribe').then((m) => m.default),
-    view: () => import('./pages/support/subscribe/subscribe.vue').then((m) => m.default),
-  },
-  'pagesB/AI/AI': {
-    model: () => import('./pages/support/ai/ai').then((m) => m.default),
-    view: () => import('./pages/support/ai/ai.vue').then((m) => m.default),
-  },
-  'pages/profile/profile': {
-    model: () => import('./pages/me/profile/profile').then((m) => m.default),
-    view: () => import('./pages/me/profile/profile.vue').then((m) => m.default),
-  },
-  'pagesA/profileColl/profileColl': {
-    model: () => import('./pages/me/profileColl/profileColl').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pagesA/profileDynamic/profileDynamic': {
-    model: () => import('./pages/me/profileDynamic/profileDynamic').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pagesA/profileHistory/profileHistory': {
-    model: () => import('./pages/me/profileHistory/profileHistory').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pages/news/news': {
-    model: () => import('./pages/me/news/news').then((m) => m.default),
-    view: () => import('./pages/me/news/news.vue').then((m) => m.default),
-  },
-  'pages/paperDetail/paperDetail': {
-    model: () => import('./pages/literature/paperDetail/paperDetail').then((m) => m.default),
-    view: () => import('./pages/literature/paperDetail/paperDetail.vue').then((m) => m.default),
-  },
-  'pagesA/profilePage/profilePage': {
-    model: () => import('./pages/literature/profilePage/profilePage').then((m) => m.default),
-    view: () => import('./pages/literature/profilePage/profilePage.vue').then((m) => m.default),
-  },
-  'pagesA/search/search': {
-    model: () => import('./pages/search/search/search').then((m) => m.default),
-    view: () => import('./pages/search/search/search.vue').then((m) => m.default),
-  },
+  'pages/home/home': page(() => import('./pages/feed/home/home'), () => import('./pages/feed/home/home.vue')),
+  'pagesA/login/login': page(() => import('./pages/account/login/login'), () => import('./pages/account/login/login.vue')),
+  'pages/dynamicDetail/dynamicDetail': page(() => import('./pages/feed/dynamicDetail/dynamicDetail'), () => import('./pages/feed/dynamicDetail/dynamicDetail.vue')),
+  'pagesA/detail/detail': page(() => import('./pages/feed/detail/detail'), () => import('./pages/feed/detail/detail.vue')),
+  'pages/release/release': page(() => import('./pages/feed/release/release'), () => import('./pages/feed/release/release.vue')),
+  'pages/everyday/everyday': page(() => import('./pages/literature/everyday/everyday'), () => import('./pages/literature/everyday/everyday.vue')),
+  'pagesA/webview/webview': page(() => import('./pages/literature/webview/webview'), () => import('./pages/literature/webview/webview.vue')),
+  'pagesB/periodicalPage/periodicalPage': page(() => import('./pages/literature/periodicalPage/periodicalPage'), () => import('./pages/literature/periodicalPage/periodicalPage.vue')),
+  'pagesA/reg/reg': page(() => import('./pages/account/reg/reg'), () => import('./pages/account/reg/reg.vue')),
+  'pagesB/resetPsd/resetPsd': page(() => import('./pages/account/resetPsd/resetPsd'), () => import('./pages/account/resetPsd/resetPsd.vue')),
+  'pagesB/choicePage/choicePage': page(() => import('./pages/account/choicePage/choicePage'), () => import('./pages/account/choicePage/choicePage.vue')),
+  'pagesA/ClaimPaper/ClaimPaper': page(() => import('./pages/account/claimPaper/claimPaper'), () => import('./pages/account/claimPaper/claimPaper.vue')),
+  'pagesA/confimPage/confimPage': page(() => import('./pages/account/confimPage/confimPage'), () => import('./pages/account/confimPage/confimPage.vue')),
+  'pagesA/setPage/setPage': page(() => import('./pages/account/setPage/setPage'), () => import('./pages/account/setPage/setPage.vue')),
+  'pagesB/avatar/avatar': page(() => import('./pages/account/avatar/avatar'), () => import('./pages/account/avatar/avatar.vue')),
+  'pagesB/secret/secret': page(() => import('./pages/account/secret/secret'), () => import('./pages/account/secret/secret.vue')),
+  'pagesB/html/html': page(() => import('./pages/account/html/html'), () => import('./pages/account/html/html.vue')),
+  'pages/support/support': page(() => import('./pages/support/support/support'), () => import('./pages/support/support/support.vue')),
+  'pages/font/font': page(() => import('./pages/me/font/font'), () => import('./pages/me/font/font.vue')),
+  'pagesB/ideaback/ideaback': page(() => import('./pages/me/ideaback/ideaback'), () => import('./pages/me/ideaback/ideaback.vue')),
+  'pagesB/report/report': page(() => import('./pages/me/report/report'), () => import('./pages/me/report/report.vue')),
+  'pagesB/science/science': page(() => import('./pages/support/science/science'), () => import('./pages/support/science/science.vue')),
+  'pagesB/subscribe/subscribe': page(() => import('./pages/support/subscribe/subscribe'), () => import('./pages/support/subscribe/subscribe.vue')),
+  'pagesB/AI/AI': page(() => import('./pages/support/ai/ai'), () => import('./pages/support/ai/ai.vue')),
+  'pages/profile/profile': page(() => import('./pages/me/profile/profile'), () => import('./pages/me/profile/profile.vue')),
+  'pagesA/profileColl/profileColl': page(() => import('./pages/me/profileColl/profileColl'), () => import('./parts/personalList/personalList.vue')),
+  'pagesA/profileDynamic/profileDynamic': page(() => import('./pages/me/profileDynamic/profileDynamic'), () => import('./parts/personalList/personalList.vue')),
+  'pagesA/profileHistory/profileHistory': page(() => import('./pages/me/profileHistory/profileHistory'), () => import('./parts/personalList/personalList.vue')),
+  'pages/news/news': page(() => import('./pages/me/news/news'), () => import('./pages/me/news/news.vue')),
+  'pages/paperDetail/paperDetail': page(() => import('./pages/literature/paperDetail/paperDetail'), () => import('./pages/literature/paperDetail/paperDetail.vue')),
+  'pagesA/profilePage/profilePage': page(() => import('./pages/literature/profilePage/profilePage'), () => import('./pages/literature/profilePage/profilePage.vue')),
+  'pagesA/search/search': page(() => import('./pages/search/search/search'), () => import('./pages/search/search/search.vue')),
 }
+
+/** The pages a reader opens from the feed: its dynamics, the other tabs, a paper, the search. */
+export const openedFromFeed: Route[] = ['pages/dynamicDetail/dynamicDetail', 'pages/everyday/everyday', 'pages/support/support', 'pages/profile/profile', 'pages/paperDetail/paperDetail', 'pagesA/search/search']
 
 const models = new Map<Route, Promise<PageFactory>>()
 const views = new Map<Route, Promise<Component>>()

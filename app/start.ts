@@ -5,7 +5,7 @@ import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
-import { loadModel, loadView, pageModules, prefetchPage } from './pageRegistry'
+import { loadModel, loadView, openedFromFeed, pageModules, prefetchPage } from './pageRegistry'
 import { handOverHomeStart, startHome } from './pages/feed/home/homeStart'
 import { entryRoute, isTabRoute, type Route } from './runtime/routes'
 import { fromAddress } from './runtime/address'
@@ -78,10 +78,11 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
   )
   connectBrowser(runtime, Promise.all(firstPages))
   afterFirstCard(Promise.all(firstPages), () => {
-    prefetchPage('pages/dynamicDetail/dynamicDetail')
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
     void savedViewKeeper()
+    // An idle time for each page, so none waits for its code on its first open.
+    for (const route of openedFromFeed) whenIdle(() => prefetchPage(route))
   })
 }
 

@@ -23,6 +23,7 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
 
   override onLoad(query: Query): void {
     this.data.id = query.id ?? ''
+    this.detail.showCard(this.data.id)
     void this.loadDynamic()
     void this.detail.loadComments(this.data.id)
   }
