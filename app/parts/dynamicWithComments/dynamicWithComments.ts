@@ -136,18 +136,6 @@ export class DynamicWithComments implements PagePart {
   }
 
   /**
-   * Shows the record of the card dynamic `id` was opened from, if a page holds one, until the
-   * service's answer replaces it: the text is drawn as the page mounts, not a round trip later,
-   * and the comments may follow as soon as they come.
-   */
-  showCard(id: number | string): void {
-    const card = this.ctx.records.held<PartialDynamic>(Number(id))
-    if (!card) return
-    this.data.obj = card
-    this.dynamicShown = new Promise((resolve) => this.ctx.platform.timers.afterPaint(resolve))
-  }
-
-  /**
    * Shows the dynamic of a reply carrying one; false when it did not. Without a reply, a page that
    * shows nothing yet shows the record of the card dynamic `id` was opened from, if a page holds one.
    */

@@ -60,30 +60,6 @@ describe('dynamic detail: loading', () => {
     expect(page.data.total).toBe(2)
   })
 
-  it('shows the record of the card it was opened from until the answer comes, and its comments in the frame after it', async () => {
-    const h = createHarness()
-    h.signIn()
-    const card = aDynamic({ content: '卡片上的文字', commentNum: 1 })
-    h.ctx.records.received([card])
-    let answer!: () => void
-    const answered = new Promise<void>((resolve) => (answer = resolve))
-    h.http.on('GET', DETAIL, async () => (await answered, envelope(20000, { list: aDynamic({ content: '服务的文字', commentNum: 2 }) })))
-    h.http.on('GET', COMMENTS, envelope(20000, { comment: [aComment()] }))
-    const frames: (() => void)[] = []
-    h.platform.timers.afterPaint = (callback) => void frames.push(callback)
-    const page = await h.openPage<DynamicDetailPage>('pages/dynamicDetail/dynamicDetail', { id: '101' })
-    expect(page.data.obj).toMatchObject({ id: 101, content: '卡片上的文字' })
-    expect(page.data.obj).not.toBe(card)
-    expect(page.data.list).toEqual([])
-    frames.splice(0).forEach((frame) => frame())
-    await h.flush()
-    expect(page.data.list.map((c) => c.commentId)).toEqual([501])
-    answer()
-    await h.flush()
-    expect(page.data.obj).toMatchObject({ id: 101, content: '服务的文字', commentNum: 2 })
-    expect(card.content).toBe('卡片上的文字')
-  })
-
   it('keeps the empty page and 0 comments when neither loads, and then shares nothing', async () => {
     const { h, page } = await open({ dynamic: networkError(), comments: envelope(20001, null, 'no') })
     expect(page.data.obj).toEqual({ userLiteratureVo: {} })

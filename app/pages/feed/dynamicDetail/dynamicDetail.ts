@@ -23,7 +23,6 @@ export default class DynamicDetailPage extends PageModel<DynamicDetailData> {
 
   override onLoad(query: Query): void {
     this.data.id = query.id ?? ''
-    this.detail.showCard(this.data.id)
     void this.loadDynamic()
     void this.detail.loadComments(this.data.id)
   }
