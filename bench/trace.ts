@@ -3,8 +3,8 @@
 // main thread's tasks from the tap on (start, length, what ran inside) and the functions with the
 // most samples in that window. The trace is written to bench/results/trace.json for DevTools.
 //
-// Run: npx tsx bench/trace.ts [--tap '<selector>'] [--ms 600] [--dist FOLDER] (the tap defaults to
-// the first card's text, which opens its dynamic).
+// Run: npx tsx bench/trace.ts [--tap '<selector>'] [--ms 600] [--dist FOLDER] [--warm] (the tap
+// defaults to the first card's text, which opens its dynamic; `--warm` taps it in the warm-up tab too).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +15,8 @@ const argv = process.argv.slice(2)
 const TAP = option(argv, '--tap') ?? `${CARD} [data-test="card-content"] .text`
 const WINDOW_MS = Number(option(argv, '--ms') || 0) || 600
 const DIST = option(argv, '--dist') ?? 'dist'
+/** Tapped once in the warm-up tab too, so what that page keeps for its next open is there, as after the other benches' first round. */
+const WARM = argv.includes('--warm')
 
 interface TraceEvent {
   name: string
@@ -89,6 +91,10 @@ async function main() {
     await warm.goto(service.url)
     await warm.locator(CARD).first().waitFor()
     await warm.waitForTimeout(1500)
+    if (WARM) {
+      await warm.locator(TAP).first().tap()
+      await warm.waitForTimeout(1500)
+    }
     await warm.close()
     const page = await context.newPage()
     const cdp = await throttle(page)
