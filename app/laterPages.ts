@@ -1,113 +1,32 @@
 // The loaders of the pages that are not among the first a start shows (see pageRegistry.ts).
-import type { LaterRoute, PageModule } from './pageRegistry'
+import { page, type LaterRoute, type PageModule } from './pageRegistry'
 
 export const laterPages: Record<LaterRoute, PageModule> = {
-  'pagesA/detail/detail': {
-    model: () => import('./pages/feed/detail/detail').then((m) => m.default),
-    view: () => import('./pages/feed/detail/detail.vue').then((m) => m.default),
-  },
-  'pages/release/release': {
-    model: () => import('./pages/feed/release/release').then((m) => m.default),
-    view: () => import('./pages/feed/release/release.vue').then((m) => m.default),
-  },
-  'pagesA/webview/webview': {
-    model: () => import('./pages/literature/webview/webview').then((m) => m.default),
-    view: () => import('./pages/literature/webview/webview.vue').then((m) => m.default),
-  },
-  'pagesB/periodicalPage/periodicalPage': {
-    model: () => import('./pages/literature/periodicalPage/periodicalPage').then((m) => m.default),
-    view: () => import('./pages/literature/periodicalPage/periodicalPage.vue').then((m) => m.default),
-  },
-  'pagesA/reg/reg': {
-    model: () => import('./pages/account/reg/reg').then((m) => m.default),
-    view: () => import('./pages/account/reg/reg.vue').then((m) => m.default),
-  },
-  'pagesB/resetPsd/resetPsd': {
-    model: () => import('./pages/account/resetPsd/resetPsd').then((m) => m.default),
-    view: () => import('./pages/account/resetPsd/resetPsd.vue').then((m) => m.default),
-  },
-  'pagesB/choicePage/choicePage': {
-    model: () => import('./pages/account/choicePage/choicePage').then((m) => m.default),
-    view: () => import('./pages/account/choicePage/choicePage.vue').then((m) => m.default),
-  },
-  'pagesA/ClaimPaper/ClaimPaper': {
-    model: () => import('./pages/account/claimPaper/claimPaper').then((m) => m.default),
-    view: () => import('./pages/account/claimPaper/claimPaper.vue').then((m) => m.default),
-  },
-  'pagesA/confimPage/confimPage': {
-    model: () => import('./pages/account/confimPage/confimPage').then((m) => m.default),
-    view: () => import('./pages/account/confimPage/confimPage.vue').then((m) => m.default),
-  },
-  'pagesA/setPage/setPage': {
-    model: () => import('./pages/account/setPage/setPage').then((m) => m.default),
-    view: () => import('./pages/account/setPage/setPage.vue').then((m) => m.default),
-  },
-  'pagesA/glossary/glossary': {
-    model: () => import('./pages/literature/glossary/glossary').then((m) => m.default),
-    view: () => import('./pages/literature/glossary/glossary.vue').then((m) => m.default),
-  },
-  'pagesB/avatar/avatar': {
-    model: () => import('./pages/account/avatar/avatar').then((m) => m.default),
-    view: () => import('./pages/account/avatar/avatar.vue').then((m) => m.default),
-  },
-  'pagesB/secret/secret': {
-    model: () => import('./pages/account/secret/secret').then((m) => m.default),
-    view: () => import('./pages/account/secret/secret.vue').then((m) => m.default),
-  },
-  'pagesB/html/html': {
-    model: () => import('./pages/account/html/html').then((m) => m.default),
-    view: () => import('./pages/account/html/html.vue').then((m) => m.default),
-  },
-  'pages/font/font': {
-    model: () => import('./pages/me/font/font').then((m) => m.default),
-    view: () => import('./pages/me/font/font.vue').then((m) => m.default),
-  },
-  'pagesB/ideaback/ideaback': {
-    model: () => import('./pages/me/ideaback/ideaback').then((m) => m.default),
-    view: () => import('./pages/me/ideaback/ideaback.vue').then((m) => m.default),
-  },
-  'pagesB/report/report': {
-    model: () => import('./pages/me/report/report').then((m) => m.default),
-    view: () => import('./pages/me/report/report.vue').then((m) => m.default),
-  },
-  'pagesB/science/science': {
-    model: () => import('./pages/support/science/science').then((m) => m.default),
-    view: () => import('./pages/support/science/science.vue').then((m) => m.default),
-  },
-  'pagesB/subscribe/subscribe': {
-    model: () => import('./pages/support/subscribe/subscribe').then((m) => m.default),
-    view: () => import('./pages/support/subscribe/subscribe.vue').then((m) => m.default),
-  },
-  'pagesB/AI/AI': {
-    model: () => import('./pages/support/ai/ai').then((m) => m.default),
-    view: () => import('./pages/support/ai/ai.vue').then((m) => m.default),
-  },
-  'pagesA/profileColl/profileColl': {
-    model: () => import('./pages/me/profileColl/profileColl').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pagesA/profileDynamic/profileDynamic': {
-    model: () => import('./pages/me/profileDynamic/profileDynamic').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pagesA/profileHistory/profileHistory': {
-    model: () => import('./pages/me/profileHistory/profileHistory').then((m) => m.default),
-    view: () => import('./parts/personalList/personalList.vue').then((m) => m.default),
-  },
-  'pages/news/news': {
-    model: () => import('./pages/me/news/news').then((m) => m.default),
-    view: () => import('./pages/me/news/news.vue').then((m) => m.default),
-  },
-  'pages/paperDetail/paperDetail': {
-    model: () => import('./pages/literature/paperDetail/paperDetail').then((m) => m.default),
-    view: () => import('./pages/literature/paperDetail/paperDetail.vue').then((m) => m.default),
-  },
-  'pagesA/profilePage/profilePage': {
-    model: () => import('./pages/literature/profilePage/profilePage').then((m) => m.default),
-    view: () => import('./pages/literature/profilePage/profilePage.vue').then((m) => m.default),
-  },
-  'pagesA/search/search': {
-    model: () => import('./pages/search/search/search').then((m) => m.default),
-    view: () => import('./pages/search/search/search.vue').then((m) => m.default),
-  },
+  'pagesA/detail/detail': page(() => import('./pages/feed/detail/detail'), () => import('./pages/feed/detail/detail.vue')),
+  'pages/release/release': page(() => import('./pages/feed/release/release'), () => import('./pages/feed/release/release.vue')),
+  'pagesA/webview/webview': page(() => import('./pages/literature/webview/webview'), () => import('./pages/literature/webview/webview.vue')),
+  'pagesB/periodicalPage/periodicalPage': page(() => import('./pages/literature/periodicalPage/periodicalPage'), () => import('./pages/literature/periodicalPage/periodicalPage.vue')),
+  'pagesA/reg/reg': page(() => import('./pages/account/reg/reg'), () => import('./pages/account/reg/reg.vue')),
+  'pagesB/resetPsd/resetPsd': page(() => import('./pages/account/resetPsd/resetPsd'), () => import('./pages/account/resetPsd/resetPsd.vue')),
+  'pagesB/choicePage/choicePage': page(() => import('./pages/account/choicePage/choicePage'), () => import('./pages/account/choicePage/choicePage.vue')),
+  'pagesA/ClaimPaper/ClaimPaper': page(() => import('./pages/account/claimPaper/claimPaper'), () => import('./pages/account/claimPaper/claimPaper.vue')),
+  'pagesA/confimPage/confimPage': page(() => import('./pages/account/confimPage/confimPage'), () => import('./pages/account/confimPage/confimPage.vue')),
+  'pagesA/setPage/setPage': page(() => import('./pages/account/setPage/setPage'), () => import('./pages/account/setPage/setPage.vue')),
+  'pagesA/glossary/glossary': page(() => import('./pages/literature/glossary/glossary'), () => import('./pages/literature/glossary/glossary.vue')),
+  'pagesB/avatar/avatar': page(() => import('./pages/account/avatar/avatar'), () => import('./pages/account/avatar/avatar.vue')),
+  'pagesB/secret/secret': page(() => import('./pages/account/secret/secret'), () => import('./pages/account/secret/secret.vue')),
+  'pagesB/html/html': page(() => import('./pages/account/html/html'), () => import('./pages/account/html/html.vue')),
+  'pages/font/font': page(() => import('./pages/me/font/font'), () => import('./pages/me/font/font.vue')),
+  'pagesB/ideaback/ideaback': page(() => import('./pages/me/ideaback/ideaback'), () => import('./pages/me/ideaback/ideaback.vue')),
+  'pagesB/report/report': page(() => import('./pages/me/report/report'), () => import('./pages/me/report/report.vue')),
+  'pagesB/science/science': page(() => import('./pages/support/science/science'), () => import('./pages/support/science/science.vue')),
+  'pagesB/subscribe/subscribe': page(() => import('./pages/support/subscribe/subscribe'), () => import('./pages/support/subscribe/subscribe.vue')),
+  'pagesB/AI/AI': page(() => import('./pages/support/ai/ai'), () => import('./pages/support/ai/ai.vue')),
+  'pagesA/profileColl/profileColl': page(() => import('./pages/me/profileColl/profileColl'), () => import('./parts/personalList/personalList.vue')),
+  'pagesA/profileDynamic/profileDynamic': page(() => import('./pages/me/profileDynamic/profileDynamic'), () => import('./parts/personalList/personalList.vue')),
+  'pagesA/profileHistory/profileHistory': page(() => import('./pages/me/profileHistory/profileHistory'), () => import('./parts/personalList/personalList.vue')),
+  'pages/news/news': page(() => import('./pages/me/news/news'), () => import('./pages/me/news/news.vue')),
+  'pages/paperDetail/paperDetail': page(() => import('./pages/literature/paperDetail/paperDetail'), () => import('./pages/literature/paperDetail/paperDetail.vue')),
+  'pagesA/profilePage/profilePage': page(() => import('./pages/literature/profilePage/profilePage'), () => import('./pages/literature/profilePage/profilePage.vue')),
+  'pagesA/search/search': page(() => import('./pages/search/search/search'), () => import('./pages/search/search/search.vue')),
 }

@@ -7,36 +7,24 @@ export interface PageModule {
   view(): Promise<Component>
 }
 
+/** A page's model and view modules, each read for its default export. */
+export const page = (model: () => Promise<{ default: PageFactory }>, view: () => Promise<{ default: Component }>): PageModule => ({
+  model: () => model().then((m) => m.default),
+  view: () => view().then((m) => m.default),
+})
+
 /**
  * The built pages: a route of the table without one cannot be opened. The pages a start may show first: the tab pages, the login page and the dynamic every card opens.
  * Their loaders are in the start's code; every other built page's are in one chunk of their own
  * (`laterPages.ts`), fetched on the first open of any of them or in idle time after the first card.
  */
 const firstPages: Partial<Record<Route, PageModule>> = {
-  'pages/home/home': {
-    model: () => import('./pages/feed/home/home').then((m) => m.default),
-    view: () => import('./pages/feed/home/home.vue').then((m) => m.default),
-  },
-  'pagesA/login/login': {
-    model: () => import('./pages/account/login/login').then((m) => m.default),
-    view: () => import('./pages/account/login/login.vue').then((m) => m.default),
-  },
-  'pages/dynamicDetail/dynamicDetail': {
-    model: () => import('./pages/feed/dynamicDetail/dynamicDetail').then((m) => m.default),
-    view: () => import('./pages/feed/dynamicDetail/dynamicDetail.vue').then((m) => m.default),
-  },
-  'pages/everyday/everyday': {
-    model: () => import('./pages/literature/everyday/everyday').then((m) => m.default),
-    view: () => import('./pages/literature/everyday/everyday.vue').then((m) => m.default),
-  },
-  'pages/support/support': {
-    model: () => import('./pages/support/support/support').then((m) => m.default),
-    view: () => import('./pages/support/support/support.vue').then((m) => m.default),
-  },
-  'pages/profile/profile': {
-    model: () => import('./pages/me/profile/profile').then((m) => m.default),
-    view: () => import('./pages/me/profile/profile.vue').then((m) => m.default),
-  },
+  'pages/home/home': page(() => import('./pages/feed/home/home'), () => import('./pages/feed/home/home.vue')),
+  'pagesA/login/login': page(() => import('./pages/account/login/login'), () => import('./pages/account/login/login.vue')),
+  'pages/dynamicDetail/dynamicDetail': page(() => import('./pages/feed/dynamicDetail/dynamicDetail'), () => import('./pages/feed/dynamicDetail/dynamicDetail.vue')),
+  'pages/everyday/everyday': page(() => import('./pages/literature/everyday/everyday'), () => import('./pages/literature/everyday/everyday.vue')),
+  'pages/support/support': page(() => import('./pages/support/support/support'), () => import('./pages/support/support/support.vue')),
+  'pages/profile/profile': page(() => import('./pages/me/profile/profile'), () => import('./pages/me/profile/profile.vue')),
 }
 
 /** The other built pages, by route; `laterPages.ts` has a loader for each (the compiler checks both lists). */
@@ -72,11 +60,14 @@ export const LATER_ROUTES = [
 
 export type LaterRoute = (typeof LATER_ROUTES)[number]
 
+/** The pages a reader opens from the feed: its dynamics, the other tabs, a paper, the search. */
+export const openedFromFeed: Route[] = ['pages/dynamicDetail/dynamicDetail', 'pages/everyday/everyday', 'pages/support/support', 'pages/profile/profile', 'pages/paperDetail/paperDetail', 'pagesA/search/search']
+
 const laterRoutes: ReadonlySet<Route> = new Set(LATER_ROUTES)
 let laterPages: Promise<Record<LaterRoute, PageModule>> | null = null
 
 /** The later pages' loaders, fetched once (and afresh after a failed fetch). */
-export function loadLaterPages(): Promise<Record<LaterRoute, PageModule>> {
+function loadLaterPages(): Promise<Record<LaterRoute, PageModule>> {
   laterPages ??= import('./laterPages').then(
     (m) => m.laterPages,
     (error: unknown) => {

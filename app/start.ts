@@ -5,7 +5,7 @@ import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
 import { createRuntime } from './createRuntime'
-import { isBuilt, loadLaterPages, loadModel, loadView, prefetchPage } from './pageRegistry'
+import { isBuilt, loadModel, loadView, openedFromFeed, prefetchPage } from './pageRegistry'
 import { handOverHomeStart, startHome } from './pages/feed/home/homeStart'
 import { entryRoute, isTabRoute } from './runtime/routes'
 import { fromAddress } from './runtime/address'
@@ -77,11 +77,11 @@ export function start(saved: HTMLElement | null, entry: EntryStart): void {
   )
   connectBrowser(runtime, Promise.all(firstPages))
   afterFirstCard(Promise.all(firstPages), () => {
-    prefetchPage('pages/dynamicDetail/dynamicDetail')
-    loadLaterPages().catch(() => {})
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
     void savedViewKeeper()
+    // An idle time for each page, so none waits for its code on its first open.
+    for (const route of openedFromFeed) whenIdle(() => prefetchPage(route))
   })
 }
 

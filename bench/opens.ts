@@ -11,6 +11,8 @@
 // (`elementtiming="comment"`). For the opens, the frame that first shows the page is printed
 // beside them: from the tap to the end of the first frame after its page is in the document, and
 // for the first open the same for the dynamic's text.
+// The first opens of the daily and profile tabs, the paper page and the search page are timed
+// in one more fresh tab, each from its tap to the first frame that shows its first content.
 // Every observer is set up after the page has started and settled, before the tap.
 //
 // `--against <dir>` measures another build (one built before a change) in the same rounds, served
@@ -32,7 +34,25 @@ const FLOOR_TAPS = 3
 /** Time a reader looks at the feed before tapping, so the start's requests and pictures have settled. */
 const LOOK_MS = 1500
 
-const GOALS = { open: 1.3, back: 1.3, comments: 2.5 }
+const GOALS = { open: 1.3, back: 1.3, comments: 2.5, firstOpen: 2.5 }
+
+const filled = (selector: string) => `Boolean(document.querySelector('${selector}')?.textContent?.trim())`
+/**
+ * The pages opened for the first time after a start, in this order from one fresh tab of the
+ * feed: where the tap goes, what counts as the page's first content, and how to get back.
+ */
+const FIRST_OPENS = [
+  { name: 'daily tab', tap: '[data-test="tab-1"]', content: filled('[data-route="pages/everyday/everyday"] [data-test="paper-row-title"]'), back: '[data-test="tab-0"]' },
+  { name: 'profile tab', tap: '[data-test="tab-3"]', content: filled('[data-route="pages/profile/profile"] [data-test="nickname"]'), back: '[data-test="tab-0"]' },
+  {
+    name: 'paper page',
+    tap: `${CARD} [data-test="card-paper"]`,
+    content: `${filled('[data-route="pages/paperDetail/paperDetail"] [data-test="paper-title"]')} && ${filled('[data-route="pages/paperDetail/paperDetail"] [data-test="paper-abstract"]')}`,
+    back: '[data-route="pages/paperDetail/paperDetail"] button[aria-label="返回"]',
+  },
+  { name: 'search page', tap: `${HOME} [data-test="search-bar"]`, content: `Boolean(document.querySelector('[data-route="pagesA/search/search"] [data-test="hot-word"]'))`, back: '[data-route="pagesA/search/search"] [data-test="search-back"]' },
+] as const
+type FirstOpen = (typeof FIRST_OPENS)[number]['name']
 
 /**
  * Arms promises on `window.__tapped` for the next tap: `paint`, its Event Timing latency; `shown`,
@@ -163,6 +183,30 @@ async function roads(context: BrowserContext, url: string) {
   }
 }
 
+/** A fresh tab of the feed: each page of FIRST_OPENS opened once, tap to the frame that shows its first content. */
+async function firstOpens(context: BrowserContext, url: string): Promise<Record<FirstOpen, number>> {
+  const page = await context.newPage()
+  await throttle(page)
+  await page.goto(url)
+  await page.locator(CARD).first().waitFor()
+  await page.waitForTimeout(LOOK_MS)
+  const times = {} as Record<FirstOpen, number>
+  for (const open of FIRST_OPENS) {
+    const target = page.locator(open.tap).first()
+    await target.scrollIntoViewIfNeeded()
+    await arm(page, `() => ${open.content}`)
+    await touch(page, target)
+    times[open.name] = await tapped(page, 'shown')
+    await page.waitForTimeout(800)
+    await touch(page, page.locator(open.back).first())
+    await page.locator(CARD).first().waitFor()
+    await page.waitForTimeout(800)
+  }
+  await page.close()
+  process.stderr.write(`  first opens ${FIRST_OPENS.map((o) => `${o.name} ${times[o.name].toFixed(0)}`).join(', ')}\n`)
+  return times
+}
+
 async function main() {
   if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-opens-'))
@@ -172,7 +216,7 @@ async function main() {
   const other = AGAINST ? await startService(otherDir, AGAINST) : null
   const vanilla = await startVanilla(vanillaDir)
   const browser = await launchBrowser()
-  type Road = Awaited<ReturnType<typeof roads>>
+  type Road = Awaited<ReturnType<typeof roads>> & Record<FirstOpen, number>
   type Round = { floor: number } & Road
   const rounds: Round[] = []
   const againsts: Road[] = []
@@ -183,14 +227,15 @@ async function main() {
     // Round 0 warms the caches and is not counted.
     for (let round = 0; round <= RUNS; round++) {
       const base = await floor(context, vanilla.url)
+      const both = async (at: string): Promise<Road> => ({ ...(await roads(context, at)), ...(await firstOpens(context, at)) })
       let app: Road
       let against: Road | undefined
       if (other && round % 2) {
-        against = await roads(context, other.url)
-        app = await roads(context, service.url)
+        against = await both(other.url)
+        app = await both(service.url)
       } else {
-        app = await roads(context, service.url)
-        if (other) against = await roads(context, other.url)
+        app = await both(service.url)
+        if (other) against = await both(other.url)
       }
       if (round > 0) rounds.push({ floor: base, ...app })
       if (round > 0 && against) againsts.push(against)
@@ -211,6 +256,7 @@ async function main() {
     { figure: 'open a dynamic, tap to next paint', pick: (r: Road) => r.open, goal: GOALS.open },
     { figure: 'back from a dynamic, tap to next paint', pick: (r: Road) => r.back, goal: GOALS.back },
     { figure: 'tap on a card to its comments, first open', pick: (r: Road) => r.firstComments, goal: GOALS.comments },
+    ...FIRST_OPENS.map((o) => ({ figure: `first open of the ${o.name}, tap to its first content`, pick: (r: Road) => r[o.name], goal: GOALS.firstOpen })),
   ]
   const rows = figures.map((f) => {
     const ratio = of((r) => f.pick(r) / r.floor)

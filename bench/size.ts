@@ -40,7 +40,7 @@ function measure(group: string[]) {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 const initial = measure(loaded.filter((tag) => !tag.includes('data-entry-page')))
-console.log(`initial load, gzip: JS ${kb(initial.js.gzip)} (budget ${kb(BUDGET.js)}), CSS ${kb(initial.css.gzip)} (budget ${kb(BUDGET.css)})`)
+console.log(`initial load, gzip: JS ${kb(initial.js.gzip)} (budget ${kb(BUDGET.js)}, ${BUDGET.js - initial.js.gzip} bytes left), CSS ${kb(initial.css.gzip)} (budget ${kb(BUDGET.css)})`)
 const page = measure(loaded.filter((tag) => tag.includes('data-entry-page')))
 console.log(`entry page, preloaded beside it, gzip: JS ${kb(page.js.gzip)}, CSS ${kb(page.css.gzip)}`)
 console.log(
