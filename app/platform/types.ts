@@ -257,8 +257,12 @@ export interface WebViewHandle {
 }
 
 export interface WebViewCapability {
-  /** A view placed inside the element named `host`, with no bridge back to the app. */
-  create(options: { host: string; top: number }): WebViewHandle
+  /**
+   * A view placed inside the element named `host`, with no bridge back to the app. `scripts`: the
+   * app runs scripts in it (`runScript`); where a view that can be scripted costs something (a
+   * native shell), one without is opened with no such channel at all.
+   */
+  create(options: { host: string; top: number; scripts?: boolean }): WebViewHandle
 }
 
 /** Whether the device has a network, as the system reports it. */

@@ -1,0 +1,59 @@
+import type { Platform } from '../types'
+import { openNativeApp } from './app'
+import { openNativeContacts } from './contacts'
+import { openNativeDevice } from './device'
+import { createNativeHttp } from './files'
+import { openNativeNetwork } from './network'
+import { createNativePickers } from './pickers'
+import { loadPlugins, type NativePlugins } from './plugins'
+import { openNativePush } from './push'
+import { createNativeClipboard, createNativeShare } from './share'
+import { openNativeStorage } from './storage'
+import { createNativeWebViews } from './webview'
+
+export type { NativePlugins } from './plugins'
+
+/**
+ * The platform inside the native shell: the browser's (`web`: the shell's web view runs the same
+ * pages, with their requests, dialogs and toast) with the device's own capabilities in place of
+ * the browser's. The plugins answer asynchronously and the contract reads synchronously, so what
+ * it reads (the store, the device, the launch link, the network, the address book's permission)
+ * is fetched here once, before the app starts.
+ */
+export async function createNativePlatform(
+  web: Platform,
+  version: { code: number; name: string },
+  plugins: NativePlugins,
+): Promise<{ platform: Platform; idle: () => Promise<void> }> {
+  const device = await openNativeDevice(plugins, web.device)
+  const name = device.info().platform === 'ios' ? 'ios' : 'android'
+  const [storage, app, contacts, network] = await Promise.all([
+    openNativeStorage(plugins),
+    openNativeApp(plugins, version),
+    openNativeContacts(plugins),
+    openNativeNetwork(plugins),
+  ])
+  const platform = {
+    ...web,
+    http: createNativeHttp(plugins, web.http),
+    storage,
+    device,
+    // A restart lets the writes under way reach the device first.
+    app: { ...app, restart: () => void storage.idle().then(app.restart) },
+    push: openNativePush(plugins, name),
+    share: createNativeShare(plugins, name),
+    clipboard: createNativeClipboard(plugins),
+    contacts,
+    pickers: createNativePickers(plugins),
+    webview: createNativeWebViews(plugins),
+    network,
+    // The build is in the package: no copy of it is kept and none waits. Pictures shown may be cached all the same.
+    offline: { start() {}, clearPictures: web.offline.clearPictures, newBuildWaiting: async () => false },
+  } satisfies Platform
+  return { platform, idle: storage.idle }
+}
+
+/** The platform over the real plugins, whose code loads only here. */
+export async function openNativePlatform(web: Platform, version: { code: number; name: string }): Promise<Platform> {
+  return (await createNativePlatform(web, version, await loadPlugins())).platform
+}
