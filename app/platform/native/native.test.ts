@@ -31,7 +31,7 @@ describe('native platform: the store', () => {
     expect(kept(device.preferences)).toEqual({ userId: 7, rootFontSize: 18 })
 
     const again = await nativeHarness(device)
-    expect(['phoneNumber', 'password', 'token', 'userId', 'rootFontSize'].map((key) => again.store.read(key))).toEqual(['13800138000', 'secret-pass', 'token-9', 7, 18])
+    expect((['phoneNumber', 'password', 'token', 'userId', 'rootFontSize'] as const).map((key) => again.store.read(key))).toEqual(['13800138000', 'secret-pass', 'token-9', 7, 18])
   })
 
   it('leaves nothing of the account on the device at sign-out', async () => {
