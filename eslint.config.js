@@ -36,7 +36,8 @@ const floors = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'bench/results/'] },
+  // android/ and ios/ hold a copy of the build for the native shell.
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'bench/results/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
