@@ -38,8 +38,16 @@ export async function createNativePlatform(
     http: createNativeHttp(plugins, web.http),
     storage,
     device,
-    // A restart lets the writes under way reach the device first.
-    app: { ...app, restart: () => void storage.idle().then(app.restart) },
+    app: {
+      ...app,
+      // A restart lets the writes under way reach the device first.
+      restart: () => void storage.idle().then(app.restart),
+      // The page's own splash lies over the pages as it does in the browser, under the device's.
+      closeSplash() {
+        web.app.closeSplash()
+        app.closeSplash()
+      },
+    },
     push: openNativePush(plugins, name),
     share: createNativeShare(plugins, name),
     clipboard: createNativeClipboard(plugins),

@@ -73,6 +73,16 @@ describe('native platform: the store', () => {
   })
 })
 
+describe('native platform: the launch', () => {
+  it('closes the device\'s splash and the page\'s own over the first page', async () => {
+    const h = await nativeHarness()
+    await h.app.onLaunch()
+    await vi.waitFor(() => expect(h.routes()).toEqual(['pagesA/login/login']))
+    await h.flush()
+    expect([h.fakes.done.splashHidden, h.appPlatform.splashClosed()]).toEqual([1, 1])
+  })
+})
+
 describe('native platform: launch links', () => {
   it.each([
     ['the app scheme', 'mirelo://paper?id=3', 'pages/paperDetail/paperDetail', { id: '3' }],
@@ -229,6 +239,19 @@ describe('native platform: the reader', () => {
     h.nav.back()
     await h.flush()
     expect(view!.closed).toBe(true)
+  })
+
+  it('takes a load that comes before the view has told its id as the view\'s own', async () => {
+    const fakes = createFakePlugins()
+    const { platform } = await createNativePlatform(createMemoryPlatform().platform, { code: 1, name: '1' }, fakes.plugins)
+    const view = platform.webview.create({ host: 'reader', top: 0, scripts: true })
+    let loads = 0
+    view.onLoaded(() => loads++)
+    view.load(FOREIGN)
+    fakes.emit('InAppBrowser', 'browserPageLoaded', { id: 'view-1' })
+    await new Promise((resolve) => setTimeout(resolve))
+    fakes.emit('InAppBrowser', 'browserPageLoaded', { id: 'view-9' })
+    expect(loads).toBe(1)
   })
 
   it('opens the plain article in the system browser tab, where no script can be run', async () => {

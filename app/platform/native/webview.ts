@@ -19,8 +19,9 @@ export function createNativeWebViews(plugins: Pick<NativePlugins, 'InAppBrowser'
       let destroyed = false
       const handles: Promise<PluginListenerHandle>[] = []
       if (scripts) {
-        // Loads of other views (another reader open beneath) are not this one's.
-        handles.push(InAppBrowser.addListener('browserPageLoaded', (event) => event.id === undefined || event.id === id ? emit() : undefined))
+        // Loads of other views (another reader open beneath) are not this one's. The first load
+        // may come before the view's id does.
+        handles.push(InAppBrowser.addListener('browserPageLoaded', (event) => (event.id === undefined || id === null || event.id === id ? emit() : undefined)))
       }
       return {
         load(url) {
