@@ -116,7 +116,7 @@ function installBridge(device: StandInDevice): void {
         if (!fake) return Promise.reject({ message: `${plugin}.${method} is not faked`, code: 'UNIMPLEMENTED' })
         return new Promise((resolve) => setTimeout(() => resolve(fake(options))))
       },
-      nativeCallback(plugin: string, method: string, options: Options, callback: (event: unknown) => void) {
+      nativeCallback(plugin: string, _method: string, options: Options, callback: (event: unknown) => void) {
         const id = String(++callbackIds)
         const key = `${plugin}.${String(options.eventName)}`
         if (!listeners.has(key)) listeners.set(key, new Map())
@@ -128,8 +128,8 @@ function installBridge(device: StandInDevice): void {
 }
 
 /** Installs the stand-in bridge in every document the page loads. */
-export function addStandInBridge(page: Page, device: StandInDevice): Promise<void> {
-  return page.addInitScript(installBridge, device)
+export async function addStandInBridge(page: Page, device: StandInDevice): Promise<void> {
+  await page.addInitScript(installBridge, device)
 }
 
 /** What the page's device holds now, to start the app again with. */
