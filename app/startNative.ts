@@ -11,7 +11,7 @@ async function startInShell(): Promise<void> {
   let platform: Platform | null = null
   try {
     const { openNativePlatform } = await import('./platform/native')
-    platform = await openNativePlatform(web.platform, { code: config.versionCode, name: config.versionName })
+    platform = await openNativePlatform(web.platform, config)
   } catch (error) {
     // A plugin that fails to open leaves the browser's platform to run the app.
     console.error(error)

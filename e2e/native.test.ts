@@ -81,10 +81,16 @@ describe('the app in the native shell', () => {
       await page.locator('[data-test="phone"]').fill(DEMO_ACCOUNT.phone)
       await page.locator('[data-test="password"]').fill(DEMO_ACCOUNT.password)
       await page.locator('[data-test="agree"]').tap()
+      const signingIn = page.waitForRequest((r) => r.url().endsWith('/api105/login'))
+      // In the foreground the service's event stream brings the messages for the device token.
+      const streamed = page.waitForRequest((r) => r.url().includes('/api105/push/ticket/stand-in-device-token'))
       await page.locator('[data-test="login"]').tap()
       await route(page, 'pages/home/home').locator('[data-test="feed"]').waitFor({ state: 'visible' })
+      const phoneInfo = JSON.parse((JSON.parse((await signingIn).postData()!) as { phoneInfo: string }).phoneInfo) as Record<string, unknown>
+      expect(phoneInfo).toMatchObject({ platform: 'android', model: 'Stand-in', pushClientInfo: { clientid: 'stand-in-device-token' } })
+      await streamed
 
-      // The sign-in reached the keychain, with the device token as the push client id; nothing of it lies in the plain stores.
+      // The sign-in reached the keychain; nothing of it lies in the plain stores.
       await expect.poll(async () => Object.keys((await deviceOf(page)).secure).sort()).toEqual(['capacitor-storage_password', 'capacitor-storage_phoneNumber', TOKEN_KEY])
       device = await deviceOf(page)
       expect(JSON.parse(device.secure['capacitor-storage_phoneNumber']!)).toBe(DEMO_ACCOUNT.phone)

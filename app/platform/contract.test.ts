@@ -5,8 +5,7 @@ import type { Platform } from './types'
 import { createMemoryPlatform } from './memory'
 import { createWebPlatform } from './web'
 import { launchParameter } from './web/app'
-import { createNativePlatform } from './native'
-import { aFakeDevice, createFakePlugins } from './native/plugins.testing'
+import { aFakeDevice, openOnFakes } from './native/plugins.testing'
 
 interface Opened {
   platform: Platform
@@ -45,7 +44,7 @@ const implementations: [string, (launch: string) => Promise<Opened>][] = [
     'native',
     async (launch) => {
       const device = aFakeDevice({ launchUrl: launch })
-      const open = async () => (await createNativePlatform(createMemoryPlatform().platform, version, createFakePlugins(device).plugins)).platform
+      const open = async () => (await openOnFakes(createMemoryPlatform().platform, device)).platform
       const platform = await open()
       return {
         platform,

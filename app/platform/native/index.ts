@@ -13,6 +13,14 @@ import { createNativeWebViews } from './webview'
 
 export type { NativePlugins } from './plugins'
 
+export interface NativePlatformSettings {
+  /** The service's base address, for the push stream. */
+  baseUrl: string
+  /** The build's version, where the package does not report its own. */
+  versionCode: number
+  versionName: string
+}
+
 /**
  * The platform inside the native shell: the browser's (`web`: the shell's web view runs the same
  * pages, with their requests, dialogs and toast) with the device's own capabilities in place of
@@ -22,14 +30,15 @@ export type { NativePlugins } from './plugins'
  */
 export async function createNativePlatform(
   web: Platform,
-  version: { code: number; name: string },
+  settings: NativePlatformSettings,
   plugins: NativePlugins,
+  local: Storage = localStorage,
 ): Promise<{ platform: Platform; idle: () => Promise<void> }> {
   const device = await openNativeDevice(plugins, web.device)
   const name = device.info().platform === 'ios' ? 'ios' : 'android'
   const [storage, app, contacts, network] = await Promise.all([
     openNativeStorage(plugins),
-    openNativeApp(plugins, version),
+    openNativeApp(plugins, { code: settings.versionCode, name: settings.versionName }),
     openNativeContacts(plugins),
     openNativeNetwork(plugins),
   ])
@@ -48,7 +57,7 @@ export async function createNativePlatform(
         app.closeSplash()
       },
     },
-    push: openNativePush(plugins, name),
+    push: openNativePush(plugins, name, { baseUrl: settings.baseUrl, local, http: web.http, token: () => String(storage.read('token')) }),
     share: createNativeShare(plugins, name),
     clipboard: createNativeClipboard(plugins),
     contacts,
@@ -62,6 +71,6 @@ export async function createNativePlatform(
 }
 
 /** The platform over the real plugins, whose code loads only here. */
-export async function openNativePlatform(web: Platform, version: { code: number; name: string }): Promise<Platform> {
-  return (await createNativePlatform(web, version, await loadPlugins())).platform
+export async function openNativePlatform(web: Platform, settings: NativePlatformSettings): Promise<Platform> {
+  return (await createNativePlatform(web, settings, await loadPlugins())).platform
 }

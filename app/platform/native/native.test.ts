@@ -5,14 +5,13 @@ import { endSession } from '../../runtime/account'
 import { AddressBookPrompt } from '../../parts/addressBook/addressBook'
 import { translateScriptLoader } from '../../pages/literature/webview/address'
 import type SecretPage from '../../pages/account/secret/secret'
+import { aFakeDevice, createFakePlugins, nativeSettings, openOnFakes, type FakeDevice } from './plugins.testing'
 import { createNativePlatform } from '.'
-import { aFakeDevice, createFakePlugins, type FakeDevice } from './plugins.testing'
 
 /** The app on the native platform over plugin fakes; timers, requests and dialogs are the memory platform's. */
 async function nativeHarness(device: FakeDevice = aFakeDevice()) {
-  const fakes = createFakePlugins(device)
   const memory = createMemoryPlatform()
-  const { platform, idle } = await createNativePlatform(memory.platform, { code: 10015, name: '1.0.15' }, fakes.plugins)
+  const { platform, idle, fakes } = await openOnFakes(memory.platform, device)
   const h = createHarness({ over: { memory, platform } })
   h.http.on('POST', '/user/action/log', envelope(20000))
   return Object.assign(h, { fakes, idle, native: platform })
@@ -64,7 +63,7 @@ describe('native platform: the store', () => {
     const device = aFakeDevice()
     const fakes = createFakePlugins(device)
     fakes.plugins.SecureStorage.setItem = () => Promise.reject(new Error('keychain locked'))
-    const { platform, idle } = await createNativePlatform(createMemoryPlatform().platform, { code: 1, name: '1' }, fakes.plugins)
+    const { platform, idle } = await createNativePlatform(createMemoryPlatform().platform, nativeSettings, fakes.plugins, {} as Storage)
     platform.storage.write('token', 't')
     platform.storage.write('userId', 3)
     await idle()
@@ -182,6 +181,18 @@ describe('native platform: push', () => {
     expect(h.fakes.done.unregistered).toBe(1)
   })
 
+  it('reports an id of the device\'s own where the phone has no push service, so it can still sign in, and a new one after the binding ends', async () => {
+    const device = aFakeDevice({ noPushService: true })
+    const h = await nativeHarness(device)
+    await vi.waitFor(() => expect(h.native.push.clientInfo()?.clientid).toMatch(/^[0-9a-f-]{36}$/))
+    const own = h.native.push.clientInfo()!.clientid
+    const again = await nativeHarness(device)
+    await vi.waitFor(() => expect(again.native.push.clientInfo()?.clientid).toBe(own))
+    h.native.push.unbind()
+    await vi.waitFor(() => expect(h.native.push.clientInfo()?.clientid).toMatch(/^[0-9a-f-]{36}$/))
+    expect(h.native.push.clientInfo()!.clientid).not.toBe(own)
+  })
+
   it('refreshes the unread dot on a tap on a notice, also one that started the app', async () => {
     const h = await launched()
     // The tap that started the app comes before the launch has listened.
@@ -242,8 +253,7 @@ describe('native platform: the reader', () => {
   })
 
   it('takes a load that comes before the view has told its id as the view\'s own', async () => {
-    const fakes = createFakePlugins()
-    const { platform } = await createNativePlatform(createMemoryPlatform().platform, { code: 1, name: '1' }, fakes.plugins)
+    const { platform, fakes } = await openOnFakes(createMemoryPlatform().platform)
     const view = platform.webview.create({ host: 'reader', top: 0, scripts: true })
     let loads = 0
     view.onLoaded(() => loads++)

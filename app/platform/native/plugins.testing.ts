@@ -1,6 +1,8 @@
 // Fakes of the plugins' JavaScript interfaces, holding what the device would hold, for the native
 // platform's tests. Events are raised with `emit`, as the device would raise them.
 import type { PluginListenerHandle } from '@capacitor/core'
+import type { Platform } from '../types'
+import { createNativePlatform } from '.'
 import type { NativePlugins } from './plugins'
 
 type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
@@ -18,7 +20,11 @@ export interface FakeDevice {
   contactsAnswer: PermissionState
   contacts: { name?: { display: string | null }; phones?: { number: string | null }[] }[]
   pushToken: string
+  /** The system push service is missing (most mainland phones have no FCM): registration fails. */
+  noPushService: boolean
   connected: boolean
+  /** The web view's own storage. */
+  local: Map<string, string>
 }
 
 export function aFakeDevice(fields: Partial<FakeDevice> = {}): FakeDevice {
@@ -32,7 +38,9 @@ export function aFakeDevice(fields: Partial<FakeDevice> = {}): FakeDevice {
     contactsAnswer: 'granted',
     contacts: [],
     pushToken: 'device-token-1',
+    noPushService: false,
     connected: true,
+    local: new Map(),
     ...fields,
   }
 }
@@ -159,9 +167,11 @@ export function createFakePlugins(device: FakeDevice = aFakeDevice()) {
     PushNotifications: {
       requestPermissions: async () => ({ receive: 'granted' }),
       register: async () => {
-        // The token arrives after the call, as the device's registration does.
+        // The answer arrives after the call, as the device's registration does.
         const token = device.pushToken
-        void Promise.resolve().then(() => emit('PushNotifications', 'registration', { value: token }))
+        void Promise.resolve().then(() =>
+          device.noPushService ? emit('PushNotifications', 'registrationError', { error: 'no service' }) : emit('PushNotifications', 'registration', { value: token }),
+        )
       },
       unregister: async () => void done.unregistered++,
       addListener: listen('PushNotifications'),
@@ -187,3 +197,26 @@ export function createFakePlugins(device: FakeDevice = aFakeDevice()) {
 }
 
 export type FakePlugins = ReturnType<typeof createFakePlugins>
+
+/** The web view's storage over the device's map. */
+function storageOver(map: Map<string, string>): Storage {
+  return {
+    get length() {
+      return map.size
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  }
+}
+
+export const nativeSettings = { baseUrl: 'https://mirelo.test/api105', versionCode: 10015, versionName: '1.0.15' }
+
+/** The native platform over `web` (the memory platform, in tests) on the fakes of `device`. */
+export async function openOnFakes(web: Platform, device: FakeDevice = aFakeDevice()) {
+  const fakes = createFakePlugins(device)
+  const { platform, idle } = await createNativePlatform(web, nativeSettings, fakes.plugins, storageOver(device.local))
+  return { platform, idle, fakes }
+}

@@ -1,4 +1,6 @@
 import type { PushCapability, PushClientInfo, PushMessage } from '../types'
+import { pushClientKey, type PushSession } from '../web/push'
+import type { PushStream } from '../web/pushStream'
 import type { NativePlugins } from './plugins'
 
 type Listener = (message: PushMessage) => void
@@ -12,28 +14,66 @@ function payloadOf(data: unknown): unknown {
   }
 }
 
+/** What the push needs besides its plugins: the service's address, and the sign-in for its stream. */
+export interface NativePushSession extends PushSession {
+  baseUrl: string
+  /** Where the device keeps an id of its own for phones without the system's push service. */
+  local: Storage
+}
+
 /**
- * The system's push service (its device token is the client id) and the local notifications the
- * app shows itself. A tap that started the app arrives before the app listens: it is kept for the
- * first listener.
+ * The system's push service: its device token is the client id, and a tap on its notification
+ * (or on a local one) is a click; a tap that started the app arrives before the app listens, so
+ * it is kept for the first listener. In the foreground the service's event stream for the client
+ * id brings the messages, as in the browser. A phone without the system's push service (most
+ * mainland phones have no FCM) reports an id of its own instead, so that it can still sign in.
  */
-export function openNativePush(plugins: Pick<NativePlugins, 'PushNotifications' | 'LocalNotifications'>, platform: 'android' | 'ios'): PushCapability {
+export function openNativePush(
+  plugins: Pick<NativePlugins, 'PushNotifications' | 'LocalNotifications'>,
+  platform: 'android' | 'ios',
+  session: NativePushSession,
+): PushCapability {
   const { PushNotifications, LocalNotifications } = plugins
   let client: PushClientInfo | null = null
   const clicks = new Set<Listener>()
   const receives = new Set<Listener>()
   const early: PushMessage[] = []
   let localId = 0
+  let stream: PushStream | null = null
 
-  const click = (message: PushMessage) => {
-    if (clicks.size === 0) early.push(message)
-    for (const listener of [...clicks]) listener(message)
+  const deliver = (type: 'click' | 'receive', message: PushMessage) => {
+    if (type === 'click' && clicks.size === 0) early.push(message)
+    for (const listener of [...(type === 'click' ? clicks : receives)]) listener(message)
   }
-  void PushNotifications.addListener('registration', (token) => (client = { clientid: token.value, platform }))
-  void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-    const message = { title: notification.title, content: notification.body ?? '', payload: payloadOf(notification.data), type: 'receive' }
-    for (const listener of [...receives]) listener(message)
-  })
+  const click = (message: PushMessage) => deliver('click', message)
+  const syncStream = () => {
+    const wanted = client !== null && clicks.size + receives.size > 0
+    if (stream) stream.sync(wanted)
+    else if (wanted)
+      void import('../web/pushStream').then(({ PushStream }) => {
+        stream ??= new PushStream(session.baseUrl, () => client?.clientid ?? '', session, deliver)
+        stream.sync(client !== null && clicks.size + receives.size > 0)
+      })
+  }
+  const identify = (clientid: string) => {
+    client = { clientid, platform }
+    // A stream under another id is opened anew under this one.
+    stream?.close()
+    syncStream()
+  }
+  const ownId = () => {
+    let id = session.local.getItem(pushClientKey)
+    if (!id) {
+      id = crypto.randomUUID()
+      session.local.setItem(pushClientKey, id)
+    }
+    return id
+  }
+  void PushNotifications.addListener('registration', (token) => identify(token.value))
+  void PushNotifications.addListener('registrationError', () => identify(ownId()))
+  void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+    deliver('receive', { title: notification.title, content: notification.body ?? '', payload: payloadOf(notification.data), type: 'receive' }),
+  )
   void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
     click({ title: notification.title, content: notification.body ?? '', payload: payloadOf(notification.data), type: 'click' }),
   )
@@ -43,8 +83,8 @@ export function openNativePush(plugins: Pick<NativePlugins, 'PushNotifications' 
   })
   const register = () =>
     PushNotifications.requestPermissions()
-      .then(({ receive }) => (receive === 'granted' ? PushNotifications.register() : undefined))
-      .catch(() => undefined)
+      .then(({ receive }) => (receive === 'granted' ? PushNotifications.register() : identify(ownId())))
+      .catch(() => identify(ownId()))
   void register()
 
   return {
@@ -53,12 +93,20 @@ export function openNativePush(plugins: Pick<NativePlugins, 'PushNotifications' 
       const entry = (message: PushMessage) => listener(message)
       clicks.add(entry)
       for (const message of early.splice(0)) entry(message)
-      return () => void clicks.delete(entry)
+      syncStream()
+      return () => {
+        clicks.delete(entry)
+        syncStream()
+      }
     },
     onReceive(listener) {
       const entry = (message: PushMessage) => listener(message)
       receives.add(entry)
-      return () => void receives.delete(entry)
+      syncStream()
+      return () => {
+        receives.delete(entry)
+        syncStream()
+      }
     },
     createLocalNotification(options) {
       // Each gets its own id, so it shows beside the earlier ones instead of replacing them.
@@ -70,6 +118,8 @@ export function openNativePush(plugins: Pick<NativePlugins, 'PushNotifications' 
     // Unregistering drops the device token; the next registration brings one no account has bound.
     unbind() {
       client = null
+      session.local.removeItem(pushClientKey)
+      stream?.close()
       void PushNotifications.unregister()
         .catch(() => undefined)
         .then(register)
