@@ -8,8 +8,9 @@ import type { NativePlugins } from './plugins'
 export async function openNativeDevice(plugins: Pick<NativePlugins, 'Device' | 'Keyboard' | 'StatusBar'>, web: DeviceCapability): Promise<DeviceCapability> {
   const { Device, Keyboard, StatusBar } = plugins
   const [device, statusBar] = await Promise.all([Device.getInfo(), StatusBar.getInfo().catch(() => null)])
-  // The page lies under the status bar only where the web view overlays it.
-  const statusBarHeight = statusBar?.overlays ? statusBar.height : 0
+  // The web view reports the bar as its top safe-area inset where it draws under it; where it
+  // does not, the bar overlays the page only if the plugin says so.
+  const overlaid = statusBar?.overlays ? statusBar.height : 0
   const platform = device.platform === 'ios' ? 'ios' : 'android'
   const listeners = new Set<(height: number) => void>()
   const emit = (height: number) => {
@@ -19,12 +20,12 @@ export async function openNativeDevice(plugins: Pick<NativePlugins, 'Device' | '
   void Keyboard.addListener('keyboardWillHide', () => emit(0))
   return {
     info(): DeviceInfo {
-      const { windowWidth, windowHeight, pixelRatio, language, userAgent } = web.info()
+      const { windowWidth, windowHeight, statusBarHeight, pixelRatio, language, userAgent } = web.info()
       return {
         platform,
         windowWidth,
         windowHeight,
-        statusBarHeight,
+        statusBarHeight: statusBarHeight || overlaid,
         pixelRatio,
         language,
         userAgent,

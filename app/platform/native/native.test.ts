@@ -82,6 +82,21 @@ describe('native platform: the launch', () => {
   })
 })
 
+describe('native platform: the device record', () => {
+  it.each([
+    ['the web view\'s safe-area inset, where it has one', 44, true, 44],
+    ['the bar the plugin says overlays the page, where the web view reports none', 0, true, 24],
+    ['nothing, where the bar lies beside the page', 0, false, 0],
+  ])('takes as the status bar height %s', async (_name, inset, overlays, height) => {
+    const device = aFakeDevice({ platform: 'ios' })
+    const fakes = createFakePlugins(device)
+    fakes.plugins.StatusBar.getInfo = async () => ({ visible: true, style: 'DEFAULT' as never, color: '#fff', overlays, height: 24 })
+    const web = createMemoryPlatform({ device: { platform: 'web', statusBarHeight: inset } }).platform
+    const { platform } = await createNativePlatform(web, nativeSettings, fakes.plugins, {} as Storage)
+    expect(platform.device.info()).toMatchObject({ platform: 'ios', statusBarHeight: height, model: 'Phone 1' })
+  })
+})
+
 describe('native platform: launch links', () => {
   it.each([
     ['the app scheme', 'mirelo://paper?id=3', 'pages/paperDetail/paperDetail', { id: '3' }],
