@@ -166,6 +166,12 @@ export interface AppCapability {
   /** The text the app was opened with from outside; empty when none. */
   launchArgument(): string
   clearLaunchArgument(): void
+  /**
+   * Calls back when a link is handed to the app while it is running in front (the launch argument
+   * is its text then); a link that brings the app to the front comes with the show instead.
+   * Returns the stop function.
+   */
+  onLaunchArgument(listener: () => void): () => void
 }
 
 export interface PushClientInfo {

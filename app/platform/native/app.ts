@@ -15,8 +15,13 @@ export async function openNativeApp(
   const code = Number(info?.build)
   const version = info && Number.isSafeInteger(code) ? { code, name: info.version } : fallback
   let argument = launch?.url ?? ''
-  // A link opened while the app runs: the show handler reads it as the app comes to the front.
-  void App.addListener('appUrlOpen', (event) => (argument = event.url))
+  const linked = new Set<() => void>()
+  // A link that brings the app to the front is read by the show handler; one that comes while the
+  // app is in front already (the system may hand it over after the show) is told about.
+  void App.addListener('appUrlOpen', (event) => {
+    argument = event.url
+    if (globalThis.document?.visibilityState === 'visible') for (const listener of [...linked]) listener()
+  })
   const open = (url: string) =>
     AppLauncher.openUrl({ url }).then(
       (result) => result.completed,
@@ -44,6 +49,11 @@ export async function openNativeApp(
     launchArgument: () => argument,
     clearLaunchArgument() {
       argument = ''
+    },
+    onLaunchArgument(listener) {
+      const entry = () => listener()
+      linked.add(entry)
+      return () => void linked.delete(entry)
     },
   }
 }

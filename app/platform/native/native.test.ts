@@ -115,11 +115,27 @@ describe('native platform: launch links', () => {
     expect(h.routes()).toEqual(['pages/home/home', route])
   })
 
-  it('takes a link opened while the app runs as the launch argument for the next show', async () => {
-    const h = await nativeHarness()
-    expect(h.native.app.launchArgument()).toBe('')
-    h.fakes.emit('App', 'appUrlOpen', { url: 'mirelo://profilePage?id=77' })
-    expect(h.native.app.launchArgument()).toBe('mirelo://profilePage?id=77')
+  it.each([
+    ['in the background, with the show that brings it to the front', 'hidden', true],
+    ['in front, at once', 'visible', false],
+  ])('opens a link handed over while the app runs %s', async (_name, visibility, shows) => {
+    vi.stubGlobal('document', { visibilityState: visibility })
+    try {
+      const h = await nativeHarness()
+      h.signInAtFeed()
+      h.http.on('GET', '/app/user/isFillInfo', envelope(20000))
+      h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 0 }))
+      await h.app.onLaunch()
+      await h.nav.relaunch('pages/home/home')
+      h.fakes.emit('App', 'appUrlOpen', { url: 'mirelo://profilePage?id=77' })
+      expect(h.native.app.launchArgument()).toBe('mirelo://profilePage?id=77')
+      if (shows) h.app.onShow()
+      await h.advance(500)
+      await vi.waitFor(() => expect(h.routes()).toEqual(['pages/home/home', 'pagesA/profilePage/profilePage']))
+      expect(h.nav.top!.query).toEqual({ authorId: '77' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 
