@@ -12,7 +12,7 @@ const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', '
 // Tests, the test harness and a folder's test support (`*.testing.ts`) stand above the wiring.
 // Lazy page loads live only in the wiring.
 const TESTS = ['**/*.test.ts', '**/*.testing.ts']
-const WIRING = '(App|createRuntime|pageRegistry|start|main|launchLink)'
+const WIRING = '(App|createRuntime|pageRegistry|start|startNative|main|launchLink)'
 const up = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)|^(\\.\\./)+${WIRING}$`
 const FLOOR_MESSAGE = 'Imports point down a floor: platform, base, service, runtime, components and parts, pages, the wiring (docs/architecture.md).'
 // From a file of a page folder (app/pages/<area>/<route>/) only './' stays inside it; '../' and
@@ -36,7 +36,8 @@ const floors = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'bench/results/'] },
+  // android/ and ios/ hold a copy of the build for the native shell.
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'bench/results/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -56,7 +57,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/platform/**', 'app/main.ts', 'app/start.ts', 'app/runtime/shell/**'],
+    ignores: ['app/platform/**', 'app/main.ts', 'app/start.ts', 'app/startNative.ts', 'app/runtime/shell/**'],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals.map((name) => ({ name, message: 'Reach the device through the platform (app/platform).' }))],
       'no-restricted-properties': ['error',

@@ -230,6 +230,19 @@ describe('launch links', () => {
     expect(h.appPlatform.app.launchArgument()).toBe('')
   })
 
+  it('should open a link handed over while the app is in front 500 ms on, once', async () => {
+    const h = harness()
+    await h.app.onLaunch()
+    h.appPlatform.openLink('mirelo://paper?id=3')
+    await h.advance(500)
+    expect(h.routes()).toEqual(['pagesA/login/login', 'pages/paperDetail/paperDetail'])
+    expect(h.nav.top!.query).toEqual({ id: '3' })
+    expect(h.appPlatform.app.launchArgument()).toBe('')
+    h.app.onShow()
+    await h.advance(500)
+    expect(h.routes()).toHaveLength(2)
+  })
+
   it('should open nothing for a link without "?" and keep an argument whose page cannot open', async () => {
     const h = createHarness({ load: async () => { throw new Error('not built') } })
     h.appPlatform.setLaunchArgument('mirelo://paper')

@@ -16,6 +16,8 @@ export class App {
 
   async onLaunch(): Promise<void> {
     const { store, platform, nav } = this.ctx
+    // A link handed over while the app is in front opens as one that brought it to the front.
+    platform.app.onLaunchArgument(() => this.onShow())
     store.write('AppUpdateState', false)
     const info = platform.device.info()
     const updateType = info.platform === 'android' ? 1101 : info.platform === 'ios' ? 1102 : 0

@@ -20,5 +20,8 @@ void credentials.then((opened) => {
   sentAhead = sendFirstBatchAhead(store, readConfig(import.meta.env, window.location.origin).baseUrl, createWebHttp())
 })
 const run = () => void import('./start').then(({ start }) => start(saved, { credentials, sentAhead: () => sentAhead }))
-if (saved) requestAnimationFrame(() => setTimeout(run))
+// Inside the native shell (its bridge is injected before the page runs) the app starts over the
+// device's platform. Only a build for the shell has this road: the web build carries none of it.
+if (import.meta.env.VITE_NATIVE_SHELL && (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()) void import('./startNative')
+else if (saved) requestAnimationFrame(() => setTimeout(run))
 else run()

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import type { CredentialStore } from './platform/web/credentials'
 import type { SentAhead } from './service/request'
+import type { Platform } from './platform/types'
 import { readConfig } from './config'
 import { createWebPlatform } from './platform/web'
 import { prefetchToast } from './platform/web/ui'
@@ -17,19 +18,18 @@ import { dropSavedView, savedViewKeeper, watchSavedList } from './runtime/shell/
 
 /** What the entry began before the app's code was there: the credentials' unsealing and the first batch's request. */
 export interface EntryStart {
-  credentials: Promise<CredentialStore>
+  /** Opened by the browser's entry; the platform opens its own where none was begun. */
+  credentials?: Promise<CredentialStore>
   sentAhead(): SentAhead | null
 }
 
-/** Starts the app; `saved` is the saved screen of the feed painted before, which the app's view replaces. */
-export function start(saved: HTMLElement | null, entry: EntryStart): void {
+/**
+ * Starts the app; `saved` is the saved screen of the feed painted before, which the app's view
+ * replaces; `opened`, a platform opened before (the native shell's), else the browser's.
+ */
+export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { platform: Platform; unsealed: Promise<void> }): void {
   const config = readConfig(import.meta.env, window.location.origin)
-  const web = createWebPlatform({
-    baseUrl: config.baseUrl,
-    statisticsUrl: config.statisticsUrl,
-    versionCode: config.versionCode,
-    versionName: config.versionName,
-  }, entry.credentials)
+  const web = opened ?? createWebPlatform(config, entry.credentials)
   const { unsealed } = web
   // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
   const keepWhenIdle = () => whenIdle(() => void savedViewKeeper().then(({ keepSavedView }) => keepSavedView(document, localStorage)))

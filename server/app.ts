@@ -15,6 +15,7 @@ import { API_PREFIX, fail, underApi } from './context'
 import type { Core } from './core'
 import { TokenStore } from './auth'
 import { registerCompression } from './compression'
+import { registerCors } from './cors'
 import { startCheckpointer } from './db/checkpointer'
 import { openDatabase, getMeta, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
@@ -172,6 +173,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
   registerHeaders(app, mediaOrigins)
   registerCompression(app)
+  registerCors(app)
 
   // The handler time-out is for routes that wait on something; one that answers without waiting
   // cannot be interrupted by it, and its timer would cost every request.

@@ -166,6 +166,12 @@ export interface AppCapability {
   /** The text the app was opened with from outside; empty when none. */
   launchArgument(): string
   clearLaunchArgument(): void
+  /**
+   * Calls back when a link is handed to the app while it is running in front (the launch argument
+   * is its text then); a link that brings the app to the front comes with the show instead.
+   * Returns the stop function.
+   */
+  onLaunchArgument(listener: () => void): () => void
 }
 
 export interface PushClientInfo {
@@ -270,8 +276,12 @@ export interface WebViewHandle {
 }
 
 export interface WebViewCapability {
-  /** A view placed inside the element named `host`, with no bridge back to the app. */
-  create(options: { host: string; top: number }): WebViewHandle
+  /**
+   * A view placed inside the element named `host`, with no bridge back to the app. `scripts`: the
+   * app runs scripts in it (`runScript`); where a view that can be scripted costs something (a
+   * native shell), one without is opened with no such channel at all.
+   */
+  create(options: { host: string; top: number; scripts?: boolean }): WebViewHandle
 }
 
 /** Whether the device has a network, as the system reports it. */

@@ -1,5 +1,6 @@
 import { readConfig, type AppConfig } from '../config'
-import { createMemoryPlatform, envelope, type MemoryPlatformOptions } from '../platform/memory'
+import { createMemoryPlatform, envelope, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import type { Platform } from '../platform/types'
 import { createRuntime } from '../createRuntime'
 import type { PageFactory, PageModel, Query } from '../runtime/page'
 import { loadModel } from '../pageRegistry'
@@ -12,15 +13,17 @@ export interface HarnessOptions extends MemoryPlatformOptions {
   load?: (route: Route) => Promise<PageFactory>
   /** A request sent ahead of the app, as the entry does (read at each call until taken). */
   sentAhead?: () => SentAhead | null
+  /** Another platform built over `memory` (the native one over plugin fakes), to run the app on instead. */
+  over?: { memory: MemoryPlatform; platform: Platform }
 }
 
 /** The whole app on the memory platform: open pages, act, advance the virtual clock, assert. */
 export function createHarness(options: HarnessOptions = {}) {
-  const memory = createMemoryPlatform(options)
+  const memory = options.over?.memory ?? createMemoryPlatform(options)
   const config: AppConfig = { ...readConfig({}, 'https://mirelo.test'), ...options.config }
   const errors: unknown[] = []
   let exits = 0
-  const runtime = createRuntime(memory.platform, config, {
+  const runtime = createRuntime(options.over?.platform ?? memory.platform, config, {
     load: options.load ?? loadModel,
     exit: () => void exits++,
     error: (error) => void errors.push(error),

@@ -1,4 +1,5 @@
 import type { AppCapability } from '../types'
+import { listeners } from './listeners'
 
 export function createMemoryApp(version: { code: number; name: string }) {
   const installs: string[] = []
@@ -10,6 +11,7 @@ export function createMemoryApp(version: { code: number; name: string }) {
   let appSettingsOpened = 0
   let portraitLocks = 0
   let splashClosed = 0
+  const linked = listeners<void>()
 
   const app = {
     version: async () => ({ ...version }),
@@ -29,6 +31,7 @@ export function createMemoryApp(version: { code: number; name: string }) {
     clearLaunchArgument() {
       launchArgument = ''
     },
+    onLaunchArgument: linked.add,
   } satisfies AppCapability
 
   return {
@@ -42,6 +45,11 @@ export function createMemoryApp(version: { code: number; name: string }) {
     splashClosed: () => splashClosed,
     setLaunchArgument(text: string) {
       launchArgument = text
+    },
+    /** A link handed to the app while it runs in front. */
+    openLink(text: string) {
+      launchArgument = text
+      linked.emit()
     },
     /** Null installs every package; a text refuses them with that reason. */
     refuseInstalls(reason: string | null) {

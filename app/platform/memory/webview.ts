@@ -4,6 +4,8 @@ import { listeners } from './listeners'
 export interface MemoryWebView {
   host: string
   top: number
+  /** Whether the page asked for a view it runs scripts in. */
+  scripted: boolean
   loads: string[]
   scripts: string[]
   destroyed: boolean
@@ -16,11 +18,12 @@ export function createMemoryWebViews() {
   const views: MemoryWebView[] = []
 
   const webview = {
-    create({ host, top }) {
+    create({ host, top, scripts }) {
       const loaded = listeners<void>()
       const view: MemoryWebView = {
         host,
         top,
+        scripted: scripts === true,
         loads: [],
         scripts: [],
         destroyed: false,

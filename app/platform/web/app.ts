@@ -35,5 +35,7 @@ export function createWebApp(version: { code: number; name: string }, beforeRelo
       url.searchParams.delete(launchParameter)
       history.replaceState(history.state, '', url)
     },
+    // A page gets its link only by being loaded anew, never while it runs.
+    onLaunchArgument: () => () => undefined,
   }
 }

@@ -92,11 +92,11 @@ export default class WebviewPage extends PageModel<WebviewData> {
     this.data.url = address.url
     this.data.external = address.kind === 'external'
     this.data.notice = this.data.external
-    // The host element lies under the title bar already.
-    const view = platform.webview.create({ host: this.data.host, top: 0 })
     // A held article comes with the script from the service; any other page gets it where the
     // platform can run a script in it.
     const addScript = translate && address.kind === 'external' ? translateScriptLoader(config.translateScriptUrl) : null
+    // The host element lies under the title bar already.
+    const view = platform.webview.create({ host: this.data.host, top: 0, scripts: addScript !== null })
     view.onLoaded(() => {
       this.loading = false
       platform.ui.hideToast()
