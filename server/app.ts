@@ -104,9 +104,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
   const tokens = new TokenStore(db, config.tokenTtlMs)
   const push = new PushHub(db, config)
-  const dynamics = new Dynamics(db, literature.paperReference)
+  const dynamics = new Dynamics(db, literature.paperReferenceOn)
   const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
-  const store = coreStores(db, dynamics, tokens, writes)
+  const store = coreStores(db, dynamics, tokens, writes, engine)
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
   const core: Core = {
     db,

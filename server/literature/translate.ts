@@ -1,8 +1,7 @@
 // Translation: the stored translation memory first, then an optional LibreTranslate-compatible
 // service. Nothing else answers: without either, the caller gets no translation.
-import type Database from 'better-sqlite3'
+import { query, type Queryable } from '../engine/index'
 import type { LiteratureSettings } from './settings'
-import { prepared } from './statements'
 
 export const maxTranslateLength = 5000
 
@@ -14,13 +13,15 @@ export function memoryKey(text: string): string {
   return text.replace(/\s+/g, ' ').trim()
 }
 
-export function remember(db: Database.Database, source: string, dst: string): void {
-  prepared(db, 'INSERT OR IGNORE INTO translation_memory (source, dst) VALUES (?, ?)').run(memoryKey(source), dst)
+const store = query<never, [string, string]>('INSERT INTO translation_memory (source, dst) VALUES (?, ?) ON CONFLICT (source) DO NOTHING')
+const stored = query<{ dst: string }, [string]>('SELECT dst FROM translation_memory WHERE source = ?')
+
+export async function remember(q: Queryable, source: string, dst: string): Promise<void> {
+  await q.run(store, memoryKey(source), dst)
 }
 
-export function recall(db: Database.Database, text: string): string | undefined {
-  const row = prepared(db, 'SELECT dst FROM translation_memory WHERE source = ?').get(memoryKey(text)) as { dst: string } | undefined
-  return row?.dst
+export async function recall(q: Queryable, text: string): Promise<string | undefined> {
+  return (await q.get(stored, memoryKey(text)))?.dst
 }
 
 async function askProvider(settings: LiteratureSettings, text: string): Promise<string | null> {
@@ -47,12 +48,12 @@ async function askProvider(settings: LiteratureSettings, text: string): Promise<
   }
 }
 
-export async function translate(db: Database.Database, settings: LiteratureSettings, text: string): Promise<Translation> {
-  const stored = recall(db, text)
-  if (stored !== undefined) return { ok: true, dst: stored }
+export async function translate(q: Queryable, settings: LiteratureSettings, text: string): Promise<Translation> {
+  const known = await recall(q, text)
+  if (known !== undefined) return { ok: true, dst: known }
   if (!settings.translateUrl) return { ok: false, reason: 'unknown' }
   const dst = await askProvider(settings, memoryKey(text))
   if (dst === null) return { ok: false, reason: 'provider' }
-  remember(db, text, dst)
+  await remember(q, text, dst)
   return { ok: true, dst }
 }

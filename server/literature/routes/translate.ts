@@ -21,7 +21,7 @@ export function registerTranslateRoutes(app: FastifyInstance, ctx: ServerContext
     if (text.length > maxTranslateLength) throw refuse(`翻译文本不能超过${maxTranslateLength}个字`)
     // Translations are remembered, so their texts are stored texts.
     checkStoredText(text, '翻译文本')
-    const result = await translate(ctx.db, settings, text)
+    const result = await translate(ctx.engine, settings, text)
     if (!result.ok) throw refuse(result.reason === 'unknown' ? '暂无该内容的译文' : '翻译服务暂时不可用，请稍后再试')
     return ok({ item: JSON.stringify({ dst: result.dst }) })
   })
