@@ -19,19 +19,24 @@ import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
 export const testEngineKind: EngineKind = process.env.MIRELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
-export interface TestService {
-  /** The SQLite connection (on PostgreSQL an empty one, which only the record cache reads). */
-  db: Database.Database
-  engine: Engine
-  /** Runs one statement of the test on the service's engine (`?` placeholders). */
-  sql<Row = Record<string, unknown>>(text: string, ...params: SqlValue[]): Promise<Row[]>
+export interface TestService extends Omit<TestDatabase, 'close'> {
   url: string
   /** Sends a request as the given user (1 unless told); a text body is sent unchanged. */
   call<T = unknown>(method: string, path: string, body?: unknown, user?: number): Promise<Envelope<T>>
   close(): Promise<void>
 }
 
-export async function startService(settings: Partial<LiteratureSettings> = {}): Promise<TestService> {
+export interface TestDatabase {
+  /** The SQLite connection (on PostgreSQL an empty one, which only the record cache reads). */
+  db: Database.Database
+  engine: Engine
+  /** Runs one statement of the test on the engine (`?` placeholders). */
+  sql<Row = Record<string, unknown>>(text: string, ...params: SqlValue[]): Promise<Row[]>
+  close(): Promise<void>
+}
+
+/** An empty database with every table on the test engine. */
+export async function openTestDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-literature-'))
   const db = new Database(join(dir, 'test.db'))
   db.pragma('foreign_keys = ON')
@@ -45,7 +50,29 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     await migratePostgres(engine)
     dropDatabase = async () => (await engine.close(), await database.drop())
   }
-  const addUser = query<never, [number, string, string, string]>("INSERT INTO users (id, phone, password_hash, nick_name, school, created_at) VALUES (?, ?, 'x', ?, ?, 0)")
+  const statements = new Map<string, ReturnType<typeof query<unknown, SqlValue[]>>>()
+  return {
+    db,
+    engine,
+    async sql<Row>(text: string, ...params: SqlValue[]) {
+      let q = statements.get(text)
+      if (!q) statements.set(text, (q = query<unknown, SqlValue[]>(text)))
+      if (!/^\s*(SELECT|WITH)\b|\bRETURNING\b/i.test(text)) return (await engine.run(q, ...params), [])
+      return (await engine.all(q, ...params)) as Row[]
+    },
+    async close() {
+      await dropDatabase()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const addUser = query<never, [number, string, string, string]>("INSERT INTO users (id, phone, password_hash, nick_name, school, created_at) VALUES (?, ?, 'x', ?, ?, 0)")
+
+export async function startService(settings: Partial<LiteratureSettings> = {}): Promise<TestService> {
+  const database = await openTestDatabase()
+  const { db, engine } = database
   for (const id of [1, 2]) await engine.run(addUser, id, `1380000000${id}`, `用户${id}`, `学校${id}`)
 
   const app: FastifyInstance = Fastify({ ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } })
@@ -74,15 +101,10 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
   url = await app.listen({ host: '127.0.0.1', port: 0 })
 
-  const statements = new Map<string, ReturnType<typeof query<unknown, SqlValue[]>>>()
   return {
     db,
     engine,
-    async sql<Row>(text: string, ...params: SqlValue[]) {
-      let q = statements.get(text)
-      if (!q) statements.set(text, (q = query<unknown, SqlValue[]>(text)))
-      return (await engine.all(q, ...params)) as Row[]
-    },
+    sql: database.sql,
     url,
     async call<T>(method: string, path: string, body?: unknown, user = 1) {
       const response = await fetch(`${url}/api105${path}`, {
@@ -94,9 +116,7 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     },
     async close() {
       await app.close()
-      await dropDatabase()
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
+      await database.close()
     },
   }
 }
