@@ -37,6 +37,7 @@ import { registerMisc } from './routes/misc'
 import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 import { registerHealth } from './routes/health'
+import { stopSearchThreads } from './search/thread'
 
 const CHECKPOINT_EVERY_MS = 50
 /** Writes nobody waits for (browsing history, feed positions, the search log) commit together this soon. */
@@ -136,6 +137,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     clearInterval(sweeper)
     writes.flush()
     await checkpointer.stop()
+    await stopSearchThreads(engine)
     db.close()
   })
 

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { query, type Engine, type Queryable, type SqlValue } from '../engine/index'
 import { rankWindow, windowedPage } from '../search/fts'
 import { matchText } from '../search/match'
+import { runSearch, searchTask } from '../search/thread'
 import { literatureFtsTables } from './schema'
 
 export interface PaperRow {
@@ -204,9 +205,16 @@ const relevancePages = bandKeys.map((band) => {
 
 /**
  * A page of the papers holding every word of the text: by relevance (title words weigh most), or
- * newest or most cited first, within an impact factor band of their periodical.
+ * newest or most cited first, within an impact factor band of their periodical. Ranked on a search
+ * thread where the engine has them.
  */
-export async function searchPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
+export function searchPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
+  return runSearch(engine, paperSearchTask, search)
+}
+
+export const paperSearchTask = searchTask(import.meta.url, 'paperSearchTask', (on, search: PaperSearch) => findPapers(on.read, search))
+
+async function findPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
   const match = matchText(engine.kind, literatureFtsTables.papers_fts, search.text, { columns: search.columns })
   if (match === null) return []
   const band = search.band !== null

@@ -1,11 +1,13 @@
 // The dynamics' full-text search on both engines. Triggers note each new or changed text (see the
-// schema), and before a search the noted texts are indexed: in chunks of their own transaction,
-// with a turn of the event loop between chunks, so a pass after bulk writes (another process, an
-// import) never holds the other requests for long. The newest dynamics are indexed a second time,
-// in the table over which the search ranks, so ranking costs the same however many there are.
+// schema), and a search that finds texts noted has them indexed first: in chunks of their own
+// transaction, with a turn of the event loop between chunks, on the search thread that writes the
+// index (./thread.ts), so a pass after bulk writes (another process, an import) never holds the
+// other requests. The newest dynamics are indexed a second time, in the table over which the
+// search ranks, so ranking costs the same however many there are.
 import { query, type Engine, type Queryable } from '../engine/index'
 import { rankWindow, windowedPage } from './fts'
 import { indexedTexts, matchText, type FtsTable } from './match'
+import { runIndexing, runSearch, searchTask } from './thread'
 
 /** The search ranks the matches among this many newest dynamics. */
 export const recentDynamics = 10000
@@ -62,30 +64,31 @@ const otherMatches = query<{ id: number }, [string, string, number, number]>({
     ) ORDER BY id DESC LIMIT ? OFFSET ?`,
 })
 
+const anyNoted = query<{ id: number }>('SELECT trend_id AS id FROM trends_fts_pending LIMIT 1')
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
-export class DynamicSearch {
+/** A page of the ranked matches, or null when noted texts wait to be indexed first (and `waitFor` is set). */
+async function rankedIds(read: Engine, match: string, offset: number, limit: number, waitFor: boolean): Promise<number[] | null> {
+  if (waitFor && (await read.get(anyNoted))) return null
+  return windowedPage(
+    async (size, from) => (await read.all(rankedMatches, match, size, from)).map((row) => row.id),
+    async (size, from) => (await read.all(otherMatches, match, match, size, from)).map((row) => row.id),
+    async () => (await read.get(rankedCount, match))!.count,
+    offset,
+    limit,
+  )
+}
+
+/** The index pass of one writing connection: callers at the same time share it. */
+class IndexPass {
   private running: Promise<void> | null = null
   /** Asked for since the running pass last found nothing noted. */
   private wanted = false
 
   constructor(private readonly engine: Engine) {}
 
-  /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
-  async ids(text: string, offset: number, limit: number): Promise<number[]> {
-    const match = matchText(this.engine.kind, table, text)
-    if (match === null) return []
-    await this.catchUp()
-    return windowedPage(
-      async (size, from) => (await this.engine.all(rankedMatches, match, size, from)).map((row) => row.id),
-      async (size, from) => (await this.engine.all(otherMatches, match, match, size, from)).map((row) => row.id),
-      async () => (await this.engine.get(rankedCount, match))!.count,
-      offset,
-      limit,
-    )
-  }
-
-  /** Indexes every text noted until now; callers at the same time share one pass. */
+  /** Indexes every text noted until now. */
   catchUp(): Promise<void> {
     this.wanted = true
     return (this.running ??= this.pass())
@@ -114,5 +117,31 @@ export class DynamicSearch {
     }
     await tx.run(dropOlder, oldest)
     return taken.length === indexChunk
+  }
+}
+
+const passes = new WeakMap<Engine, IndexPass>()
+
+export const dynamicIdsTask = searchTask(import.meta.url, 'dynamicIdsTask', (on, match: string, offset: number, limit: number, waitFor: boolean) =>
+  rankedIds(on.read, match, offset, limit, waitFor))
+
+export const indexNotedTask = searchTask(import.meta.url, 'indexNotedTask', async (on) => {
+  let pass = passes.get(on.write)
+  if (!pass) passes.set(on.write, (pass = new IndexPass(on.write)))
+  await pass.catchUp()
+})
+
+export class DynamicSearch {
+  constructor(private readonly engine: Engine) {}
+
+  /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
+  async ids(text: string, offset: number, limit: number): Promise<number[]> {
+    const match = matchText(this.engine.kind, table, text)
+    if (match === null) return []
+    const found = await runSearch(this.engine, dynamicIdsTask, match, offset, limit, true)
+    if (found) return found
+    // Texts were noted: index them, then search what the pass left, without waiting for later notes.
+    await runIndexing(this.engine, indexNotedTask)
+    return (await runSearch(this.engine, dynamicIdsTask, match, offset, limit, false))!
   }
 }
