@@ -31,10 +31,20 @@ const connections: SearchConnections = {
   },
 }
 
+// Loaded once each: every import() asks the module loader (with its hooks, another thread).
+const tasks = new Map<string, SearchTask<unknown[], unknown>>()
+
+async function taskOf(module: string, name: string): Promise<SearchTask<unknown[], unknown>> {
+  const key = `${module}#${name}`
+  let task = tasks.get(key)
+  if (!task) tasks.set(key, (task = (await import(module))[name] as SearchTask<unknown[], unknown>))
+  return task
+}
+
 const port = parentPort!
 port.on('message', async ({ id, module, name, args }: Message) => {
   try {
-    const task = (await import(module))[name] as SearchTask<unknown[], unknown>
+    const task = tasks.get(`${module}#${name}`) ?? (await taskOf(module, name))
     port.postMessage({ id, ok: true, value: await task.run(connections, ...args) })
   } catch (error) {
     port.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) })
