@@ -202,15 +202,33 @@ async function main() {
     const largeService = await started(largeDir)
     const demoTarget = { api: `http://127.0.0.1:${demoService.port}/api105`, token: demoService.token }
     const largeTarget = { api: `http://127.0.0.1:${largeService.port}/api105`, token: largeService.token }
-    // The first dynamic search indexes the dynamics the triggers noted.
+    // The first dynamic search indexes the dynamics the triggers noted; the feed is asked for one
+    // request after another meanwhile, and as long again once the pass is over.
+    const feedTimes = async (until: () => boolean) => {
+      const times: number[] = []
+      while (!until()) {
+        const at = process.hrtime.bigint()
+        await (await fetch(`${largeTarget.api}/user/trend/recommend/10/1`, { headers: { authorization: largeTarget.token } })).arrayBuffer()
+        times.push(Number(process.hrtime.bigint() - at) / 1e6)
+      }
+      return times
+    }
     t = process.hrtime.bigint()
-    await fetch(`${largeTarget.api}/user/trend/1/10`, { method: 'POST', headers: { authorization: largeTarget.token, 'content-type': 'application/json' }, body: '{"info":"钙钛矿"}' })
+    let passOver = false
+    const [, duringPass] = await Promise.all([
+      fetch(`${largeTarget.api}/user/trend/1/10`, { method: 'POST', headers: { authorization: largeTarget.token, 'content-type': 'application/json' }, body: '{"info":"钙钛矿"}' })
+        .then(async (res) => (await res.arrayBuffer(), (passOver = true))),
+      feedTimes(() => passOver),
+    ])
     const indexed = Number(process.hrtime.bigint() - t) / 1e9
+    const afterPass = await feedTimes(() => Number(process.hrtime.bigint() - t) / 1e9 > 2 * indexed)
     // Let the service's checkpointer copy the log that indexing wrote, as it would long before anyone searches.
     await new Promise((resolve) => setTimeout(resolve, 5000))
     const [demo, large] = await measure([demoTarget, largeTarget])
 
     console.log(`\nSearch latency, median of ${SAMPLES} sequential requests in ${ROUNDS} interleaved rounds (${process.version}); ${SIZE} papers and dynamics added in ${grown.toFixed(1)} s, the noted dynamics indexed by the next search in ${indexed.toFixed(1)} s`)
+    const worst = (times: number[]) => `max ${Math.max(...times).toFixed(1)} ms, median ${[...times].sort((a, b) => a - b)[times.length >> 1]!.toFixed(2)} ms`
+    console.log(`feed requests during the index pass: ${duringPass.length}, ${worst(duringPass)}; after it: ${afterPass.length}, ${worst(afterPass)}`)
     console.log('search                              demo ms  rows   large ms  rows      x')
     const rows = cases.map((c) => {
       const a = demo.get(c.name)!
@@ -226,7 +244,7 @@ async function main() {
     for (const f of forms) console.log(`${f.form.padEnd(29)} ${(f.bytes / 1e6).toFixed(1).padStart(8)}  ${f.ms.map((ms) => ms.toFixed(3).padStart(8)).join('')}`)
 
     mkdirSync('bench/results', { recursive: true })
-    writeFileSync('bench/results/search.json', JSON.stringify({ at: new Date().toISOString(), size: SIZE, samples: SAMPLES, rows, words, forms }, null, 2))
+    writeFileSync('bench/results/search.json', JSON.stringify({ at: new Date().toISOString(), size: SIZE, samples: SAMPLES, indexed, duringPass, afterPass, rows, words, forms }, null, 2))
   } finally {
     for (const proc of procs) proc.kill('SIGTERM')
     await new Promise((resolve) => setTimeout(resolve, 500))

@@ -3,6 +3,10 @@
 // within its round (min / median / max over the rounds). Then walks the feed 500 pages deep to
 // compare the latency of the first and the 500th page.
 //
+// The searches (papers and dynamics, each going through Latin and Chinese words) are measured the
+// same way at 8 connections, their p99 at 64 connections beside the feed's at 64, and the feed's
+// p99 while 8 connections search beside the feed's alone.
+//
 // The load generator is wrk (Debian's package, installed with apt-get when missing): written in
 // C with its own threads, it outruns a Node handler, so a bare handler is measured by its own
 // speed. The service and the bare handlers run in child processes. The service holds the demo
@@ -10,28 +14,42 @@
 // paper references) of the demo's lengths.
 //
 // Run: npm run bench:service [-- --rounds N --seconds S]. Writes bench/results/service.json.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { listenSignedIn, numberOption, seedWithCopies } from './serviceProcess'
-import { ensureWrk, load as wrkLoad, type Figures, type Target } from './wrk'
+import { promisify } from 'node:util'
+import { listenSignedIn, numberOption } from './serviceProcess'
 
 const ROUNDS = numberOption('rounds', 5)
 const SECONDS = numberOption('seconds', 3)
 const CONNECTIONS = 8
 const THREADS = 4
-const load = (t: Target, dir: string, seconds: number) => wrkLoad(t, dir, seconds, { threads: THREADS, connections: CONNECTIONS })
 const COPIES = 6000
-const GOALS = { feed: 0.5, detailP99: 2, post: 0.3 }
+const GOALS = { feed: 0.5, detailP99: 2, post: 0.3, search: 0.3, searchP99: 3, feedBesideSearch: 2 }
+const MANY = 64
 
 /** The service with the demo data and COPIES more dynamics copied from them, signed in as a demo account. */
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
+  const { readConfig } = await import('../server/config')
+  const { ROOMY_LIMITS } = await import('../server/limits')
   const Database = (await import('better-sqlite3')).default
-  const config = await seedWithCopies(dataDir, COPIES)
+  const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
+  const seeding = await buildServer(config)
+  await seeding.close()
+  const db = new Database(join(dataDir, 'mirelo.sqlite'))
+  db.transaction(() => {
+    const copy = db.prepare(
+      `INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
+       SELECT user_id, content, content_info, pic_src, literature_id, comment_num, created_at + ? FROM trends WHERE id = ?`,
+    )
+    const demo = db.prepare('SELECT id FROM trends ORDER BY id').pluck().all() as number[]
+    for (let i = 0; i < COPIES; i++) copy.run((i + 1) * 1000, demo[i % demo.length])
+  })()
+  db.close()
   const { port, token, userId } = await listenSignedIn(await buildServer(config), config)
   const probe = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
   // Comments go to an older dynamic of another user: the post leaves a message, as it usually does.
@@ -47,6 +65,8 @@ function bareBodies(dir: string): Map<string, { body: Buffer; encoding?: string 
     ['/feed', { body: read('feed.json') }],
     ['/feed.br', { body: read('feed.json.br'), encoding: 'br' }],
     ['/comment', { body: read('comment.json') }],
+    ['/papers', { body: read('papers.json') }],
+    ['/dynamics', { body: read('dynamics.json') }],
   ])
 }
 
@@ -104,6 +124,12 @@ function child(kind: string, arg: string): Promise<{ proc: ChildProcess; info: I
   })
 }
 
+function ensureWrk(): void {
+  if (spawnSync('wrk', ['--version']).error === undefined) return
+  console.log('wrk is missing: installing Debian\'s package')
+  execFileSync('apt-get', ['install', '-y', 'wrk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+}
+
 /** An answer's bytes as they came, still encoded (fetch would decode them). */
 function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -113,6 +139,74 @@ function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> 
       res.on('end', () => resolve(Buffer.concat(chunks)))
     }).on('error', reject)
   })
+}
+
+interface Target {
+  name: string
+  url: string
+  method?: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
+  /** Paths to go through in turn, one per request. */
+  paths?: string[]
+  /** Paths and bodies to go through in turn (POST), one per request. */
+  posts?: { path: string; body: string }[]
+  connections?: number
+}
+
+interface Figures {
+  reqPerSec: number
+  p50: number
+  p99: number
+  errors: number
+}
+
+const lua = (text: string) => JSON.stringify(text)
+
+/** wrk's script for a target: its request, and a JSON line of figures at the end (latencies in ms). */
+function wrkScript(t: Target): string {
+  const lines = [`wrk.method = ${lua(t.method ?? 'GET')}`]
+  for (const [k, v] of Object.entries(t.headers ?? {})) lines.push(`wrk.headers[${lua(k)}] = ${lua(v)}`)
+  if (t.body !== undefined) lines.push(`wrk.body = ${lua(t.body)}`)
+  if (t.paths) {
+    lines.push(`local paths = {${t.paths.map(lua).join(', ')}}`, 'local n = 0')
+    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n]) end')
+  }
+  if (t.posts) {
+    lines.push(`local paths = {${t.posts.map((p) => lua(p.path)).join(', ')}}`, `local bodies = {${t.posts.map((p) => lua(p.body)).join(', ')}}`, 'local n = 0')
+    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n], nil, bodies[n]) end')
+  }
+  lines.push(
+    'done = function(s, latency)',
+    '  local e = s.errors',
+    '  io.write(string.format("\\n{\\"requests\\":%d,\\"us\\":%d,\\"p50\\":%d,\\"p99\\":%d,\\"errors\\":%d}\\n",',
+    '    s.requests, s.duration, latency:percentile(50), latency:percentile(99), e.connect + e.read + e.write + e.timeout + e.status))',
+    'end',
+  )
+  return lines.join('\n')
+}
+
+function wrkArgs(t: Target, scriptDir: string, seconds: number): string[] {
+  const script = join(scriptDir, `${t.name.replace(/\W+/g, '-')}.lua`)
+  writeFileSync(script, wrkScript(t))
+  return ['-t', String(THREADS), '-c', String(t.connections ?? CONNECTIONS), '-d', `${seconds}s`, '-s', script, t.url]
+}
+
+function load(t: Target, scriptDir: string, seconds: number): Figures {
+  return figures(execFileSync('wrk', wrkArgs(t, scriptDir, seconds), { encoding: 'utf8' }))
+}
+
+/** Two loads at the same time; the figures of each. */
+async function loadTogether(targets: [Target, Target], scriptDir: string, seconds: number): Promise<Figures[]> {
+  const outs = await Promise.all(targets.map((t) => promisify(execFile)('wrk', wrkArgs(t, scriptDir, seconds), { encoding: 'utf8' })))
+  return outs.map((out) => figures(out.stdout))
+}
+
+function figures(out: string): Figures {
+  const line = out.split('\n').find((l) => l.startsWith('{"requests"'))
+  if (!line) throw new Error(`wrk printed no figures:\n${out}`)
+  const r = JSON.parse(line) as { requests: number; us: number; p50: number; p99: number; errors: number }
+  return { reqPerSec: r.requests / (r.us / 1e6), p50: r.p50 / 1000, p99: r.p99 / 1000, errors: r.errors }
 }
 
 const median = (values: number[]) => {
@@ -138,6 +232,19 @@ async function main() {
     writeFileSync(join(dir, 'feed.json'), feed)
     writeFileSync(join(dir, 'feed.json.br'), await rawBody(`${base}/api105/user/trend/recommend/10/1`, { ...auth, 'accept-encoding': 'br' }))
     writeFileSync(join(dir, 'comment.json'), posted)
+    const paperSearch = (keyWord: string) => JSON.stringify({ keyWord, sort: null, citescore: null, quoted: null })
+    const paperBodies = ['graphene', '石墨烯', 'deep learning', '学习', 'perovskite', '钙钛矿'].map(paperSearch)
+    const dynamicBodies = ['CRISPR', '基因编辑', '量子纠错', '钙钛矿电池', '单细胞测序', '综述'].map((info) => JSON.stringify({ info }))
+    const paperPosts = paperBodies.map((body) => ({ path: '/api105/user/literature/0', body }))
+    const dynamicPosts = dynamicBodies.map((body) => ({ path: '/api105/user/trend/1/10', body }))
+    const searchReply = async (path: string, body: string) => {
+      const reply = await fetch(`${base}${path}`, { method: 'POST', headers: json, body })
+      const text = await reply.text()
+      if (!text.includes('"code":20000') || text.includes('"item":[]')) throw new Error(`${path} ${body} found nothing: ${text.slice(0, 200)}`)
+      return text
+    }
+    for (const body of paperBodies) writeFileSync(join(dir, 'papers.json'), await searchReply('/api105/user/literature/0', body))
+    for (const body of dynamicBodies) writeFileSync(join(dir, 'dynamics.json'), await searchReply('/api105/user/trend/1/10', body))
     // Depth, before the load (while the connection of the requests above is fresh): the same
     // user's feed walked page after page; keyset paging keeps each page equally cheap.
     const times: number[] = []
@@ -173,18 +280,34 @@ async function main() {
       { name: 'feed, brotli accepted', url: `${base}/api105/user/trend/recommend/10/1`, headers: { ...auth, ...brotli } },
       { name: 'bare node:http, the post\'s reply', url: `${bareHttp}/comment`, method: 'POST', headers: json, body: comment },
       { name: 'comment post (user/comment)', url: `${base}/api105/user/comment`, method: 'POST', headers: json, body: comment },
+      { name: 'bare node:http, a paper search\'s reply', url: `${bareHttp}/papers`, method: 'POST', headers: json, body: paperBodies[0] },
+      { name: 'paper search (6 words, Latin and CJK)', url: base, method: 'POST', headers: json, posts: paperPosts },
+      { name: 'bare node:http, a dynamic search\'s reply', url: `${bareHttp}/dynamics`, method: 'POST', headers: json, body: dynamicBodies[0] },
+      { name: 'dynamic search (6 words, Latin and CJK)', url: base, method: 'POST', headers: json, posts: dynamicPosts },
+      { name: `feed, ${MANY} connections`, url: `${base}/api105/user/trend/recommend/10/1`, headers: auth, connections: MANY },
+      { name: `paper search, ${MANY} connections`, url: base, method: 'POST', headers: json, posts: paperPosts, connections: MANY },
+      { name: `dynamic search, ${MANY} connections`, url: base, method: 'POST', headers: json, posts: dynamicPosts, connections: MANY },
+    ]
+    // The feed's p99 while 8 other connections search (papers and dynamics in turn), after the feed alone.
+    const beside: [Target, Target] = [
+      { name: 'feed beside 8 searching connections', url: `${base}/api105/user/trend/recommend/10/1`, headers: auth },
+      { name: 'searches beside the feed', url: base, method: 'POST', headers: json, posts: paperPosts.flatMap((post, i) => [post, dynamicPosts[i]!]) },
     ]
     for (const t of targets) load(t, dir, 1) // warm up
+    await loadTogether(beside, dir, 1)
 
     const runs = new Map<string, Figures[]>(targets.map((t) => [t.name, []]))
-    const ratios = { feed: [] as number[], feedPages: [] as number[], feedFastify: [] as number[], fastifyFloor: [] as number[], feedBrotli: [] as number[], detailP99: [] as number[], post: [] as number[] }
+    const ratios = { feed: [] as number[], feedPages: [] as number[], feedFastify: [] as number[], fastifyFloor: [] as number[], feedBrotli: [] as number[], detailP99: [] as number[], post: [] as number[], paperSearch: [] as number[], dynamicSearch: [] as number[], paperSearchP99: [] as number[], dynamicSearchP99: [] as number[], feedBesideSearch: [] as number[] }
+    const besideRuns: Figures[][] = []
     for (let round = 0; round < ROUNDS; round++) {
       const f: Record<string, Figures> = {}
       for (const t of targets) {
         f[t.name] = load(t, dir, SECONDS)
         runs.get(t.name)!.push(f[t.name]!)
       }
-      const [fast, http, svcFeed, detail, svcPages, httpBr, svcBr, httpPost, svcPost] = targets.map((t) => f[t.name]!)
+      const together = await loadTogether(beside, dir, SECONDS)
+      besideRuns.push(together)
+      const [fast, http, svcFeed, detail, svcPages, httpBr, svcBr, httpPost, svcPost, httpPapers, svcPapers, httpDynamics, svcDynamics, manyFeed, manyPapers, manyDynamics] = targets.map((t) => f[t.name]!)
       ratios.feed.push(svcFeed!.reqPerSec / http!.reqPerSec)
       ratios.feedPages.push(svcPages!.reqPerSec / http!.reqPerSec)
       ratios.feedFastify.push(svcFeed!.reqPerSec / fast!.reqPerSec)
@@ -192,7 +315,13 @@ async function main() {
       ratios.feedBrotli.push(svcBr!.reqPerSec / httpBr!.reqPerSec)
       ratios.detailP99.push(detail!.p99 / svcFeed!.p99)
       ratios.post.push(svcPost!.reqPerSec / httpPost!.reqPerSec)
-      console.log(`round ${round + 1}/${ROUNDS}: feed ${ratios.feed.at(-1)!.toFixed(2)}x, detail p99 ${ratios.detailP99.at(-1)!.toFixed(2)}x the feed's, post ${ratios.post.at(-1)!.toFixed(2)}x`)
+      ratios.paperSearch.push(svcPapers!.reqPerSec / httpPapers!.reqPerSec)
+      ratios.dynamicSearch.push(svcDynamics!.reqPerSec / httpDynamics!.reqPerSec)
+      ratios.paperSearchP99.push(manyPapers!.p99 / manyFeed!.p99)
+      ratios.dynamicSearchP99.push(manyDynamics!.p99 / manyFeed!.p99)
+      ratios.feedBesideSearch.push(together[0]!.p99 / svcFeed!.p99)
+      console.log(`round ${round + 1}/${ROUNDS}: feed ${ratios.feed.at(-1)!.toFixed(2)}x, detail p99 ${ratios.detailP99.at(-1)!.toFixed(2)}x the feed's, post ${ratios.post.at(-1)!.toFixed(2)}x, ` +
+        `search ${ratios.paperSearch.at(-1)!.toFixed(2)}x / ${ratios.dynamicSearch.at(-1)!.toFixed(2)}x, feed p99 beside searches ${ratios.feedBesideSearch.at(-1)!.toFixed(2)}x`)
     }
 
     const fmt = (s: { min: number; median: number; max: number }, digits = 2) => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`
@@ -204,6 +333,10 @@ async function main() {
       const rps = spread(r.map((x) => x.reqPerSec))
       console.log(`${t.name.padEnd(43)} ${fmt(rps, 0).padEnd(26)} ${median(r.map((x) => x.p99)).toFixed(2).padStart(8)} ${String(r.reduce((s, x) => s + x.errors, 0)).padStart(8)}`)
     }
+    for (const [i, t] of beside.entries()) {
+      const r = besideRuns.map((run) => run[i]!)
+      console.log(`${t.name.padEnd(43)} ${fmt(spread(r.map((x) => x.reqPerSec)), 0).padEnd(26)} ${median(r.map((x) => x.p99)).toFixed(2).padStart(8)} ${String(r.reduce((s, x) => s + x.errors, 0)).padStart(8)}`)
+    }
     const figures = {
       feed: spread(ratios.feed),
       feedPages: spread(ratios.feedPages),
@@ -212,6 +345,11 @@ async function main() {
       feedBrotli: spread(ratios.feedBrotli),
       detailP99: spread(ratios.detailP99),
       post: spread(ratios.post),
+      paperSearch: spread(ratios.paperSearch),
+      dynamicSearch: spread(ratios.dynamicSearch),
+      paperSearchP99: spread(ratios.paperSearchP99),
+      dynamicSearchP99: spread(ratios.dynamicSearchP99),
+      feedBesideSearch: spread(ratios.feedBesideSearch),
     }
     const goal = (met: boolean) => (met ? 'met' : 'MISSED')
     console.log('\nfigure (median of the rounds, min-max)                       ratio               goal')
@@ -222,9 +360,14 @@ async function main() {
     console.log(`feed req/s, brotli / bare node:http, same brotli bytes       ${fmt(figures.feedBrotli)}`)
     console.log(`detail p99 / feed p99                                        ${fmt(figures.detailP99).padEnd(19)} <= ${GOALS.detailP99} ${goal(figures.detailP99.median <= GOALS.detailP99)}`)
     console.log(`comment post req/s / bare node:http, same reply              ${fmt(figures.post).padEnd(19)} >= ${GOALS.post} ${goal(figures.post.median >= GOALS.post)}`)
+    console.log(`paper search req/s / bare node:http, same reply              ${fmt(figures.paperSearch).padEnd(19)} >= ${GOALS.search} ${goal(figures.paperSearch.median >= GOALS.search)}`)
+    console.log(`dynamic search req/s / bare node:http, same reply            ${fmt(figures.dynamicSearch).padEnd(19)} >= ${GOALS.search} ${goal(figures.dynamicSearch.median >= GOALS.search)}`)
+    console.log(`paper search p99 / feed p99, ${MANY} connections               ${fmt(figures.paperSearchP99).padEnd(19)} <= ${GOALS.searchP99} ${goal(figures.paperSearchP99.median <= GOALS.searchP99)}`)
+    console.log(`dynamic search p99 / feed p99, ${MANY} connections             ${fmt(figures.dynamicSearchP99).padEnd(19)} <= ${GOALS.searchP99} ${goal(figures.dynamicSearchP99.median <= GOALS.searchP99)}`)
+    console.log(`feed p99 beside 8 searching connections / feed p99 alone     ${fmt(figures.feedBesideSearch).padEnd(19)} <= ${GOALS.feedBesideSearch} ${goal(figures.feedBesideSearch.median <= GOALS.feedBesideSearch)}`)
     console.log(`\nfeed page latency, sequential: pages 2-21 ${depth.first.toFixed(3)} ms, pages 481-500 ${depth.last.toFixed(3)} ms`)
     mkdirSync('bench/results', { recursive: true })
-    const rows = targets.map((t) => ({ name: t.name, runs: runs.get(t.name) }))
+    const rows = [...targets.map((t) => ({ name: t.name, runs: runs.get(t.name) })), ...beside.map((t, i) => ({ name: t.name, runs: besideRuns.map((run) => run[i]) }))]
     writeFileSync('bench/results/service.json', JSON.stringify({ at: new Date().toISOString(), seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, figures, goals: GOALS, rows, depth }, null, 2))
   } finally {
     for (const k of kids) k.kill('SIGTERM')

@@ -39,6 +39,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerSite } from './routes/site'
 import { registerHealth } from './routes/health'
 import { registerGlossary } from './routes/glossary'
+import { stopSearchThreads } from './search/thread'
 
 const CHECKPOINT_EVERY_MS = 50
 /** Writes nobody waits for (browsing history, feed positions, the search log) commit together this soon. */
@@ -106,9 +107,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
   const tokens = new TokenStore(db, config.tokenTtlMs)
   const push = new PushHub(db, config)
-  const dynamics = new Dynamics(db, literature.paperReference)
+  const dynamics = new Dynamics(db, literature.paperReferenceOn)
   const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
-  const store = coreStores(db, dynamics, tokens, writes)
+  const store = coreStores(db, dynamics, tokens, writes, engine)
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
   const core: Core = {
     db,
@@ -138,6 +139,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     clearInterval(sweeper)
     writes.flush()
     await checkpointer.stop()
+    await stopSearchThreads(engine)
     db.close()
   })
 

@@ -84,19 +84,19 @@ const escHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').re
 export async function seedDemo(core: Core): Promise<void> {
   const { db, config, media } = core
   const r = prng(20240601)
-  core.literature.seedLiterature(db)
+  await core.literature.seedLiterature(core.engine)
 
   // Papers (probed through the literature area's paperReference) with their Chinese titles, and
   // authors. Well-known papers first, then papers with a demo article of the newest days.
   const papers: { id: string; titleZh: string }[] = []
-  const addPaper = (id: string) => {
+  const addPaper = async (id: string) => {
     const ref = core.dynamics.paperRef(id)
-    const titleZh = ref && recall(db, ref.thesisTitle)
+    const titleZh = ref && (await recall(core.engine, ref.thesisTitle))
     if (titleZh) papers.push({ id, titleZh })
   }
-  for (let id = 1; id <= 400 && papers.length < 60; id++) addPaper(String(id))
-  for (const id of heldArticleIds(db).slice(0, 30)) addPaper(String(id))
-  const identities = demoIdentities(db, demoUsers.map((user) => (user.own ? authorNameOf(user).name : null)))
+  for (let id = 1; id <= 400 && papers.length < 60; id++) await addPaper(String(id))
+  for (const id of (await heldArticleIds(core.engine)).slice(0, 30)) await addPaper(String(id))
+  const identities = await demoIdentities(core.engine, demoUsers.map((user) => (user.own ? authorNameOf(user).name : null)))
 
   const base = Date.UTC(2024, 5, 1, 1, 0, 0)
   const passwords = await Promise.all(

@@ -1,9 +1,8 @@
 // The demo articles the service holds: what an article shows, the id and English of each text on
 // its page, and the Chinese of those texts for the page-translation script.
-import type Database from 'better-sqlite3'
+import { query, type Queryable } from '../engine/index'
 import { findPaper } from './papers'
 import { composeArticle, type ArticlePlan } from './seed/articles'
-import { prepared } from './statements'
 import { recall } from './translate'
 
 const sectionKeys = ['introduction', 'methods', 'results', 'discussion'] as const
@@ -58,12 +57,18 @@ export function articlePath(paperId: number): string {
   return `/articles/${paperId}`
 }
 
-export function holdsArticle(db: Database.Database, paperId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM articles WHERE paper_id = ?').get(paperId) !== undefined
+const held = query<{ paper_id: number }, [number]>('SELECT paper_id FROM articles WHERE paper_id = ?')
+const heldIds = query<{ paper_id: number }>('SELECT paper_id FROM articles ORDER BY paper_id')
+const storedBody = query<{ body: string }, [number]>('SELECT body FROM articles WHERE paper_id = ?')
+const affiliationsOf = query<{ organization_name: string }, [number]>(`SELECT a.organization_name FROM paper_authors pa JOIN authors a ON a.id = pa.author_id
+  WHERE pa.paper_id = ? GROUP BY a.organization_name ORDER BY MIN(pa.position), a.organization_name`)
+
+export async function holdsArticle(q: Queryable, paperId: number): Promise<boolean> {
+  return (await q.get(held, paperId)) !== undefined
 }
 
-export function heldArticleIds(db: Database.Database): number[] {
-  return prepared(db, 'SELECT paper_id FROM articles ORDER BY paper_id').pluck().all() as number[]
+export async function heldArticleIds(q: Queryable): Promise<number[]> {
+  return (await q.all(heldIds)).map((row) => row.paper_id)
 }
 
 function shortAuthors(names: string): string {
@@ -81,17 +86,22 @@ function sectionsOf(paperId: number, body: StoredArticle): ArticleSection[] {
   }))
 }
 
-export function loadArticle(db: Database.Database, paperId: number): Article | null {
-  const stored = prepared(db, 'SELECT body FROM articles WHERE paper_id = ?').pluck().get(paperId) as string | undefined
-  const paper = stored === undefined ? undefined : findPaper(db, paperId)
+export async function loadArticle(q: Queryable, paperId: number): Promise<Article | null> {
+  const stored = await q.get(storedBody, paperId)
+  const paper = stored === undefined ? undefined : await findPaper(q, paperId)
   if (stored === undefined || !paper) return null
-  const body = JSON.parse(stored) as StoredArticle
+  const body = JSON.parse(stored.body) as StoredArticle
   const notice = paper.abstract.indexOf('©')
-  const affiliations = prepared(db, `SELECT DISTINCT a.organization_name FROM paper_authors pa JOIN authors a ON a.id = pa.author_id
-    WHERE pa.paper_id = ? ORDER BY pa.position`).pluck().all(paperId) as string[]
-  const cited = (id: number): ArticleReference[] => {
-    const row = findPaper(db, id)
-    return row ? [{ paperId: id, authors: shortAuthors(row.author_names), title: row.title, periodical: row.periodical, year: row.year, held: holdsArticle(db, id) }] : []
+  const affiliations = (await q.all(affiliationsOf, paperId)).map((row) => row.organization_name)
+  const references: ArticleReference[] = []
+  for (const id of body.references) {
+    const row = await findPaper(q, id)
+    if (row) references.push({ paperId: id, authors: shortAuthors(row.author_names), title: row.title, periodical: row.periodical, year: row.year, held: await holdsArticle(q, id) })
+  }
+  const related: Article['related'] = []
+  for (const id of body.related) {
+    const row = await findPaper(q, id)
+    if (row) related.push({ paperId: id, title: row.title })
   }
   return {
     paperId,
@@ -103,11 +113,8 @@ export function loadArticle(db: Database.Database, paperId: number): Article | n
     abstract: (notice === -1 ? paper.abstract : paper.abstract.slice(0, notice)).trim(),
     rights: notice === -1 ? '' : paper.abstract.slice(notice).trim(),
     sections: sectionsOf(paperId, body),
-    references: body.references.flatMap(cited),
-    related: body.related.flatMap((id) => {
-      const row = findPaper(db, id)
-      return row ? [{ paperId: id, title: row.title }] : []
-    }),
+    references,
+    related,
   }
 }
 
@@ -149,10 +156,10 @@ export function articleTexts(article: Article): ArticleText[] {
 }
 
 /** The Chinese of the page's texts, from the translation memory; a text without one is left out. */
-export function articleTranslation(db: Database.Database, article: Article): Record<string, string> {
+export async function articleTranslation(q: Queryable, article: Article): Promise<Record<string, string>> {
   const map: Record<string, string> = {}
   for (const text of articleTexts(article)) {
-    const zh = text.zh ?? recall(db, text.en)
+    const zh = text.zh ?? (await recall(q, text.en))
     if (zh) map[text.id] = zh
   }
   return map

@@ -3,7 +3,7 @@
 // served, by id; no address given by a request is ever fetched.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type Database from 'better-sqlite3'
+import type { Engine } from '../engine/index'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { articleHeaders, mediaHeaders } from '../headers'
 import { maxId, wholeNumber } from '../input'
@@ -34,7 +34,7 @@ function common(reply: FastifyReply, type: string, crossOrigin: boolean): Fastif
 const articlePage = (reply: FastifyReply, html: string, status = 200) =>
   articleHeaders(common(reply.code(status), 'text/html; charset=utf-8', false), articlePolicy).send(html)
 
-export function registerArticleSite(app: FastifyInstance, db: Database.Database): void {
+export function registerArticleSite(app: FastifyInstance, engine: Engine): void {
   const pub = { config: { public: true } }
   const script = readFileSync(new URL('../site/static/translate.js', import.meta.url))
   const scriptSrc = `${translateScriptPath}?v=${createHash('sha256').update(script).digest('hex').slice(0, 10)}`
@@ -45,7 +45,7 @@ export function registerArticleSite(app: FastifyInstance, db: Database.Database)
 
   app.get<{ Params: { id: string }; Querystring: { type?: unknown } }>('/articles/:id', pub, async (request, reply) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    const article = id === null ? null : loadArticle(db, id)
+    const article = id === null ? null : await loadArticle(engine, id)
     if (!article) return articlePage(reply, missing, 404)
     const mode: ReadingMode = request.query.type === 'zh' ? 'zh' : null
     return articlePage(reply, articleHtml(article, mode, scriptSrc))
@@ -53,16 +53,16 @@ export function registerArticleSite(app: FastifyInstance, db: Database.Database)
 
   app.get<{ Params: { id: string } }>('/articles/:id/zh.json', pub, async (request, reply) => {
     const id = wholeNumber(request.params.id, 1, maxId)
-    const article = id === null ? null : loadArticle(db, id)
+    const article = id === null ? null : await loadArticle(engine, id)
     if (!article) return reply.callNotFound()
     return common(reply, 'application/json; charset=utf-8', true)
       .header('access-control-allow-origin', '*')
-      .send(JSON.stringify(articleTranslation(db, article)))
+      .send(JSON.stringify(await articleTranslation(engine, article)))
   })
 
   app.get<{ Params: { file: string } }>('/covers/:file', pub, async (request, reply) => {
     const id = wholeNumber(/^(\d+)\.svg$/.exec(request.params.file)?.[1], 1, maxId)
-    const periodical = id === null ? null : findPeriodical(db, id)
+    const periodical = id === null ? null : await findPeriodical(engine, id)
     if (id === null || !periodical || periodical.cover_image !== coverPath(id)) return reply.callNotFound()
     return mediaHeaders(common(reply, 'image/svg+xml; charset=utf-8', true)).send(coverSvg(periodical))
   })

@@ -9,35 +9,35 @@ let author: number
 let lonelyAuthor: number
 const papers: number[] = []
 
-function addTrend(userId: number, literatureId: string | null, text: string): number {
-  const { lastInsertRowid } = service.db.prepare(`INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
-    VALUES (?, ?, ?, '[]', ?, 2, 0)`).run(userId, `<p>${text}</p>`, text, literatureId)
-  return Number(lastInsertRowid)
+async function addTrend(userId: number, literatureId: string | null, text: string): Promise<number> {
+  const [{ id }] = await service.sql<{ id: number }>(`INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
+    VALUES (?, ?, ?, '[]', ?, 2, 0) RETURNING id`, userId, `<p>${text}</p>`, text, literatureId)
+  return id
 }
 
 beforeAll(async () => {
   service = await startService()
-  const fixture = new Fixture(service.db)
-  journal = fixture.periodical({ title: 'Journal of Tests', citescore: 12.5 })
-  emptyJournal = fixture.periodical({ title: 'Empty Journal', citescore: null })
-  author = fixture.author('Lee,Ann')
-  lonelyAuthor = fixture.author('Solo,Han')
+  const fixture = Fixture.of(service)
+  journal = await fixture.periodical({ title: 'Journal of Tests', citescore: 12.5 })
+  emptyJournal = await fixture.periodical({ title: 'Empty Journal', citescore: null })
+  author = await fixture.author('Lee,Ann')
+  lonelyAuthor = await fixture.author('Solo,Han')
   for (let i = 0; i < 12; i += 1) {
-    papers.push(fixture.paper({
+    papers.push(await fixture.paper({
       title: `Paper ${i}`, periodical: journal, publishedOn: `2023-01-${String(i + 1).padStart(2, '0')}`, cited: 100 - i,
       abstract: i === 0 ? 'An abstract. © 2023 Elsevier B.V.' : '', url: i === 0 ? 'https://doi.org/10.1000/test' : '',
       authors: i < 3 ? [author] : [],
     }))
   }
-  service.db.exec(`INSERT INTO author_stats (author_id, doc_count, h_index, quote_count) VALUES (${author}, 3, 3, 297);
-    INSERT INTO periodical_stats (periodical_id, scholarly_output, citation_count) VALUES (${journal}, 12, 1134)`)
+  await service.sql('INSERT INTO author_stats (author_id, doc_count, h_index, quote_count) VALUES (?, 3, 3, 297)', author)
+  await service.sql('INSERT INTO periodical_stats (periodical_id, scholarly_output, citation_count) VALUES (?, 12, 1134)', journal)
   // Dynamics: two about paper 0 (one collected by user 1), one by another user about nothing.
-  addTrend(2, String(papers[0]), 'first about paper 0')
-  const collected = addTrend(1, String(papers[0]), 'second about paper 0')
-  addTrend(2, null, 'about nothing')
-  service.db.prepare('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (1, ?, 0, 1)').run(collected)
+  await addTrend(2, String(papers[0]), 'first about paper 0')
+  const collected = await addTrend(1, String(papers[0]), 'second about paper 0')
+  await addTrend(2, null, 'about nothing')
+  await service.sql('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (1, ?, 0, 1)', collected)
   // User 2 claims the author as own identity: their dynamics belong to the author page too.
-  service.db.prepare("UPDATE users SET science_user_id = ?, is_my = 0 WHERE id = 2").run(String(author))
+  await service.sql('UPDATE users SET science_user_id = ?, is_my = 0 WHERE id = 2', String(author))
 })
 afterAll(() => service.close())
 
@@ -83,12 +83,12 @@ describe('paper detail', () => {
     expect(await service.call('GET', path)).toMatchObject({ code: 20001, message, success: false, data: null })
   })
 
-  it('gives the paper reference that dynamics carry, for numbers and texts', () => {
-    expect(paperReference(service.db, papers[2])).toEqual({
+  it('gives the paper reference that dynamics carry, for numbers and texts', async () => {
+    expect(await paperReference(service.engine, papers[2])).toEqual({
       thesisId: papers[2], thesisTitle: 'Paper 2', thesisAuthor: 'Ann Lee+Bo Wang', thesisPeriodical: 'Journal of Tests', thesisDate: '2023',
     })
-    expect(paperReference(service.db, String(papers[2]))?.thesisId).toBe(papers[2])
-    for (const missing of ['', null, '12abc', 999999, -1]) expect(paperReference(service.db, missing)).toBeNull()
+    expect((await paperReference(service.engine, String(papers[2])))?.thesisId).toBe(papers[2])
+    for (const missing of ['', null, '12abc', 999999, -1]) expect(await paperReference(service.engine, missing)).toBeNull()
   })
 })
 

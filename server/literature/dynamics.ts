@@ -14,11 +14,11 @@ export class LiteratureDynamics {
       )`, 't.id DESC LIMIT @limit')
   }
 
-  aboutPaper(paperId: number, viewer: number, limit: number): DynamicRecord[] {
+  async aboutPaper(paperId: number, viewer: number, limit: number): Promise<DynamicRecord[]> {
     return this.dynamics.about(paperId, viewer, limit)
   }
 
-  ofAuthorId(authorId: number, viewer: number, limit: number): DynamicRecord[] {
+  async ofAuthorId(authorId: number, viewer: number, limit: number): Promise<DynamicRecord[]> {
     return this.ofAuthor({ author: authorId, authorText: String(authorId), viewer, limit })
   }
 }

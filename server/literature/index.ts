@@ -3,26 +3,27 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AreaModule, ServerContext } from '../context'
+import type { Engine, Queryable } from '../engine/index'
 import { registerArticleSite } from './articlesSite'
 import { LiteratureDynamics } from './dynamics'
-import { upgradeLiteratureIndexes } from './fts'
+import { prepareLiteratureIndexes } from './fts'
 import { registerAuthorRoutes } from './routes/authors'
 import { registerKeywordRoutes } from './routes/keywords'
 import { registerPaperRoutes } from './routes/papers'
 import { registerPeriodicalRoutes } from './routes/periodicals'
 import { registerTranslateRoutes } from './routes/translate'
-import { paperReference, type PaperReference } from './papers'
+import { paperReference, paperReferenceOn, type PaperReference } from './papers'
 import { literatureSchema } from '../db/migrations/literature'
 import { demoKeywords, seedLiterature } from './seed'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
-export { literatureSchema, seedLiterature, demoKeywords, paperReference, type PaperReference }
+export { literatureSchema, seedLiterature, demoKeywords, paperReference, paperReferenceOn, type PaperReference }
 
 export function literatureModule(settings: LiteratureSettings): AreaModule {
-  return (app: FastifyInstance, ctx: ServerContext) => {
+  return async (app: FastifyInstance, ctx: ServerContext) => {
     const shareSiteUrl = () => settings.shareSiteUrl || ctx.baseUrl()
     const dynamics = new LiteratureDynamics(ctx.dynamics)
-    upgradeLiteratureIndexes(ctx.db)
+    await prepareLiteratureIndexes(ctx.engine)
     registerPaperRoutes(app, ctx, dynamics, shareSiteUrl)
     registerPeriodicalRoutes(app, ctx)
     registerAuthorRoutes(app, ctx, dynamics)
@@ -36,13 +37,23 @@ export const registerLiterature: AreaModule = (app, ctx) => literatureModule(rea
 /** The literature area as the service sees it: its tables, its demo data and keywords, its routes, and the paper a dynamic cites. */
 export interface LiteratureArea {
   literatureSchema: string
-  seedLiterature: (db: Database.Database) => void
+  seedLiterature: (engine: Engine) => Promise<void>
   /** Keywords the demo accounts follow, so their daily list is filled from the first start. */
   demoKeywords: string[]
   registerLiterature: AreaModule
   /** The public article pages the reader opens, outside /api105. */
-  registerArticleSite: (app: FastifyInstance, db: Database.Database) => void
-  paperReference: (db: Database.Database, paperId: number | string) => PaperReference | null
+  registerArticleSite: (app: FastifyInstance, engine: Engine) => void
+  paperReference: (q: Queryable, paperId: number | string) => Promise<PaperReference | null>
+  /** The same on the service's SQLite connection, for the record cache while it reads that connection. */
+  paperReferenceOn: (db: Database.Database, paperId: number | string) => PaperReference | null
 }
 
-export const literatureArea: LiteratureArea = { literatureSchema, seedLiterature, demoKeywords, registerLiterature, registerArticleSite, paperReference }
+export const literatureArea: LiteratureArea = {
+  literatureSchema,
+  seedLiterature: (engine) => seedLiterature(engine),
+  demoKeywords,
+  registerLiterature,
+  registerArticleSite,
+  paperReference,
+  paperReferenceOn,
+}

@@ -12,8 +12,8 @@ const save = (body: unknown, user = 1) => service.call<{ keyId: number }>('POST'
 beforeAll(async () => {
   service = await startService()
 })
-beforeEach(() => {
-  service.db.exec('DELETE FROM keywords')
+beforeEach(async () => {
+  await service.sql('DELETE FROM keywords')
 })
 afterAll(() => service.close())
 
@@ -80,13 +80,14 @@ describe('keywords', () => {
 
 describe('daily list', () => {
   it('lists, for each keyword, the matching papers of the last three days', async () => {
-    const fixture = new Fixture(service.db)
-    const journal = fixture.periodical()
+    const fixture = Fixture.of(service)
+    const journal = await fixture.periodical()
     const now = new Date()
     const day = (shift: number) => calendarDay(now, shift)
-    const graphene = [0, -1, -2, -3, 1].map((shift) => fixture.paper({ title: `Graphene day ${shift}`, periodical: journal, publishedOn: day(shift) }))
-    fixture.paper({ title: 'CRISPR yesterday', periodical: journal, publishedOn: day(-1) })
-    fixture.paper({ title: 'Unrelated today', periodical: journal, publishedOn: day(0) })
+    const graphene: number[] = []
+    for (const shift of [0, -1, -2, -3, 1]) graphene.push(await fixture.paper({ title: `Graphene day ${shift}`, periodical: journal, publishedOn: day(shift) }))
+    await fixture.paper({ title: 'CRISPR yesterday', periodical: journal, publishedOn: day(-1) })
+    await fixture.paper({ title: 'Unrelated today', periodical: journal, publishedOn: day(0) })
     await save({ keyContent: 'graphene' })
     await save({ keyContent: 'crispr' })
     await save({ keyContent: 'nothing matches this' })

@@ -1,8 +1,11 @@
 // Papers as the service describes them: the full record, the reference a dynamic carries and the
 // flat list row of searches, periodical pages and author pages.
 import type Database from 'better-sqlite3'
-import { ftsQuery, rankWindow, windowedPage } from '../search/fts'
-import { prepared } from './statements'
+import { query, type Engine, type Queryable, type SqlValue } from '../engine/index'
+import { rankWindow, windowedPage } from '../search/fts'
+import { matchText } from '../search/match'
+import { runSearch, searchTask } from '../search/thread'
+import { literatureFtsTables } from './schema'
 
 export interface PaperRow {
   id: number
@@ -86,8 +89,10 @@ export function toRecord(row: PaperRow, shareSiteUrl: string, articleUrl: string
   }
 }
 
-export function findPaper(db: Database.Database, id: number): PaperRow | undefined {
-  return prepared(db, `SELECT ${paperColumns} WHERE p.id = ?`).get(id) as PaperRow | undefined
+const byId = query<PaperRow, [number]>(`SELECT ${paperColumns} WHERE p.id = ?`)
+
+export async function findPaper(q: Queryable, id: number): Promise<PaperRow | undefined> {
+  return q.get(byId, id)
 }
 
 /** Parses a paper id as stored elsewhere (a number, or its decimal text). */
@@ -97,10 +102,10 @@ export function paperId(value: unknown): number | null {
   return Number(text)
 }
 
-export function paperReference(db: Database.Database, id: unknown): PaperReference | null {
+export async function paperReference(q: Queryable, id: unknown): Promise<PaperReference | null> {
   const key = paperId(id)
   if (key === null) return null
-  const row = findPaper(db, key)
+  const row = await findPaper(q, key)
   return row ? toReference(row) : null
 }
 
@@ -114,13 +119,23 @@ export interface PaperSearch {
   columns?: string[]
 }
 
+type Both = { sqlite: string; postgres: string }
+const both = (sqlite: string, postgres: string): Both => ({ sqlite, postgres })
+
+/** The band's condition on the periodical, with its two parameters (lower, upper bound). */
+const inBand = (band: boolean, periodical: string) => (band ? `${periodical}.citescore >= ? AND ${periodical}.citescore < ?` : '')
+const and = (condition: string) => (condition ? ` AND ${condition}` : '')
+
 /**
- * The matches of @match (and of the band @min..@max), as `k` with the paper's sort keys. The
- * full-text table stays the outer loop, so reading it in rowid order can stop at a LIMIT.
+ * The matches of the query parameter (and of the band), as `k` with the paper's sort keys. On
+ * SQLite the full-text table stays the outer loop, so reading it in rowid order can stop at a LIMIT.
  */
-function matches(band: boolean): string {
-  const keys = 'papers_fts CROSS JOIN papers k INDEXED BY papers_search_order ON k.id = papers_fts.rowid WHERE papers_fts MATCH @match'
-  return band ? `${keys} AND k.periodical_id IN (SELECT id FROM periodicals WHERE citescore >= @min AND citescore < @max)` : keys
+function matches(band: boolean): Both {
+  const bandOf = and(band ? 'k.periodical_id IN (SELECT id FROM periodicals WHERE citescore >= ? AND citescore < ?)' : '')
+  return both(
+    `papers_fts CROSS JOIN papers k INDEXED BY papers_search_order ON k.id = papers_fts.rowid WHERE papers_fts MATCH ?${bandOf}`,
+    `papers_fts f JOIN papers k ON k.id = f.id WHERE f.doc @@ ?::tsquery${bandOf}`,
+  )
 }
 
 // The same order on the sort keys of the matches, on the rows of the page, and the index that holds it.
@@ -135,68 +150,136 @@ const sortOrders: Record<Exclude<PaperSort, 'relevance'>, { keys: string; rows: 
  */
 const broadSearch = 1000
 
+type Page = ReturnType<typeof query<PaperRow, SqlValue[]>>
+const page = (text: Both): Page => query<PaperRow, SqlValue[]>(text)
+const bandKeys = [false, true] as const
+
+const countUpToBroad = query<{ count: number }, [string]>(both(
+  `SELECT COUNT(*) AS count FROM (SELECT 1 FROM papers_fts WHERE papers_fts MATCH ? LIMIT ${broadSearch})`,
+  `SELECT COUNT(*) AS count FROM (SELECT 1 FROM papers_fts WHERE doc @@ ?::tsquery LIMIT ${broadSearch}) m`,
+))
+
+// Parameters of every sorted page: the query, the band's bounds if any, limit, offset.
+const sortedPages = Object.fromEntries(Object.entries(sortOrders).map(([sort, order]) => [sort, bandKeys.map((band) => {
+  const m = matches(band)
+  const narrow = (from: string) => `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${from} ORDER BY ${order.keys} LIMIT ? OFFSET ?) m ON m.id = p.id ORDER BY ${order.rows}`
+  return {
+    narrow: page(both(narrow(m.sqlite), narrow(m.postgres))),
+    broad: page(both(
+      `SELECT ${paperFields} FROM papers p INDEXED BY ${order.index} JOIN periodicals per ON per.id = p.periodical_id
+        WHERE p.id IN (SELECT rowid FROM papers_fts WHERE papers_fts MATCH ?)${and(inBand(band, 'per'))} ORDER BY ${order.rows} LIMIT ? OFFSET ?`,
+      `SELECT ${paperColumns} WHERE p.id IN (SELECT id FROM papers_fts WHERE doc @@ ?::tsquery)${and(inBand(band, 'per'))}
+        ORDER BY ${order.rows} LIMIT ? OFFSET ?`,
+    )),
+  }
+})])) as Record<Exclude<PaperSort, 'relevance'>, { narrow: Page; broad: Page }[]>
+
+// The newest matches, ranked: title words weigh most (SQLite: bm25 with column weights, lower is
+// better; PostgreSQL: ts_rank with the same weights on the columns' weights, higher is better).
+const newestRanked = both(
+  `SELECT papers_fts.rowid AS id, -bm25(papers_fts, 8.0, 1.0, 4.0, 8.0) AS score FROM papers_fts
+    WHERE papers_fts MATCH ? ORDER BY papers_fts.rowid DESC LIMIT ${rankWindow}`,
+  `SELECT f.id, ts_rank('{0.1, 0.125, 0.5, 1.0}', f.doc, m.q) AS score FROM papers_fts f, (SELECT ?::tsquery AS q) m
+    WHERE f.doc @@ m.q ORDER BY f.id DESC LIMIT ${rankWindow}`,
+)
+// Parameters: the query, the band's bounds if any, then limit and offset (ranked), the query again and limit and offset (rest).
+const relevancePages = bandKeys.map((band) => {
+  const where = band ? ` WHERE ${inBand(band, 'per')}` : ''
+  const ranked = (newest: string) => `SELECT ${paperColumns} JOIN (${newest}) m ON m.id = p.id${where} ORDER BY m.score DESC, p.id LIMIT ? OFFSET ?`
+  const count = (newest: string) => `SELECT COUNT(*) AS count FROM (${newest}) m JOIN papers p ON p.id = m.id JOIN periodicals per ON per.id = p.periodical_id${where}`
+  const m = matches(band)
+  return {
+    ranked: page(both(ranked(newestRanked.sqlite), ranked(newestRanked.postgres))),
+    count: query<{ count: number }, SqlValue[]>(both(count(newestRanked.sqlite), count(newestRanked.postgres))),
+    // The other matches, newest first from below the oldest of the ranked.
+    rest: page(both(
+      `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${m.sqlite} AND papers_fts.rowid < (
+          SELECT rowid FROM papers_fts WHERE papers_fts MATCH ? ORDER BY rowid DESC LIMIT 1 OFFSET ${rankWindow - 1})
+        ORDER BY papers_fts.rowid DESC LIMIT ? OFFSET ?) m ON m.id = p.id ORDER BY p.id DESC`,
+      `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${m.postgres} AND f.id < (
+          SELECT id FROM papers_fts WHERE doc @@ ?::tsquery ORDER BY id DESC LIMIT 1 OFFSET ${rankWindow - 1})
+        ORDER BY f.id DESC LIMIT ? OFFSET ?) m ON m.id = p.id ORDER BY p.id DESC`,
+    )),
+  }
+})
+
 /**
  * A page of the papers holding every word of the text: by relevance (title words weigh most), or
- * newest or most cited first, within an impact factor band of their periodical.
+ * newest or most cited first, within an impact factor band of their periodical. Ranked on a search
+ * thread where the engine has them.
  */
-export function searchPapers(db: Database.Database, search: PaperSearch): PaperListRow[] {
-  const match = ftsQuery(search.text, { columns: search.columns })
+export function searchPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
+  return runSearch(engine, paperSearchTask, search)
+}
+
+export const paperSearchTask = searchTask(import.meta.url, 'paperSearchTask', (on, search: PaperSearch) => findPapers(on.read, search))
+
+async function findPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
+  const match = matchText(engine.kind, literatureFtsTables.papers_fts, search.text, { columns: search.columns })
   if (match === null) return []
   const band = search.band !== null
-  const params = { match, ...(search.band ?? {}) }
-  const page = (sql: string, limit: number, offset: number) =>
-    (prepared(db, sql).all({ ...params, limit, offset }) as PaperRow[]).map(toListRow)
+  const bounds = search.band ? [search.band.min, search.band.max] : []
+  const rows = async (q: Page, ...params: SqlValue[]) => (await engine.all(q, ...params)).map(toListRow)
   if (search.sort !== 'relevance') {
-    const order = sortOrders[search.sort]
-    const counted = `SELECT COUNT(*) FROM (SELECT 1 FROM papers_fts WHERE papers_fts MATCH ? LIMIT ${broadSearch})`
-    const sql = (prepared(db, counted).pluck().get(match) as number) < broadSearch
-      ? `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)}
-        ORDER BY ${order.keys} LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY ${order.rows}`
-      : `SELECT ${paperFields} FROM papers p INDEXED BY ${order.index} JOIN periodicals per ON per.id = p.periodical_id
-        WHERE p.id IN (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match)
-        ${band ? 'AND per.citescore >= @min AND per.citescore < @max' : ''} ORDER BY ${order.rows} LIMIT @limit OFFSET @offset`
-    return page(sql, search.limit, search.offset)
+    const pages = sortedPages[search.sort][band ? 1 : 0]
+    const broad = (await engine.get(countUpToBroad, match))!.count >= broadSearch
+    return rows(broad ? pages.broad : pages.narrow, match, ...bounds, search.limit, search.offset)
   }
-  // The newest matches are ranked (those in the band); the others follow from below the newest's oldest.
-  const inBand = band ? 'WHERE per.citescore >= @min AND per.citescore < @max' : ''
-  const newest = `SELECT papers_fts.rowid AS id, bm25(papers_fts, 8.0, 1.0, 4.0, 8.0) AS score FROM papers_fts
-    WHERE papers_fts MATCH @match ORDER BY papers_fts.rowid DESC LIMIT ${rankWindow}`
-  const ranked = `SELECT ${paperColumns} JOIN (${newest}) m ON m.id = p.id ${inBand} ORDER BY m.score, p.id LIMIT @limit OFFSET @offset`
-  const rankedCount = `SELECT COUNT(*) FROM (${newest}) m JOIN papers p ON p.id = m.id JOIN periodicals per ON per.id = p.periodical_id ${inBand}`
-  const rest = `SELECT ${paperColumns} JOIN (SELECT k.id FROM ${matches(band)} AND papers_fts.rowid < (
-      SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match ORDER BY rowid DESC LIMIT 1 OFFSET ${rankWindow - 1})
-    ORDER BY papers_fts.rowid DESC LIMIT @limit OFFSET @offset) m ON m.id = p.id ORDER BY p.id DESC`
+  const pages = relevancePages[band ? 1 : 0]
   return windowedPage(
-    (limit, offset) => page(ranked, limit, offset),
-    (limit, offset) => page(rest, limit, offset),
-    () => prepared(db, rankedCount).pluck().get(params) as number,
+    (limit, offset) => rows(pages.ranked, match, ...bounds, limit, offset),
+    (limit, offset) => rows(pages.rest, match, ...bounds, match, limit, offset),
+    async () => (await engine.get(pages.count, match, ...bounds))!.count,
     search.offset,
     search.limit,
   )
 }
 
-export function searchPapersByTitle(db: Database.Database, title: string, limit: number): PaperListRow[] {
-  return searchPapers(db, { text: title, columns: ['title', 'title_zh'], sort: 'relevance', band: null, offset: 0, limit })
+export function searchPapersByTitle(engine: Engine, title: string, limit: number): Promise<PaperListRow[]> {
+  return searchPapers(engine, { text: title, columns: ['title', 'title_zh'], sort: 'relevance', band: null, offset: 0, limit })
 }
+
+const recent = query<PaperRow, [string, string, string, number]>(both(
+  `SELECT ${paperColumns} JOIN papers_fts f ON f.rowid = p.id
+    WHERE papers_fts MATCH ? AND p.published_on >= ? AND p.published_on <= ?
+    ORDER BY p.published_on DESC, p.id DESC LIMIT ?`,
+  `SELECT ${paperColumns} JOIN papers_fts f ON f.id = p.id
+    WHERE f.doc @@ ?::tsquery AND p.published_on >= ? AND p.published_on <= ?
+    ORDER BY p.published_on DESC, p.id DESC LIMIT ?`,
+))
 
 /** Papers matching the text and published on or after the given day (YYYY-MM-DD), newest first. */
-export function recentPapers(db: Database.Database, text: string, sinceDay: string, untilDay: string, limit: number): PaperReference[] {
-  const match = ftsQuery(text)
+export async function recentPapers(engine: Engine, text: string, sinceDay: string, untilDay: string, limit: number): Promise<PaperReference[]> {
+  const match = matchText(engine.kind, literatureFtsTables.papers_fts, text)
   if (match === null) return []
-  const sql = `SELECT ${paperColumns} JOIN papers_fts f ON f.rowid = p.id
-    WHERE papers_fts MATCH ? AND p.published_on >= ? AND p.published_on <= ?
-    ORDER BY p.published_on DESC, p.id DESC LIMIT ?`
-  return (prepared(db, sql).all(match, sinceDay, untilDay, limit) as PaperRow[]).map(toReference)
+  return (await engine.all(recent, match, sinceDay, untilDay, limit)).map(toReference)
 }
 
-export function periodicalPapers(db: Database.Database, periodicalId: number, offset: number, limit: number): PaperListRow[] {
-  const sql = `SELECT ${paperColumns} WHERE p.periodical_id = ?
-    ORDER BY p.published_on DESC, p.id DESC LIMIT ? OFFSET ?`
-  return (prepared(db, sql).all(periodicalId, limit, offset) as PaperRow[]).map(toListRow)
+const ofPeriodical = query<PaperRow, [number, number, number]>(`SELECT ${paperColumns} WHERE p.periodical_id = ?
+  ORDER BY p.published_on DESC, p.id DESC LIMIT ? OFFSET ?`)
+
+export async function periodicalPapers(q: Queryable, periodicalId: number, offset: number, limit: number): Promise<PaperListRow[]> {
+  return (await q.all(ofPeriodical, periodicalId, limit, offset)).map(toListRow)
 }
 
-export function authorPapers(db: Database.Database, authorId: number, limit: number): PaperListRow[] {
-  const sql = `SELECT ${paperColumns} JOIN paper_authors pa ON pa.paper_id = p.id
-    WHERE pa.author_id = ? ORDER BY p.published_on DESC, p.id DESC LIMIT ?`
-  return (prepared(db, sql).all(authorId, limit) as PaperRow[]).map(toListRow)
+const ofAuthor = query<PaperRow, [number, number]>(`SELECT ${paperColumns} JOIN paper_authors pa ON pa.paper_id = p.id
+  WHERE pa.author_id = ? ORDER BY p.published_on DESC, p.id DESC LIMIT ?`)
+
+export async function authorPapers(q: Queryable, authorId: number, limit: number): Promise<PaperListRow[]> {
+  return (await q.all(ofAuthor, authorId, limit)).map(toListRow)
+}
+
+const onConnection = new WeakMap<Database.Database, Database.Statement>()
+
+/**
+ * `paperReference` on a better-sqlite3 connection, answered at once: the record cache reads
+ * its papers so until it runs on the engine.
+ */
+export function paperReferenceOn(db: Database.Database, id: unknown): PaperReference | null {
+  const key = paperId(id)
+  if (key === null) return null
+  let statement = onConnection.get(db)
+  if (!statement) onConnection.set(db, (statement = db.prepare(byId.sqlite)))
+  const row = statement.get(key) as PaperRow | undefined
+  return row ? toReference(row) : null
 }

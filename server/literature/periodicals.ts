@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
-import { ftsQuery } from '../search/fts'
-import { prepared } from './statements'
+import { query, type Engine, type Queryable } from '../engine/index'
+import { matchText } from '../search/match'
+import { literatureFtsTables } from './schema'
 
 export interface PeriodicalRecord {
   source_id: number
@@ -28,15 +28,24 @@ function toRecord(row: PeriodicalRow): PeriodicalRecord {
   return { ...row, citescore: row.citescore ?? '' }
 }
 
-export function findPeriodical(db: Database.Database, id: number): PeriodicalRecord | null {
-  const row = prepared(db, `SELECT ${columns} WHERE per.id = ?`).get(id) as PeriodicalRow | undefined
+const byId = query<PeriodicalRow, [number]>(`SELECT ${columns} WHERE per.id = ?`)
+
+export async function findPeriodical(q: Queryable, id: number): Promise<PeriodicalRecord | null> {
+  const row = await q.get(byId, id)
   return row ? toRecord(row) : null
 }
 
-export function searchPeriodicals(db: Database.Database, text: string, offset: number, limit: number): PeriodicalRecord[] {
-  const match = ftsQuery(text)
+// By relevance: the title weighs most, then the subject area (bm25's column weights on SQLite,
+// the same weights on the columns' weights of ts_rank on PostgreSQL).
+const search = query<PeriodicalRow, [string, number, number]>({
+  sqlite: `SELECT ${columns} JOIN periodicals_fts f ON f.rowid = per.id
+    WHERE periodicals_fts MATCH ? ORDER BY bm25(periodicals_fts, 6.0, 2.0, 1.0), per.id LIMIT ? OFFSET ?`,
+  postgres: `SELECT ${columns} JOIN periodicals_fts f ON f.id = per.id CROSS JOIN (SELECT ?::tsquery AS q) m
+    WHERE f.doc @@ m.q ORDER BY ts_rank('{0.1, 0.1667, 0.3333, 1.0}', f.doc, m.q) DESC, per.id LIMIT ? OFFSET ?`,
+})
+
+export async function searchPeriodicals(engine: Engine, text: string, offset: number, limit: number): Promise<PeriodicalRecord[]> {
+  const match = matchText(engine.kind, literatureFtsTables.periodicals_fts, text)
   if (match === null) return []
-  const sql = `SELECT ${columns} JOIN periodicals_fts f ON f.rowid = per.id
-    WHERE periodicals_fts MATCH ? ORDER BY bm25(periodicals_fts, 6.0, 2.0, 1.0), per.id LIMIT ? OFFSET ?`
-  return (prepared(db, sql).all(match, limit, offset) as PeriodicalRow[]).map(toRecord)
+  return (await engine.all(search, match, limit, offset)).map(toRecord)
 }

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sqliteEngine } from '../engine/index'
 import { ftsQuery, rankWindow } from '../search/fts'
-import { upgradeLiteratureIndexes } from './fts'
+import { tsQuery } from '../search/tsearch'
+import { prepareLiteratureIndexes } from './fts'
 import { Fixture, startService, type TestService } from './testing'
 
 interface Row { id: number; title: string; author: string; magazine_name: string; year: string }
@@ -12,35 +14,35 @@ const mica: { id: number; publishedOn: string; cited: number; inBand: boolean }[
 
 beforeAll(async () => {
   service = await startService()
-  const fixture = new Fixture(service.db)
+  const fixture = Fixture.of(service)
   const bands = { low: 3, five: 5, seven: 7, fifteen: 15, twentyFive: 25, forty: 40, none: null }
   for (const [name, citescore] of Object.entries(bands)) {
-    const periodical = fixture.periodical({ title: `Graphene Reports ${name}`, citescore })
-    ids[name] = fixture.paper({ title: `Graphene membranes ${name}`, periodical, publishedOn: `2021-0${Object.keys(ids).length + 1}-01`, cited: citescore ?? 0 })
+    const periodical = await fixture.periodical({ title: `Graphene Reports ${name}`, citescore })
+    ids[name] = await fixture.paper({ title: `Graphene membranes ${name}`, periodical, publishedOn: `2021-0${Object.keys(ids).length + 1}-01`, cited: citescore ?? 0 })
   }
-  const other = fixture.periodical({ title: 'Cell Letters', subject: 'Biology', citescore: 12 })
-  for (let i = 0; i < 23; i += 1) fixture.paper({ title: `CRISPR screen number ${i}`, periodical: other, publishedOn: `2022-01-${String(i + 1).padStart(2, '0')}`, cited: i })
-  fixture.paper({ title: 'Quoted "NOT" AND (OR) terms*', periodical: other })
-  fixture.paper({ title: '石墨烯 薄膜研究', periodical: other })
+  const other = await fixture.periodical({ title: 'Cell Letters', subject: 'Biology', citescore: 12 })
+  for (let i = 0; i < 23; i += 1) await fixture.paper({ title: `CRISPR screen number ${i}`, periodical: other, publishedOn: `2022-01-${String(i + 1).padStart(2, '0')}`, cited: i })
+  await fixture.paper({ title: 'Quoted "NOT" AND (OR) terms*', periodical: other })
+  await fixture.paper({ title: '石墨烯 薄膜研究', periodical: other })
   // Relevance: the abstract-only match is older and repeats the word, and still ranks second.
-  ids.abstractOnly = fixture.paper({ title: 'A study of thin films', abstract: 'Perovskite perovskite perovskite layers for perovskite cells.', periodical: other })
-  ids.inTitle = fixture.paper({ title: 'Perovskite solar cells', abstract: 'Thin layers.', periodical: other })
-  const high = fixture.periodical({ title: 'Mica Letters', citescore: 40 })
-  service.db.transaction(() => {
-    for (let i = 0; i < rankWindow + 23; i += 1) fixture.paper({ title: `Zeolite sample ${i}`, periodical: other, abstract: i % 3 === 0 ? 'zeolite zeolite' : '' })
+  ids.abstractOnly = await fixture.paper({ title: 'A study of thin films', abstract: 'Perovskite perovskite perovskite layers for perovskite cells.', periodical: other })
+  ids.inTitle = await fixture.paper({ title: 'Perovskite solar cells', abstract: 'Thin layers.', periodical: other })
+  const high = await fixture.periodical({ title: 'Mica Letters', citescore: 40 })
+  await Fixture.within(service.engine, async (fixture) => {
+    for (let i = 0; i < rankWindow + 23; i += 1) await fixture.paper({ title: `Zeolite sample ${i}`, periodical: other, abstract: i % 3 === 0 ? 'zeolite zeolite' : '' })
     // Enough matches that sorting walks the sort order's index.
     for (let i = 0; i < 1100; i += 1) {
       const publishedOn = `${2010 + ((i * 7) % 14)}-0${1 + (i % 9)}-1${i % 10}`
       const periodical = i % 4 === 0 ? other : high
-      const id = fixture.paper({ title: `Mica flake ${i}`, periodical, publishedOn, cited: (i * 37) % 101 })
+      const id = await fixture.paper({ title: `Mica flake ${i}`, periodical, publishedOn, cited: (i * 37) % 101 })
       mica.push({ id, publishedOn, cited: (i * 37) % 101, inBand: periodical === other })
     }
-  })()
-  fixture.author('Wang,Wei', 'Tsinghua University')
-  fixture.author('Wang,Wei', 'Peking University')
-  fixture.author('Müller,Anna', 'ETH Zurich')
-  fixture.author('张伟', '清华大学')
-})
+  })
+  await fixture.author('Wang,Wei', 'Tsinghua University')
+  await fixture.author('Wang,Wei', 'Peking University')
+  await fixture.author('Müller,Anna', 'ETH Zurich')
+  await fixture.author('张伟', '清华大学')
+}, 60_000)
 afterAll(() => service.close())
 
 const search = (page: number | string, body: unknown) => service.call<{ item: Row[] }>('POST', `/user/literature/${page}`, body)
@@ -220,20 +222,28 @@ describe('the full-text query', () => {
     expect(ftsQuery(Array.from({ length: 40 }, (_, i) => `w${i}`).join(' '))?.split(' AND ')).toHaveLength(16)
   })
 
-  it('re-indexes a database indexed with spaced characters', () => {
+  it.each([
+    ['"NOT" (OR) Title:*', "'not' & 'or' & 'titl'"],
+    ['石墨烯 烯 Müller', "('石墨' <-> '墨烯') & '烯' & 'muller'"],
+    ["it's \\", "'it' & 's'"],
+  ])('makes %j into the tsquery %j', (text, query) => {
+    expect(tsQuery(text, { stem: true })).toBe(query)
+  })
+
+  it('re-indexes a database indexed with spaced characters', async () => {
     const db = new Database(':memory:')
     db.exec(`CREATE VIRTUAL TABLE papers_fts USING fts5(title, abstract, authors, title_zh, tokenize = 'unicode61 remove_diacritics 2');
       CREATE VIRTUAL TABLE periodicals_fts USING fts5(title, subject_area, publisher, tokenize = 'unicode61 remove_diacritics 2');
       CREATE VIRTUAL TABLE authors_fts USING fts5(name, organization_name, tokenize = 'unicode61 remove_diacritics 2');
       INSERT INTO papers_fts (rowid, title, abstract, authors, title_zh) VALUES (7, 'Graphene', 'studies', 'Ann Lee', ' 石  墨  烯  薄  膜 ');
       INSERT INTO authors_fts (rowid, name, organization_name) VALUES (3, ' 张  伟 ', ' 清  华  大  学 ');`)
-    upgradeLiteratureIndexes(db)
+    await prepareLiteratureIndexes(sqliteEngine(db))
     const find = (table: string, text: string) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck().all(ftsQuery(text))
     expect(find('papers_fts', '墨烯')).toEqual([7])
     expect(find('papers_fts', 'studied')).toEqual([7])
     expect(find('authors_fts', '清华 张伟')).toEqual([3])
     const sql = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'papers_fts'").pluck().get()
-    upgradeLiteratureIndexes(db)
+    await prepareLiteratureIndexes(sqliteEngine(db))
     expect(find('papers_fts', '墨烯')).toEqual([7])
     expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'papers_fts'").pluck().get()).toBe(sql)
   })

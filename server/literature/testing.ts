@@ -1,4 +1,5 @@
-// Test harness: the literature routes on a temporary database behind real HTTP on 127.0.0.1.
+// Test harness: the literature routes on a temporary database behind real HTTP on 127.0.0.1, on
+// the engine MIRELO_TEST_ENGINE names (SQLite unless it says postgres).
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,30 +11,71 @@ import type { Envelope } from '../context'
 import { coreSchema } from '../db/migrations/core'
 import { glossarySchema } from '../db/migrations/glossary'
 import { Dynamics } from '../dynamics'
-import { sqliteEngine } from '../engine/index'
-import { ftsText } from '../search/fts'
-import { literatureModule, literatureSchema, paperReference } from './index'
+import { migratePostgres } from '../db/migrations/index'
+import { postgresEngine, query, sqliteEngine, type Engine, type EngineKind, type Queryable, type SqlValue } from '../engine/index'
+import { createTestDatabase } from '../engine/testing'
+import { indexRows } from './fts'
+import { literatureModule, literatureSchema, paperReferenceOn } from './index'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
-export interface TestService {
-  db: Database.Database
+export const testEngineKind: EngineKind = process.env.MIRELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+export interface TestService extends Omit<TestDatabase, 'close'> {
   url: string
   /** Sends a request as the given user (1 unless told); a text body is sent unchanged. */
   call<T = unknown>(method: string, path: string, body?: unknown, user?: number): Promise<Envelope<T>>
   close(): Promise<void>
 }
 
-export async function startService(settings: Partial<LiteratureSettings> = {}): Promise<TestService> {
+export interface TestDatabase {
+  /** The SQLite connection (on PostgreSQL an empty one, which only the record cache reads). */
+  db: Database.Database
+  engine: Engine
+  /** Runs one statement of the test on the engine (`?` placeholders). */
+  sql<Row = Record<string, unknown>>(text: string, ...params: SqlValue[]): Promise<Row[]>
+  close(): Promise<void>
+}
+
+/** An empty database with every table on the test engine. */
+export async function openTestDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-literature-'))
   const db = new Database(join(dir, 'test.db'))
   db.pragma('foreign_keys = ON')
   db.exec(coreSchema)
   db.exec(literatureSchema)
   db.exec(glossarySchema)
-  for (const id of [1, 2]) {
-    db.prepare("INSERT INTO users (id, phone, password_hash, nick_name, school, created_at) VALUES (?, ?, 'x', ?, ?, 0)")
-      .run(id, `1380000000${id}`, `用户${id}`, `学校${id}`)
+  let engine = sqliteEngine(db)
+  let dropDatabase = async () => {}
+  if (testEngineKind === 'postgres') {
+    const database = await createTestDatabase()
+    engine = postgresEngine(database.url)
+    await migratePostgres(engine)
+    dropDatabase = async () => (await engine.close(), await database.drop())
   }
+  const statements = new Map<string, ReturnType<typeof query<unknown, SqlValue[]>>>()
+  return {
+    db,
+    engine,
+    async sql<Row>(text: string, ...params: SqlValue[]) {
+      let q = statements.get(text)
+      if (!q) statements.set(text, (q = query<unknown, SqlValue[]>(text)))
+      if (!/^\s*(SELECT|WITH)\b|\bRETURNING\b/i.test(text)) return (await engine.run(q, ...params), [])
+      return (await engine.all(q, ...params)) as Row[]
+    },
+    async close() {
+      await dropDatabase()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+const addUser = query<never, [number, string, string, string]>("INSERT INTO users (id, phone, password_hash, nick_name, school, created_at) VALUES (?, ?, 'x', ?, ?, 0)")
+
+export async function startService(settings: Partial<LiteratureSettings> = {}): Promise<TestService> {
+  const database = await openTestDatabase()
+  const { db, engine } = database
+  for (const id of [1, 2]) await engine.run(addUser, id, `1380000000${id}`, `用户${id}`, `学校${id}`)
 
   const app: FastifyInstance = Fastify({ ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } })
   // As the service does: JSON bodies are parsed, a body that is no JSON stays the raw text, and an
@@ -57,12 +99,14 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   })
   const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
   let url = ''
-  const ctx = { db, engine: sqliteEngine(db), config: readConfig({}), dynamics: new Dynamics(db, paperReference), baseUrl: () => url }
+  const ctx = { db, engine, config: readConfig({}), dynamics: new Dynamics(db, paperReferenceOn), baseUrl: () => url }
   await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
   url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   return {
     db,
+    engine,
+    sql: database.sql,
     url,
     async call<T>(method: string, path: string, body?: unknown, user = 1) {
       const response = await fetch(`${url}/api105${path}`, {
@@ -74,37 +118,54 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
     },
     async close() {
       await app.close()
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
+      await database.close()
     },
   }
 }
 
-/** Small hand-made literature for exact assertions. */
-export class Fixture {
-  private nextId = 1000
-  constructor(private readonly db: Database.Database) {}
+const addPeriodical = query<never, [number, string, string, string, number | null]>(
+  "INSERT INTO periodicals (id, title, e_issn, publisher, subject_area, citescore, type) VALUES (?, ?, '1234-5678', ?, ?, ?, 'Journal')",
+)
+const addAuthor = query<never, [number, string, string]>("INSERT INTO authors (id, name, organization_name, subject_category_name) VALUES (?, ?, ?, 'Physics')")
+const addPaper = query<never, [number, string, number, string, string, string, string, number]>(`INSERT INTO papers (id, title, author_names, periodical_id, year, published_on, url, abstract, cited_count)
+  VALUES (?, ?, 'Ann Lee+Bo Wang', ?, ?, ?, ?, ?, ?)`)
+const linkAuthor = query<never, [number, number, number]>('INSERT INTO paper_authors (paper_id, author_id, position) VALUES (?, ?, ?)')
 
-  periodical(fields: { title?: string; citescore?: number | null; publisher?: string; subject?: string } = {}): number {
-    const id = ++this.nextId
+/** Small hand-made literature for exact assertions, written with its full-text rows on the service's engine. */
+export class Fixture {
+  private static nextId = 1000
+  constructor(
+    private readonly q: Queryable,
+    private readonly kind: EngineKind,
+  ) {}
+
+  /** The same fixture inside one transaction, for many rows at once. */
+  static async within(engine: Engine, work: (fixture: Fixture) => Promise<void>): Promise<void> {
+    await engine.transaction((tx) => work(new Fixture(tx, engine.kind)))
+  }
+
+  static of(service: { engine: Engine }): Fixture {
+    return new Fixture(service.engine, service.engine.kind)
+  }
+
+  async periodical(fields: { title?: string; citescore?: number | null; publisher?: string; subject?: string } = {}): Promise<number> {
+    const id = ++Fixture.nextId
     const title = fields.title ?? `Journal ${id}`
     const subject = fields.subject ?? 'Materials Science'
     const publisher = fields.publisher ?? 'Test Press'
-    this.db.prepare("INSERT INTO periodicals (id, title, e_issn, publisher, subject_area, citescore, type) VALUES (?, ?, '1234-5678', ?, ?, ?, 'Journal')")
-      .run(id, title, publisher, subject, fields.citescore === undefined ? 10 : fields.citescore)
-    this.db.prepare('INSERT INTO periodicals_fts (rowid, title, subject_area, publisher) VALUES (?, ?, ?, ?)')
-      .run(id, ftsText(title), ftsText(subject), ftsText(publisher))
+    await this.q.run(addPeriodical, id, title, publisher, subject, fields.citescore === undefined ? 10 : fields.citescore)
+    await indexRows(this.q, this.kind, 'periodicals_fts', [{ id, texts: [title, subject, publisher] }])
     return id
   }
 
-  author(name: string, organization = 'Test University'): number {
-    const id = ++this.nextId
-    this.db.prepare("INSERT INTO authors (id, name, organization_name, subject_category_name) VALUES (?, ?, ?, 'Physics')").run(id, name, organization)
-    this.db.prepare('INSERT INTO authors_fts (rowid, name, organization_name) VALUES (?, ?, ?)').run(id, ftsText(name), ftsText(organization))
+  async author(name: string, organization = 'Test University'): Promise<number> {
+    const id = ++Fixture.nextId
+    await this.q.run(addAuthor, id, name, organization)
+    await indexRows(this.q, this.kind, 'authors_fts', [{ id, texts: [name, organization] }])
     return id
   }
 
-  paper(fields: {
+  async paper(fields: {
     title: string
     periodical: number
     publishedOn?: string
@@ -112,17 +173,12 @@ export class Fixture {
     abstract?: string
     url?: string
     authors?: number[]
-  }): number {
-    const id = ++this.nextId
+  }): Promise<number> {
+    const id = ++Fixture.nextId
     const publishedOn = fields.publishedOn ?? '2020-01-01'
-    this.db.prepare(`INSERT INTO papers (id, title, author_names, periodical_id, year, published_on, url, abstract, cited_count)
-      VALUES (?, ?, 'Ann Lee+Bo Wang', ?, ?, ?, ?, ?, ?)`)
-      .run(id, fields.title, fields.periodical, publishedOn.slice(0, 4), publishedOn, fields.url ?? '', fields.abstract ?? '', fields.cited ?? 0)
-    this.db.prepare("INSERT INTO papers_fts (rowid, title, abstract, authors, title_zh) VALUES (?, ?, ?, 'Ann Lee Bo Wang', '')")
-      .run(id, ftsText(fields.title), ftsText(fields.abstract ?? ''))
-    ;(fields.authors ?? []).forEach((author, position) => {
-      this.db.prepare('INSERT INTO paper_authors (paper_id, author_id, position) VALUES (?, ?, ?)').run(id, author, position)
-    })
+    await this.q.run(addPaper, id, fields.title, fields.periodical, publishedOn.slice(0, 4), publishedOn, fields.url ?? '', fields.abstract ?? '', fields.cited ?? 0)
+    await indexRows(this.q, this.kind, 'papers_fts', [{ id, texts: [fields.title, fields.abstract ?? '', 'Ann Lee Bo Wang', ''] }])
+    for (const [position, author] of (fields.authors ?? []).entries()) await this.q.run(linkAuthor, id, author, position)
     return id
   }
 }

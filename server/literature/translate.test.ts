@@ -35,8 +35,8 @@ describe('translation from the memory only', () => {
   let service: TestService
   beforeAll(async () => {
     service = await startService()
-    service.db.prepare('INSERT INTO translation_memory (source, dst) VALUES (?, ?)').run('Deep learning for graphene', '用于石墨烯的深度学习')
-    service.db.prepare('INSERT INTO translation_memory (source, dst) VALUES (?, ?)').run('1984', '一九八四')
+    await service.sql('INSERT INTO translation_memory (source, dst) VALUES (?, ?)', 'Deep learning for graphene', '用于石墨烯的深度学习')
+    await service.sql('INSERT INTO translation_memory (source, dst) VALUES (?, ?)', '1984', '一九八四')
   })
   afterAll(() => service.close())
 
@@ -81,7 +81,7 @@ describe('translation through the translation service', () => {
   it('asks the service for unknown texts and keeps its answer', async () => {
     provider = await startProvider((_body, response) => json(response, 200, { translatedText: '新的标题' }))
     service = await startService({ translateUrl: provider.url, translateApiKey: 'k-123' })
-    service.db.prepare('INSERT INTO translation_memory (source, dst) VALUES (?, ?)').run('Stored title', '已存标题')
+    await service.sql('INSERT INTO translation_memory (source, dst) VALUES (?, ?)', 'Stored title', '已存标题')
 
     expect(JSON.parse((await translate(service, 'Stored title')).data.item)).toEqual({ dst: '已存标题' })
     expect(provider.received).toEqual([])
@@ -100,7 +100,7 @@ describe('translation through the translation service', () => {
     provider = await startProvider((_body, response) => answer(response))
     service = await startService({ translateUrl: provider.url })
     expect(await translate(service, 'Some title')).toMatchObject({ code: 20001, message: '翻译服务暂时不可用，请稍后再试' })
-    expect(service.db.prepare('SELECT COUNT(*) AS count FROM translation_memory').get()).toEqual({ count: 0 })
+    expect(await service.sql('SELECT COUNT(*) AS count FROM translation_memory')).toEqual([{ count: 0 }])
   })
 
   it('gives up on a slow service after its time-out', async () => {

@@ -1,9 +1,8 @@
 // Translation: the stored translation memory first, then an optional LibreTranslate-compatible
 // service. Nothing else answers: without either, the caller gets no translation.
-import type Database from 'better-sqlite3'
+import { query, type Queryable } from '../engine/index'
 import { applyGlossary, termsIn, type GlossaryPair } from './glossary'
 import type { LiteratureSettings } from './settings'
-import { prepared } from './statements'
 
 export const maxTranslateLength = 5000
 
@@ -15,13 +14,15 @@ export function memoryKey(text: string): string {
   return text.replace(/\s+/g, ' ').trim()
 }
 
-export function remember(db: Database.Database, source: string, dst: string): void {
-  prepared(db, 'INSERT OR IGNORE INTO translation_memory (source, dst) VALUES (?, ?)').run(memoryKey(source), dst)
+const store = query<never, [string, string]>('INSERT INTO translation_memory (source, dst) VALUES (?, ?) ON CONFLICT (source) DO NOTHING')
+const stored = query<{ dst: string }, [string]>('SELECT dst FROM translation_memory WHERE source = ?')
+
+export async function remember(q: Queryable, source: string, dst: string): Promise<void> {
+  await q.run(store, memoryKey(source), dst)
 }
 
-export function recall(db: Database.Database, text: string): string | undefined {
-  const row = prepared(db, 'SELECT dst FROM translation_memory WHERE source = ?').get(memoryKey(text)) as { dst: string } | undefined
-  return row?.dst
+export async function recall(q: Queryable, text: string): Promise<string | undefined> {
+  return (await q.get(stored, memoryKey(text)))?.dst
 }
 
 async function askProvider(settings: LiteratureSettings, text: string): Promise<string | null> {
@@ -48,13 +49,13 @@ async function askProvider(settings: LiteratureSettings, text: string): Promise<
   }
 }
 
-export async function translate(db: Database.Database, settings: LiteratureSettings, text: string): Promise<Translation> {
-  const stored = recall(db, text)
-  if (stored !== undefined) return { ok: true, dst: stored }
+export async function translate(q: Queryable, settings: LiteratureSettings, text: string): Promise<Translation> {
+  const known = await recall(q, text)
+  if (known !== undefined) return { ok: true, dst: known }
   if (!settings.translateUrl) return { ok: false, reason: 'unknown' }
   const dst = await askProvider(settings, memoryKey(text))
   if (dst === null) return { ok: false, reason: 'provider' }
-  remember(db, text, dst)
+  await remember(q, text, dst)
   return { ok: true, dst }
 }
 
@@ -63,18 +64,18 @@ export async function translate(db: Database.Database, settings: LiteratureSetti
  * with the user's glossary applied to the copy answered. Each term found in the text is looked
  * up the same way, for its usual translation.
  */
-export async function translateFor(db: Database.Database, settings: LiteratureSettings, text: string, glossary: readonly GlossaryPair[]): Promise<Translation> {
-  const result = await translate(db, settings, text)
+export async function translateFor(q: Queryable, settings: LiteratureSettings, text: string, glossary: readonly GlossaryPair[]): Promise<Translation> {
+  const result = await translate(q, settings, text)
   const found = result.ok ? termsIn(text, glossary) : []
   if (!result.ok || found.length === 0) return result
-  const applied = await Promise.all(found.map(async (pair) => ({ ...pair, usual: await usualTranslation(db, settings, pair.source) })))
+  const applied = await Promise.all(found.map(async (pair) => ({ ...pair, usual: await usualTranslation(q, settings, pair.source) })))
   return { ok: true, dst: applyGlossary(result.dst, applied) }
 }
 
 /** A term's translation on its own: remembered as written or in lower case, else asked for. */
-async function usualTranslation(db: Database.Database, settings: LiteratureSettings, term: string): Promise<string | undefined> {
-  const stored = recall(db, term) ?? recall(db, term.toLowerCase())
+async function usualTranslation(q: Queryable, settings: LiteratureSettings, term: string): Promise<string | undefined> {
+  const stored = (await recall(q, term)) ?? (await recall(q, term.toLowerCase()))
   if (stored !== undefined) return stored
-  const asked = await translate(db, settings, term)
+  const asked = await translate(q, settings, term)
   return asked.ok ? asked.dst : undefined
 }

@@ -55,7 +55,7 @@ function mediaOf(picSrc: string): { img: string[]; video: string | null } {
 export function registerSite(app: FastifyInstance, core: Core): void {
   const { dynamics } = core
   const pub = { config: { public: true } }
-  core.literature.registerArticleSite(app, core.db)
+  core.literature.registerArticleSite(app, core.engine)
   const userPage = agreement('Mirelo用户协议', userAgreement)
   const privacyPage = agreement('Mirelo隐私条款', privacyPolicy)
   app.get('/page/user', pub, async (_req, reply) => framedHtml(reply, userPage))

@@ -1,4 +1,5 @@
-// Full-text helpers shared by every search of the service (the dynamics' and the literature's).
+// Full-text helpers shared by every search of the service (the dynamics' and the literature's),
+// in SQLite's FTS5 form; ./tsearch.ts gives PostgreSQL the same tokens as a tsvector.
 //
 // unicode61 keeps a run of Chinese (Japanese, Korean) characters as one token, so the indexed text
 // spells each such run as its overlapping two-character pairs, followed at the end of the text by
@@ -35,26 +36,27 @@ export function ftsText(text: string): string {
   return singles.length === 0 ? spelled : `${spelled}\n${singles.join(' ')}`
 }
 
-/** The quoted items of a user text, in order, without repeats, within the token budget. */
-function queryItems(text: string): string[] {
-  const items = new Set<string>()
+/** The phrases of a user text (each its tokens), in order, without repeats, within the token budget. */
+export function queryPhrases(text: string): string[][] {
+  const phrases = new Map<string, string[]>()
   let budget = maxQueryTokens
   for (const word of text.normalize('NFKC').match(tokenRun) ?? []) {
     for (const piece of word.split(cjkSplit)) {
-      if (budget === 0) return [...items]
+      if (budget === 0) return [...phrases.values()]
       if (!letterOrDigit.test(piece)) continue
       if (cjkSplit.test(piece)) {
         const chars = Array.from(piece)
         const tokens = chars.length === 1 ? chars : pairs(chars).slice(0, budget)
         budget -= tokens.length
-        items.add(`"${tokens.join(' ')}"`)
+        phrases.set(tokens.join(' '), tokens)
       } else {
         budget -= 1
-        items.add(`"${Array.from(piece).slice(0, maxWordLength).join('')}"`)
+        const token = Array.from(piece).slice(0, maxWordLength).join('')
+        phrases.set(token, [token])
       }
     }
   }
-  return [...items]
+  return [...phrases.values()]
 }
 
 export interface QueryOptions {
@@ -69,7 +71,7 @@ export interface QueryOptions {
  * when the text holds no word at all.
  */
 export function ftsQuery(text: string, options: QueryOptions = {}): string | null {
-  const items = queryItems(text)
+  const items = queryPhrases(text).map((tokens) => `"${tokens.join(' ')}"`)
   if (items.length === 0) return null
   if (options.prefixLast) items[items.length - 1] += '*'
   const expression = items.join(' AND ')
@@ -88,17 +90,17 @@ export const rankWindow = 200
  * in relevance order, `rest` through the other matches newest first, and `rankedCount` tells how
  * many matches are ranked (asked only when the page cannot tell).
  */
-export function windowedPage<T>(
-  ranked: (limit: number, offset: number) => T[],
-  rest: (limit: number, offset: number) => T[],
-  rankedCount: () => number,
+export async function windowedPage<T>(
+  ranked: (limit: number, offset: number) => Promise<T[]>,
+  rest: (limit: number, offset: number) => Promise<T[]>,
+  rankedCount: () => Promise<number>,
   offset: number,
   limit: number,
-): T[] {
+): Promise<T[]> {
   const asked = Math.max(0, Math.min(offset + limit, rankWindow) - offset)
-  const rows = asked > 0 ? ranked(asked, offset) : []
+  const rows = asked > 0 ? await ranked(asked, offset) : []
   if (rows.length === asked && offset + limit <= rankWindow) return rows
   // The page reaches past the ranked matches; when it holds some of them, they end with it.
-  const ranks = rows.length > 0 ? offset + rows.length : rankedCount()
-  return [...rows, ...rest(limit - rows.length, offset + rows.length - ranks)]
+  const ranks = rows.length > 0 ? offset + rows.length : await rankedCount()
+  return [...rows, ...(await rest(limit - rows.length, offset + rows.length - ranks))]
 }

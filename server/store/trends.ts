@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
 import { withoutControlChars } from '../input'
 import { dayOf } from '../limits'
-import { ftsQuery, ftsText, rankWindow, windowedPage } from '../search/fts'
+import type { DynamicSearch } from '../search/dynamics'
 import { mediaReferences } from './media'
 import type { WriteQueue } from './writeQueue'
 
@@ -24,14 +24,11 @@ export interface DynamicPage {
 /** Start of a feed pass: above every id. */
 export const FEED_START = Number.MAX_SAFE_INTEGER
 
-/** The search ranks the matches among this many newest dynamics (see the schema). */
-export const recentDynamics = 10000
-
 // History and collections list newest first by this counter (times can repeat within a millisecond).
 let seq = Date.now() * 1000
 const nextSeq = () => ++seq
 
-export function trendStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue) {
+export function trendStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
   const feed = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
   const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
   const putCursor = db.prepare(
@@ -70,60 +67,10 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     refs.dynamic(id, d.content, d.picSrc)
     return id
   })
-  const pendingTexts = db.prepare(
-    'SELECT p.trend_id AS id, t.content_info AS text FROM trends_fts_pending p LEFT JOIN trends t ON t.id = p.trend_id ORDER BY p.trend_id LIMIT 1000',
-  )
-  const indexText = db.prepare('INSERT OR REPLACE INTO trends_fts (rowid, content_info) VALUES (?, ?)')
-  const indexRecent = db.prepare('INSERT OR REPLACE INTO trends_fts_recent (rowid, content_info) VALUES (?, ?)')
-  const donePending = db.prepare('DELETE FROM trends_fts_pending WHERE trend_id = ?')
-  const oldestRecent = db.prepare(`SELECT id FROM trends ORDER BY id DESC LIMIT 1 OFFSET ${recentDynamics - 1}`).pluck()
-  const dropOlder = db.prepare('DELETE FROM trends_fts_recent WHERE rowid < ?')
-  const rankedMatches = db.prepare(`SELECT id FROM (SELECT rowid AS id, bm25(trends_fts_recent) AS score FROM trends_fts_recent
-    WHERE trends_fts_recent MATCH ? ORDER BY rowid DESC LIMIT ${rankWindow}) ORDER BY score, id DESC LIMIT ? OFFSET ?`).pluck()
-  const rankedCount = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM trends_fts_recent WHERE trends_fts_recent MATCH ?
-    ORDER BY rowid DESC LIMIT ${rankWindow})`).pluck()
-  const otherMatches = db.prepare(`SELECT rowid FROM trends_fts WHERE trends_fts MATCH @match AND rowid NOT IN (
-      SELECT rowid FROM trends_fts_recent WHERE trends_fts_recent MATCH @match ORDER BY rowid DESC LIMIT ${rankWindow}
-    ) ORDER BY rowid DESC LIMIT @limit OFFSET @offset`).pluck()
   const insertSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
   const countHotWord = db.prepare(
     'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
   )
-  /**
-   * Indexes the texts the triggers noted as new or changed, in rowid order (the order the
-   * full-text index writes fastest), those of the newest dynamics twice.
-   */
-  const indexNoted = db.transaction(() => {
-    let noted = pendingTexts.all() as { id: number; text: string | null }[]
-    if (noted.length === 0) return
-    const oldest = (oldestRecent.get() as number | undefined) ?? 0
-    for (; noted.length > 0; noted = pendingTexts.all() as typeof noted) {
-      for (const { id, text } of noted) {
-        if (text !== null) {
-          const indexed = ftsText(text)
-          indexText.run(id, indexed)
-          if (id >= oldest) indexRecent.run(id, indexed)
-        }
-        donePending.run(id)
-      }
-    }
-    dropOlder.run(oldest)
-  })
-
-  /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
-  const searchDynamicIds = (text: string, offset: number, limit: number): number[] => {
-    const match = ftsQuery(text)
-    if (match === null) return []
-    indexNoted()
-    return windowedPage(
-      (size, from) => rankedMatches.all(match, size, from) as number[],
-      (size, from) => otherMatches.all({ match, limit: size, offset: from }) as number[],
-      () => rankedCount.get(match) as number,
-      offset,
-      limit,
-    )
-  }
-
   const page = (rows: TrendRow[], total: number): DynamicPage => ({ list: dynamics.records(rows), total })
   const toggleCollect = db.transaction((viewer: number, id: number): boolean | null => {
     if (!exists.get(id)) return null
@@ -250,7 +197,8 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
       return id
     },
 
-    searchDynamicIds,
+    /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
+    searchDynamicIds: (text: string, offset: number, limit: number): Promise<number[]> => search.ids(text, offset, limit),
 
     /** Remembers a search text for the hot word list (written within a few milliseconds). */
     recordSearch(userId: number, text: string): void {

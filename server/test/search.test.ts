@@ -4,8 +4,9 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sqliteEngine } from '../engine/index'
 import { rankWindow } from '../search/fts'
-import { recentDynamics } from '../store/trends'
+import { recentDynamics } from '../search/dynamics'
 import { Fixture } from '../literature/testing'
 import { startService, type Service, publish } from './harness'
 
@@ -20,10 +21,10 @@ beforeAll(async () => {
   ops = svc.client((await svc.register('13900000071')).token).ops
   writer = new Database(join(svc.config.dataDir, 'mirelo.sqlite'))
   writer.pragma('busy_timeout = 5000')
-  const fixture = new Fixture(writer)
-  const periodical = fixture.periodical({ title: 'Graphene Letters 石墨烯快报' })
-  ids.paper = fixture.paper({ title: 'Graphene membranes 石墨烯薄膜', periodical })
-  fixture.author('Graphene,Anna', '清华大学')
+  const fixture = new Fixture(sqliteEngine(writer), 'sqlite')
+  const periodical = await fixture.periodical({ title: 'Graphene Letters 石墨烯快报' })
+  ids.paper = await fixture.paper({ title: 'Graphene membranes 石墨烯薄膜', periodical })
+  await fixture.author('Graphene,Anna', '清华大学')
   ids.dynamic = await publish(ops, '石墨烯薄膜的 graphene 实验')
 })
 afterAll(async () => {

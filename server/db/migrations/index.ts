@@ -8,6 +8,7 @@ import { corePostgres, coreSchema } from './core'
 import { literaturePostgres, literatureSchema } from './literature'
 import { glossaryPostgres, glossarySchema } from './glossary'
 import { migrate } from './olderDatabases'
+import { searchPostgres } from './search'
 
 export interface Migration {
   version: number
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   // databases start with identity ids and no media.
   { version: 3, name: 'older databases: ids never given twice, media references', sqlite: migrate, postgres: '' },
   { version: 4, name: 'personal glossary', sqlite: glossarySchema, postgres: glossaryPostgres },
+  { version: 5, name: 'full-text indexes on PostgreSQL', sqlite: '', postgres: searchPostgres },
 ]
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -17,7 +17,7 @@ const authorSearchBody = {
 }
 
 export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics): void {
-  const { db } = ctx
+  const { engine } = ctx
 
   app.post<{ Params: { page: string }; Body: { userName: string; orgName?: string | null } }>(
     '/user/literature/searchAuthorInfo/:page/20',
@@ -29,14 +29,14 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
       const { userName, orgName } = request.body
       if (page > maxPage) return ok({ list: [] })
       const max = ctx.config.maxSearchLength
-      return ok({ list: searchAuthors(db, searchedText(userName, max), searchedText(orgName ?? '', max), (page - 1) * authorPageSize, authorPageSize) })
+      return ok({ list: await searchAuthors(engine, searchedText(userName, max), searchedText(orgName ?? '', max), (page - 1) * authorPageSize, authorPageSize) })
     },
   )
 
   app.get<{ Params: { id: string } }>('/user/literature/searchAuthor/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) throw refuse('作者编号无效')
-    const author = findAuthor(db, id)
+    const author = await findAuthor(engine, id)
     if (!author) throw refuse('作者不存在')
     return ok({ list: [author] })
   })
@@ -46,19 +46,19 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
     if (id === null) throw refuse('作者编号无效')
     const count = wholeNumber(request.params.count, 1, maxPapersAsked)
     if (count === null) throw refuse(`论文数量应为1到${maxPapersAsked}`)
-    if (!findAuthor(db, id)) throw refuse('作者不存在')
-    return ok({ title: authorPapers(db, id, count) })
+    if (!(await findAuthor(engine, id))) throw refuse('作者不存在')
+    return ok({ title: await authorPapers(engine, id, count) })
   })
 
   app.get<{ Params: { id: string } }>('/app/userextendinfo/author/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) throw refuse('作者编号无效')
-    const map = findAuthor(db, id)
+    const map = await findAuthor(engine, id)
     if (!map) throw refuse('作者不存在')
     return ok({
       map,
-      list: authorPapers(db, id, authorPagePapers),
-      trends: dynamics.ofAuthorId(id, request.userId, authorPageDynamics),
+      list: await authorPapers(engine, id, authorPagePapers),
+      trends: await dynamics.ofAuthorId(id, request.userId, authorPageDynamics),
     })
   })
 }

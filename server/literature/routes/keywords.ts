@@ -25,11 +25,11 @@ const refusals: Record<Exclude<KeywordChange, { ok: true }>['reason'], string> =
 }
 
 export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
+  const { engine } = ctx
 
-  app.get('/user/keywords', async (request) => ok({ list: listKeywords(db, request.userId) }))
+  app.get('/user/keywords', async (request) => ok({ list: await listKeywords(engine, request.userId) }))
 
-  app.get('/user/keywords/todoList', async (request) => ok({ list: dailyList(db, request.userId, new Date()) }))
+  app.get('/user/keywords/todoList', async (request) => ok({ list: await dailyList(engine, request.userId, new Date()) }))
 
   app.post<{ Body: KeywordBody }>(
     '/user/keywords/addOrUpdate',
@@ -41,8 +41,8 @@ export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext):
       if (keyContent.length > keywordLimits.length) throw refuse(`关键词不能超过${keywordLimits.length}个字`)
       checkStoredText(keyContent, '关键词')
       const change = typeof keyId === 'number'
-        ? updateKeyword(db, request.userId, keyId, keyContent)
-        : addKeyword(db, request.userId, keyContent, Date.now())
+        ? await updateKeyword(engine, request.userId, keyId, keyContent)
+        : await addKeyword(engine, request.userId, keyContent, Date.now())
       if (!change.ok) throw refuse(refusals[change.reason])
       return ok({ keyId: change.keyId })
     },
@@ -51,7 +51,7 @@ export function registerKeywordRoutes(app: FastifyInstance, ctx: ServerContext):
   app.delete<{ Params: { id: string } }>('/user/keywords/del/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) throw refuse('关键词编号无效')
-    if (!deleteKeyword(db, request.userId, id)) throw refuse('关键词不存在')
+    if (!(await deleteKeyword(engine, request.userId, id))) throw refuse('关键词不存在')
     return ok(null)
   })
 }

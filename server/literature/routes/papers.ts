@@ -39,15 +39,15 @@ interface SearchBody {
 const titleBody = { type: 'object', required: ['title'], properties: { title: { type: 'string' } } }
 
 export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics, shareSiteUrl: () => string): void {
-  const { db } = ctx
+  const { engine } = ctx
 
   app.get<{ Params: { id: string } }>('/user/literature/:id/1/10', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) throw refuse('论文编号无效')
-    const row = findPaper(db, id)
+    const row = await findPaper(engine, id)
     if (!row) throw refuse('论文不存在')
-    const list = dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
-    const articleUrl = holdsArticle(db, id) ? `${ctx.baseUrl()}${articlePath(id)}` : null
+    const list = await dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
+    const articleUrl = (await holdsArticle(engine, id)) ? `${ctx.baseUrl()}${articlePath(id)}` : null
     return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl(), articleUrl), list } })
   })
 
@@ -69,7 +69,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
       const order: PaperSort = sort === 1 ? 'newest' : quoted === 1 ? 'cited' : 'relevance'
       const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
       const text = searchedText(keyWord, ctx.config.maxSearchLength)
-      const item = searchPapers(db, { text, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
+      const item = await searchPapers(engine, { text, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
       return ok({ item })
     },
   )
@@ -79,7 +79,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     { schema: { body: titleBody }, attachValidation: true },
     async (request) => {
       checkBody(request, {}, '请提供论文标题')
-      return ok({ list: searchPapersByTitle(db, searchedText(request.body.title, ctx.config.maxSearchLength), 20) })
+      return ok({ list: await searchPapersByTitle(engine, searchedText(request.body.title, ctx.config.maxSearchLength), 20) })
     },
   )
 }

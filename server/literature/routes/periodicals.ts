@@ -10,7 +10,7 @@ export const maxPageSize = 50
 const keywordBody = { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string' } } }
 
 export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
+  const { engine } = ctx
 
   app.post<{ Params: { page: string; size: string }; Body: { keyword: string } }>(
     '/user/literature/periodical/:page/:size',
@@ -21,14 +21,14 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
       const size = wholeNumber(request.params.size, 1, maxPageSize)
       if (page === null || size === null) throw refuse('页码或每页条数无效')
       if (page > maxPage) return ok({ item: [] })
-      return ok({ item: searchPeriodicals(db, searchedText(request.body.keyword, ctx.config.maxSearchLength), page * size, size).map((item) => withCoverAddress(item, ctx.baseUrl())) })
+      return ok({ item: (await searchPeriodicals(engine, searchedText(request.body.keyword, ctx.config.maxSearchLength), page * size, size)).map((item) => withCoverAddress(item, ctx.baseUrl())) })
     },
   )
 
   app.get<{ Params: { id: string } }>('/user/literature/periodicalDetails/:id', async (request) => {
     const id = wholeNumber(request.params.id, 1, maxId)
     if (id === null) throw refuse('期刊编号无效')
-    const item = findPeriodical(db, id)
+    const item = await findPeriodical(engine, id)
     if (!item) throw refuse('期刊不存在')
     return ok({ item: withCoverAddress(item, ctx.baseUrl()) })
   })
@@ -41,9 +41,9 @@ export function registerPeriodicalRoutes(app: FastifyInstance, ctx: ServerContex
       const page = wholeNumber(request.params.page, 0, Number.MAX_SAFE_INTEGER)
       const size = wholeNumber(request.params.size, 1, maxPageSize)
       if (page === null || size === null) throw refuse('页码或每页条数无效')
-      if (!findPeriodical(db, id)) throw refuse('期刊不存在')
+      if (!(await findPeriodical(engine, id))) throw refuse('期刊不存在')
       if (page > maxPage) return ok({ item: [] })
-      return ok({ item: periodicalPapers(db, id, page * size, size) })
+      return ok({ item: await periodicalPapers(engine, id, page * size, size) })
     },
   )
 }

@@ -24,7 +24,7 @@ export function registerTranslateRoutes(app: FastifyInstance, ctx: ServerContext
     // Translations are remembered, so their texts are stored texts.
     checkStoredText(text, '翻译文本')
     // The paper page asks for its title and abstract here: the user's own terms apply.
-    const result = await translateFor(ctx.db, settings, text, await glossary.list(request.userId))
+    const result = await translateFor(ctx.engine, settings, text, await glossary.list(request.userId))
     if (!result.ok) throw refuse(result.reason === 'unknown' ? '暂无该内容的译文' : '翻译服务暂时不可用，请稍后再试')
     return ok({ item: JSON.stringify({ dst: result.dst }) })
   })

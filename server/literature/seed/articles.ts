@@ -2,7 +2,6 @@
 // from (its domain and slots, the earlier papers it cites, the articles it points to) and the text
 // is composed on request from the article texts, so its English and Chinese match the title and
 // abstract and the database holds no paragraph.
-import type Database from 'better-sqlite3'
 import type { SectionKey } from '../articles'
 import { articleTemplates, sharedParagraphs } from './articleTexts'
 import { capitalised, type Slots } from './generate'
@@ -69,13 +68,13 @@ export function composeArticle(paperId: number, plan: Pick<ArticlePlan, 'domain'
 }
 
 /**
- * Stores the plan of every draft's article: it cites earlier papers of its domain and points to
+ * The plan of every draft's article, as the row that stores it: it cites earlier papers of its domain and points to
  * other articles on its topic, then of its domain.
  */
-export function seedArticles(db: Database.Database, drafts: ArticleDraft[]): void {
+export function articleRows(drafts: ArticleDraft[]): [paperId: number, body: string][] {
   const byDomain = new Map<Domain, ArticleDraft[]>()
   for (const draft of drafts) byDomain.set(draft.domain, [...(byDomain.get(draft.domain) ?? []), draft])
-  const insert = db.prepare('INSERT INTO articles (paper_id, body) VALUES (?, ?)')
+  const rows: [number, string][] = []
   for (const list of byDomain.values()) {
     list.sort((x, y) => x.publishedOn.localeCompare(y.publishedOn) || x.paperId - y.paperId)
     let earlier = 0
@@ -91,7 +90,8 @@ export function seedArticles(db: Database.Database, drafts: ArticleDraft[]): voi
         references: sample(random, list.slice(0, earlier), referencesPerArticle).map((cited) => cited.paperId),
         related: related.map((other) => other.paperId),
       }
-      insert.run(draft.paperId, JSON.stringify(plan))
+      rows.push([draft.paperId, JSON.stringify(plan)])
     }
   }
+  return rows
 }
