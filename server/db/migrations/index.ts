@@ -7,6 +7,7 @@ import { query, type Engine } from '../../engine/index'
 import { corePostgres, coreSchema } from './core'
 import { literaturePostgres, literatureSchema } from './literature'
 import { migrate } from './olderDatabases'
+import { statePostgres, stateSchema } from './state'
 
 export interface Migration {
   version: number
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   // them keeps what exists); this brings their ids and media references up. PostgreSQL
   // databases start with identity ids and no media.
   { version: 3, name: 'older databases: ids never given twice, media references', sqlite: migrate, postgres: '' },
+  { version: 4, name: 'state shared by the service processes', sqlite: stateSchema, postgres: statePostgres },
 ]
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (
