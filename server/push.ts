@@ -325,7 +325,7 @@ export function postgresPushSignal(url: string, onError: (error: unknown) => voi
   let listening!: () => void
   const ready = new Promise<void>((resolve) => (listening = resolve))
 
-  const connect = async (again: boolean) => {
+  const connect = async () => {
     const c = new pg.Client({ connectionString: url })
     client = c
     let lost = false
@@ -335,7 +335,7 @@ export function postgresPushSignal(url: string, onError: (error: unknown) => voi
       lost = true
       c.end().catch(() => {})
       if (client === c) client = null
-      if (!closed) retry = setTimeout(() => void connect(true), RETRY_MS[Math.min(failures++, RETRY_MS.length - 1)])
+      if (!closed) retry = setTimeout(() => void connect(), RETRY_MS[Math.min(failures++, RETRY_MS.length - 1)])
     }
     c.on('notification', (n) => {
       if (n.channel === CHANNEL && n.payload) heard(n.payload)
@@ -351,7 +351,8 @@ export function postgresPushSignal(url: string, onError: (error: unknown) => voi
     if (closed) return void c.end().catch(() => {})
     failures = 0
     listening()
-    if (again) resumed()
+    // Streams that opened before it listened, or while it was lost, take what was sent meanwhile.
+    resumed()
   }
 
   return {
@@ -359,7 +360,7 @@ export function postgresPushSignal(url: string, onError: (error: unknown) => voi
     start(onHeard, onResumed) {
       heard = onHeard
       resumed = onResumed
-      void connect(false)
+      void connect()
     },
     ready: () => ready,
     async close() {
