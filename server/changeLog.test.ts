@@ -47,16 +47,19 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     let noted!: () => void
     const early = new Promise<void>((resolve) => (noted = resolve))
     const slow = db.engine.transaction(async (tx) => {
-      await writer.note(tx, 'record', 1)
+      await writer.note(tx, 'record', 101)
       noted()
       await held
     })
     await early
-    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 2))
-    expect(await reader.catchUp()).toEqual([{ kind: 'record', ref: 2 }])
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 102))
+    // A look may give again what came before its first (transactions elsewhere on the server
+    // hold the horizon back); giving a change twice only costs a read.
+    const mine = async () => (await reader.catchUp()).filter((c) => c.ref > 100)
+    expect(await mine()).toEqual([{ kind: 'record', ref: 102 }])
     commit()
     await slow
-    expect(await reader.catchUp()).toEqual([{ kind: 'record', ref: 1 }])
-    expect(await reader.catchUp()).toEqual([])
+    expect(await mine()).toEqual([{ kind: 'record', ref: 101 }])
+    expect(await mine()).toEqual([])
   })
 })

@@ -1,8 +1,9 @@
 // What writes dropped from the record cache, told to the caches of the other service processes.
 // A write notes each drop inside its own transaction; a process catches up before it reads cached
 // records and drops the same entries. Rows of writes that may still commit are read again at the
-// next look (on PostgreSQL a row's transaction can commit after a later one's), and a change
-// already given is not given twice. Old rows go after a while; a process that has not looked for
+// next look (on PostgreSQL a row's transaction can commit after a later one's, so a look reads
+// from the oldest transaction still running on the server), and a change already given is not
+// given twice. Old rows go after a while; a process that has not looked for
 // longer than half of that drops its whole cache instead.
 import { query, type Engine, type Queryable } from './engine/index'
 

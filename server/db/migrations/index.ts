@@ -7,7 +7,7 @@ import { query, type Engine } from '../../engine/index'
 import { corePostgres, coreSchema } from './core'
 import { literaturePostgres, literatureSchema } from './literature'
 import { migrate } from './olderDatabases'
-import { statePostgres, stateSchema } from './state'
+import { statePostgres, stateSchema, stateSqliteConnection } from './state'
 
 export interface Migration {
   version: number
@@ -51,6 +51,8 @@ export function migrateSqlite(db: Database.Database): void {
       record.run(m.version, m.name, Date.now())
     }
   }
+  // Not a step: temporary tables belong to the connection, so each start makes them.
+  db.exec(stateSqliteConnection)
 }
 
 /** Any number for the advisory lock, the same in every process. */
