@@ -22,7 +22,7 @@ import { sqliteEngine } from './engine/index'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
-import { Counters, headerTimeouts, limitConnections, Limits, sharedRateLimitStore, trustedProxies } from './limits'
+import { countersOn, headerTimeouts, limitConnections, Limits, sharedRateLimitStore, trustedProxies } from './limits'
 import { Lease } from './lease'
 import { literatureArea as literature } from './literature/index'
 import { MediaStore } from './media'
@@ -105,7 +105,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
   const tokens = new TokenStore(engine, config.tokenTtlMs)
   const stateFailed = (err: unknown) => app.log.warn({ err }, 'shared state: a write nobody waits for failed')
-  const counters = new Counters(engine, stateFailed)
+  const counters = countersOn(engine, stateFailed)
   const push = new PushHub(engine, config, localPushSignal(), (err) => app.log.error({ err }, 'push failed'))
   const dynamics = new Dynamics(db, literature.paperReference)
   const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))

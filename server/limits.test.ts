@@ -1,9 +1,9 @@
-// The counters every limit takes, on both engines: steps counted in order up to the first at its
-// ceiling, windows that end, processes counting at once never passing a ceiling, and the store
-// that @fastify/rate-limit counts in.
+// The counters every limit takes, in the table on both engines and in the memory of SQLite's one
+// process: steps counted in order up to the first at its ceiling, windows that end, processes
+// counting at once never passing a ceiling, and the store that @fastify/rate-limit counts in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { query } from './engine/index'
-import { Counters, DayWindow, sharedRateLimitStore, Window, type Step } from './limits'
+import { DayWindow, MemoryCounters, sharedRateLimitStore, TableCounters, Window, type Counters, type Step } from './limits'
 import { ENGINES, type TestEngines } from './test/engines'
 
 const CLEAR = query('DELETE FROM limit_counts')
@@ -12,19 +12,28 @@ const KEYS = query<{ key: string; count: number }>({
   postgres: 'SELECT key, count FROM limit_counts ORDER BY key COLLATE "C"',
 })
 
-describe.each(ENGINES)('the counters on $kind', ({ available, open }) => {
-  let db: TestEngines
+const BACKENDS = [
+  { name: 'memory', available: true, open: async () => null },
+  ...ENGINES.map((e) => ({ name: `the table on ${e.kind}`, available: e.available, open: e.open })),
+]
+
+describe.each(BACKENDS)('the counters in $name', ({ name, available, open }) => {
+  let db: TestEngines | null
   let counters: Counters
+  /** Counters of another process: on SQLite, the one process's own. */
+  const another = () => (db ? new TableCounters(db.another()) : counters)
   beforeAll(async () => {
     if (!available) return
     db = await open()
-    counters = new Counters(db.engine)
   })
   afterAll(() => db?.done())
   beforeEach(async () => {
-    if (available) await db.engine.run(CLEAR)
+    if (!available) return
+    counters = db ? new TableCounters(db.engine) : new MemoryCounters()
+    await db?.engine.run(CLEAR)
   })
   const test = available ? it : it.skip
+  const inTable = available && name !== 'memory' ? it : it.skip
   const step = (key: string, max: number, ends = 1000): Step => ({ key, max, ends })
 
   test('counts steps in order and stops at the first at its ceiling, counting nothing after it', async () => {
@@ -33,11 +42,9 @@ describe.each(ENGINES)('the counters on $kind', ({ available, open }) => {
     for (let i = 0; i < 4; i++) taken.push(await counters.take(steps, 0))
     // c is full after the first, b after the second; a counts on until its own ceiling.
     expect(taken).toEqual([3, 2, 1, 0])
-    expect(await db.engine.all(KEYS)).toEqual([
-      { key: 'a', count: 3 },
-      { key: 'b', count: 2 },
-      { key: 'c', count: 1 },
-    ])
+    const counts = []
+    for (const s of steps) counts.push((await counters.add(s, 0)).count)
+    expect(counts).toEqual([4, 3, 2])
   })
 
   test('begins a new window once the old one has ended, and keeps a window’s end while it lasts', async () => {
@@ -54,8 +61,8 @@ describe.each(ENGINES)('the counters on $kind', ({ available, open }) => {
     expect([await d.take('k', noon), await d.take('k', noon + 1000), await d.take('k', nextMorning)]).toEqual([true, false, true])
   })
 
-  test('counts every add, even past the ceiling, and prunes what has ended', async () => {
-    const w = new Window(new Counters(db.engine), 'w', 1, 100)
+  inTable('counts every add, even past the ceiling, and prunes what has ended', async () => {
+    const w = new Window(counters, 'w', 1, 100)
     const t = 100_000
     await w.add('k', t)
     await w.add('k', t + 10)
@@ -63,20 +70,20 @@ describe.each(ENGINES)('the counters on $kind', ({ available, open }) => {
     expect(await w.take('k', t + 20)).toBe(false)
     await w.take('other', t + 60_000) // the first count a minute after the last prune prunes
     await new Promise((r) => setTimeout(r, 20))
-    expect((await db.engine.all(KEYS)).map((r) => r.key)).toEqual(['w\nother'])
+    expect((await db!.engine.all(KEYS)).map((r) => r.key)).toEqual(['w\nother'])
   })
 
   test('never passes a ceiling when processes count at once', async () => {
-    const others = [counters, new Counters(db.another()), new Counters(db.another())]
+    const others = [counters, another(), another()]
     const takes = Array.from({ length: 120 }, (_, i) => others[i % 3].take([step('shared', 25, 10_000)], 0))
     const taken = await Promise.all(takes)
     expect(taken.filter((n) => n === 1)).toHaveLength(25)
-    expect(await db.engine.all(KEYS)).toEqual([{ key: 'shared', count: 25 }])
+    expect((await counters.add(step('shared', 25, 10_000), 0)).count).toBe(26)
   })
 
   test('gives the rate-limit plugin one count per route across processes', async () => {
     const Store = sharedRateLimitStore(counters)
-    const Other = sharedRateLimitStore(new Counters(db.another()))
+    const Other = sharedRateLimitStore(another())
     const route = (S: typeof Store, url: string) => new S({}).child({ routeInfo: { method: 'POST', url } })
     const incr = (store: ReturnType<typeof route>, key: string) =>
       new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr(key, (err, r) => (err ? reject(err) : resolve(r!)), 60000))

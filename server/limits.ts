@@ -1,8 +1,10 @@
 // What one source address or one account may ask of the service in a while, so that no client
 // fills the disk with text, holds every connection or keeps a slow request open for long. The
 // source is the address the request came from, or the client a trusted proxy names. Counts live
-// in the database (\`limit_counts\`), so every service process counts against the same ceilings;
-// only the open connections per source are this process's own (they are its sockets).
+// in the database (\`limit_counts\`) where several service processes share it, so each counts
+// against the same ceilings; SQLite's one process keeps them in its memory, since a statement per
+// limited request would cost a write a fifth of its speed. The open connections per source are
+// always this process's own (they are its sockets).
 import type { Socket } from 'node:net'
 import { compile } from '@fastify/proxy-addr'
 import { normalizeIP } from '@fastify/rate-limit'
@@ -48,8 +50,23 @@ const ADD = query<{ count: number; ends: number }, [string, number, number, numb
 const FULL = query<{ full: number }, [string, number, number]>('SELECT 1 AS full FROM limit_counts WHERE key = ? AND ends > ? AND count >= ?')
 const PRUNE = query<never, [number]>('DELETE FROM limit_counts WHERE ends <= ?')
 
+/** Where the counts of every window live. */
+export interface Counters {
+  /** How many of the steps were counted, in order, before the first at its ceiling (all: none was). */
+  take(steps: readonly Step[], now?: number): Promise<number>
+  /** Counts one for the step whatever its count; answers the count and when its window ends. */
+  add(step: Step, now?: number): Promise<{ count: number; ends: number }>
+  /** True when the step's key has reached its ceiling in its window. */
+  full(step: Step, now?: number): Promise<boolean>
+}
+
+/** The counters of the service on its engine: in its database where several processes may share it. */
+export function countersOn(engine: Engine, onError: (error: unknown) => void = () => {}): Counters {
+  return engine.kind === 'sqlite' ? new MemoryCounters() : new TableCounters(engine, onError)
+}
+
 /** The counts of every window, in the database the service processes share. */
-export class Counters {
+export class TableCounters implements Counters {
   private prunedAt = 0
 
   constructor(
@@ -57,7 +74,6 @@ export class Counters {
     private onError: (error: unknown) => void = () => {},
   ) {}
 
-  /** How many of the steps were counted, in order, before the first at its ceiling (all: none was). */
   async take(steps: readonly Step[], now = Date.now()): Promise<number> {
     const params: SqlValue[] = steps.flatMap((s) => [s.key, s.max, s.ends])
     const taken = new Set((await this.engine.all(TAKE[steps.length - 1], ...params, now, now, now, now)).map((r) => r.key))
@@ -66,14 +82,12 @@ export class Counters {
     return refused === -1 ? steps.length : refused
   }
 
-  /** Counts one for the step whatever its count; answers the count and when its window ends. */
   async add(step: Step, now = Date.now()): Promise<{ count: number; ends: number }> {
     const row = (await this.engine.get(ADD, step.key, step.ends, now, now))!
     this.pruneNow(now)
     return row
   }
 
-  /** True when the step's key has reached its ceiling in its window. */
   async full(step: Step, now = Date.now()): Promise<boolean> {
     return (await this.engine.get(FULL, step.key, now, step.max)) !== undefined
   }
@@ -82,6 +96,53 @@ export class Counters {
     if (now - this.prunedAt < PRUNE_EVERY_MS) return
     this.prunedAt = now
     this.engine.run(PRUNE, now).catch(this.onError)
+  }
+}
+
+/** A map forgets its oldest keys beyond this many, so a flood of sources cannot exhaust memory. */
+const MAX_KEYS = 100000
+
+/** The counts of the one process that uses its database (SQLite), as the table would hold them. */
+export class MemoryCounters implements Counters {
+  private counts = new Map<string, { count: number; ends: number }>()
+
+  async take(steps: readonly Step[], now = Date.now()): Promise<number> {
+    for (let i = 0; i < steps.length; i++) {
+      const entry = this.entry(steps[i], now)
+      if (entry.count >= steps[i].max) return i
+      entry.count++
+    }
+    return steps.length
+  }
+
+  async add(step: Step, now = Date.now()): Promise<{ count: number; ends: number }> {
+    const entry = this.entry(step, now)
+    entry.count++
+    return { ...entry }
+  }
+
+  async full(step: Step, now = Date.now()): Promise<boolean> {
+    const entry = this.counts.get(step.key)
+    return entry !== undefined && entry.ends > now && entry.count >= step.max
+  }
+
+  private entry(step: Step, now: number) {
+    let entry = this.counts.get(step.key)
+    if (!entry || entry.ends <= now) {
+      if (!entry && this.counts.size >= MAX_KEYS) this.forget(now)
+      entry = { count: 0, ends: step.ends }
+      this.counts.set(step.key, entry)
+    }
+    return entry
+  }
+
+  private forget(now: number): void {
+    for (const [key, entry] of this.counts) if (entry.ends <= now) this.counts.delete(key)
+    // Still full: the oldest windows go (a Map keeps the order keys came in).
+    for (const key of this.counts.keys()) {
+      if (this.counts.size < MAX_KEYS) break
+      this.counts.delete(key)
+    }
   }
 }
 

@@ -66,6 +66,7 @@ const BIND = query<never, [string, number, string, number]>(
    WHERE push_devices.user_id = excluded.user_id`,
 )
 const OWNER = query<{ user_id: number }, [string]>('SELECT user_id FROM push_devices WHERE client_id = ?')
+const HAS_DEVICE = query<{ one: number }, [number]>('SELECT 1 AS one FROM push_devices WHERE user_id = ? LIMIT 1')
 const FORGET_DEVICES = query<never, [number]>('DELETE FROM push_devices WHERE user_id = ?')
 const FORGET_QUEUED = query<never, [number]>('DELETE FROM push_queue WHERE user_id = ?')
 const FORGET_TICKETS = query<never, [number]>('DELETE FROM push_tickets WHERE user_id = ?')
@@ -193,6 +194,8 @@ export class PushHub {
   /** Queues the message for each device of the user and tells every process; never rejects (a failure goes to the log). */
   async sendToUser(userId: number, msg: PushMessage): Promise<void> {
     try {
+      // Most users have no device: that costs a read, not a write.
+      if (!(await this.engine.get(HAS_DEVICE, userId))) return
       const text = JSON.stringify(msg)
       await this.engine.transaction(async (tx) => {
         const events = await tx.all(ENQUEUE, userId, Date.now(), text, userId)

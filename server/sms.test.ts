@@ -3,7 +3,7 @@
 // code count wherever they are made.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerConfig } from './config'
-import { Counters } from './limits'
+import { countersOn } from './limits'
 import { SmsCodes, type SmsPurpose, type SmsSender } from './sms'
 import { ENGINES, type TestEngines } from './test/engines'
 
@@ -27,9 +27,9 @@ describe.each(ENGINES)('SMS codes on $kind', ({ available, open }) => {
     if (!available) return
     db = await open()
     sent = new Capture()
-    here = new SmsCodes(db.engine, new Counters(db.engine), config, sent)
+    here = new SmsCodes(db.engine, countersOn(db.engine), config, sent)
     const other = db.another()
-    there = new SmsCodes(other, new Counters(other), config, sent)
+    there = new SmsCodes(other, countersOn(other), config, sent)
   })
   afterAll(() => db?.done())
   const test = available ? it : it.skip
