@@ -177,7 +177,8 @@ export class PushHub {
     this.ofSource.set(source, (this.ofSource.get(source) ?? 0) + 1)
     this.openStreams++
     res.on('close', () => this.detach(stream))
-    await this.handQueued(clientId, [stream])
+    // The stream is answered already: a failure here goes to the log, and the signal still comes.
+    await this.handQueued(clientId, [stream]).catch(this.onError)
   }
 
   /** Ends the user's streams in every process and forgets their devices and what waited for them. */
