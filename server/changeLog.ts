@@ -4,7 +4,8 @@
 // next look (on PostgreSQL a row's transaction can commit after a later one's, so a look reads
 // from the oldest transaction still running on the server), and a change already given is not
 // given twice. Old rows go after a while; a process that has not looked for
-// longer than half of that drops its whole cache instead.
+// longer than half of that drops its whole cache instead. SQLite's one process has no other to
+// tell, and a look would cost its reads a sixth of their speed: it takes the in-process form.
 import { query, type Engine, type Queryable } from './engine/index'
 
 export type ChangeKind = 'record' | 'user' | 'all'
@@ -95,4 +96,14 @@ export class EngineChangeLog implements ChangeLog {
     this.prunedAt = now
     this.engine.run(PRUNE, now - KEEP_MS).catch(this.onError)
   }
+}
+
+/** The log of the service on its engine: nothing to tell where the process is the database's one user. */
+export function changeLogOn(engine: Engine, onError: (error: unknown) => void = () => {}): ChangeLog {
+  return engine.kind === 'sqlite' ? IN_PROCESS : new EngineChangeLog(engine, onError)
+}
+
+const IN_PROCESS: ChangeLog = {
+  note: async () => {},
+  catchUp: async () => [],
 }
