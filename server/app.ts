@@ -23,10 +23,11 @@ import { isDatabaseUnavailable, sqliteEngine } from './engine/index'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
-import { headerTimeouts, limitConnections, Limits, trustedProxies } from './limits'
+import { countersOn, headerTimeouts, limitConnections, Limits, sharedRateLimitStore, trustedProxies } from './limits'
+import { Lease } from './lease'
 import { literatureArea as literature } from './literature/index'
 import { MediaStore } from './media'
-import { PushHub, withoutTicket } from './push'
+import { PushHub, localPushSignal, withoutTicket } from './push'
 import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
 import { coreStores } from './store/index'
 import { WriteQueue } from './store/writeQueue'
@@ -105,25 +106,27 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
-  const tokens = new TokenStore(db, config.tokenTtlMs)
-  const push = new PushHub(db, config)
+  const tokens = new TokenStore(engine, config.tokenTtlMs)
+  const stateFailed = (err: unknown) => app.log.warn({ err }, 'shared state: a write nobody waits for failed')
+  const counters = countersOn(engine, stateFailed)
+  const push = new PushHub(engine, config, localPushSignal(), (err) => app.log.error({ err }, 'push failed'))
   const dynamics = new Dynamics(db, literature.paperReferenceOn)
   const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
   const store = coreStores(db, dynamics, tokens, writes, engine)
-  const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
+  const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels, new Lease(engine, 'upload-sweep', 10 * 60 * 1000, config.uploadSweepEveryMs / 2))
   const core: Core = {
     db,
     engine,
     config,
     tokens,
-    sms: new SmsCodes(db, config, options.smsSender ?? devSms!),
+    sms: new SmsCodes(engine, counters, config, options.smsSender ?? devSms!),
     devSms,
     push,
     media,
     dynamics,
     literature,
     store,
-    limits: new Limits(config),
+    limits: new Limits(counters, config),
     baseUrl,
   }
 
@@ -134,7 +137,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   sweeper.unref()
 
   // Open push streams never finish by themselves, and closing waits for every request to finish.
-  app.addHook('preClose', async () => push.close())
+  app.addHook('preClose', () => push.close())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     writes.flush()
@@ -162,6 +165,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await app.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(counters),
     errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试', 429),
   })
 
@@ -184,19 +188,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   // Sign-in check: every route but those marked public needs a valid token.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.is404) return done()
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return
     const route = request.routeOptions.config
-    if (route.public || !underApi(request.url)) return done()
+    if (route.public || !underApi(request.url)) return
     const header = request.headers.authorization
-    if (!header && route.anonymous) return done()
-    const userId = tokens.resolve(typeof header === 'string' ? header : undefined)
-    if (userId === 0) {
-      reply.code(401).type('application/json; charset=utf-8').send(fail(401, '登录已失效，请重新登录'))
-      return
-    }
+    if (!header && route.anonymous) return
+    const userId = await tokens.resolve(typeof header === 'string' ? header : undefined)
+    if (userId === 0) return reply.code(401).type('application/json; charset=utf-8').send(fail(401, '登录已失效，请重新登录'))
     request.userId = userId
-    done()
   })
   app.decorateRequest('userId', 0)
   limitConnections(app, config, trusted)

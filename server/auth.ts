@@ -1,8 +1,10 @@
-// Passwords (scrypt with salt, timing-safe compare) and sign-in tokens (random, stored as sha256,
-// looked up through an in-memory LRU in front of the database, keyed by the token so that a
-// request costs no hash; only the database's copy must be useless to a reader).
+// Passwords (scrypt with salt, timing-safe compare) and sign-in tokens (random, stored as sha256;
+// only the database's copy must be useless to a reader). Where this process is the database's
+// only user (SQLite) an in-memory LRU keyed by the token stands in front of the table, so that a
+// request costs no hash; where several processes share it, each request asks the table, since a
+// sign-out through another process must end the token here at once.
 import { hash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
-import type Database from 'better-sqlite3'
+import { query, type Engine, type Queryable } from './engine/index'
 
 const SCRYPT_N = 16384
 const SCRYPT_R = 8
@@ -41,65 +43,63 @@ interface TokenEntry {
   expiresAt: number
 }
 
-/** Tokens: issue, resolve (LRU, then database), revoke. */
+const INSERT = query<never, [string, number, number, number]>('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+const FIND = query<TokenEntry, [string]>('SELECT user_id AS "userId", expires_at AS "expiresAt" FROM tokens WHERE hash = ?')
+const REMOVE = query<never, [string]>('DELETE FROM tokens WHERE hash = ?')
+const REMOVE_USER = query<never, [number]>('DELETE FROM tokens WHERE user_id = ?')
+const PURGE = query<never, [number]>('DELETE FROM tokens WHERE expires_at <= ?')
+
+/** Tokens: issue, resolve (LRU where it may, then database), revoke. */
 export class TokenStore {
   private lru = new Map<string, TokenEntry>()
-  private insert: Database.Statement
-  private find: Database.Statement
-  private remove: Database.Statement
-  private removeUser: Database.Statement
-  private purge: Database.Statement
 
   constructor(
-    db: Database.Database,
+    private engine: Engine,
     private ttlMs: number,
+    /** True only while no other process uses the database. */
+    private cached = engine.kind === 'sqlite',
     private maxEntries = 20000,
-  ) {
-    this.insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    this.find = db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?')
-    this.remove = db.prepare('DELETE FROM tokens WHERE hash = ?')
-    this.removeUser = db.prepare('DELETE FROM tokens WHERE user_id = ?')
-    this.purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
-  }
+  ) {}
 
-  issue(userId: number, now = Date.now()): string {
+  async issue(userId: number, now = Date.now()): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    const hash = sha256(token)
-    this.insert.run(hash, userId, now, now + this.ttlMs)
+    await this.engine.run(INSERT, sha256(token), userId, now, now + this.ttlMs)
     this.remember(token, { userId, expiresAt: now + this.ttlMs })
-    if (Math.random() < 0.05) this.purge.run(now)
+    if (Math.random() < 0.05) await this.engine.run(PURGE, now)
     return token
   }
 
   /** The user of a token, or 0 when it is missing, unknown or expired. */
-  resolve(token: string | undefined, now = Date.now()): number {
+  async resolve(token: string | undefined, now = Date.now()): Promise<number> {
     if (!token || token.length > 200) return 0
     let entry = this.lru.get(token)
     if (entry === undefined) {
-      entry = this.find.get(sha256(token)) as TokenEntry | undefined
+      entry = await this.engine.get(FIND, sha256(token))
       if (entry === undefined) return 0
       this.remember(token, entry)
     }
     if (entry.expiresAt <= now) {
       this.lru.delete(token)
-      this.remove.run(sha256(token))
+      await this.engine.run(REMOVE, sha256(token))
       return 0
     }
     return entry.userId
   }
 
-  revoke(token: string | undefined): void {
+  async revoke(token: string | undefined): Promise<void> {
     if (!token) return
     this.lru.delete(token)
-    this.remove.run(sha256(token))
+    await this.engine.run(REMOVE, sha256(token))
   }
 
-  revokeUser(userId: number): void {
-    this.removeUser.run(userId)
+  /** Every token of the user; inside a write's transaction when `q` is one. */
+  async revokeUser(userId: number, q: Queryable = this.engine): Promise<void> {
     for (const [token, e] of this.lru) if (e.userId === userId) this.lru.delete(token)
+    await q.run(REMOVE_USER, userId)
   }
 
   private remember(token: string, entry: TokenEntry) {
+    if (!this.cached) return
     this.lru.set(token, entry)
     if (this.lru.size > this.maxEntries) {
       const oldest = this.lru.keys().next().value

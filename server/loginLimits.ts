@@ -6,16 +6,7 @@
 // log, at the setting's count and again each time it doubles. A right password clears both counts.
 // Nothing a client says about itself (its push client id, its device description) counts here:
 // only the address the request came from.
-
-interface SourceCount {
-  count: number
-  since: number
-}
-
-interface PhoneCount {
-  count: number
-  last: number
-}
+import { query, type Engine } from './engine/index'
 
 export interface LoginLimitSettings {
   loginFailuresPerSource: number
@@ -25,51 +16,49 @@ export interface LoginLimitSettings {
 
 /** A phone's count is forgotten a day after its last failure. */
 const PHONE_MEMORY_MS = 24 * 3600 * 1000
-const MAX_ENTRIES = 100000
 
+const COUNT = query<{ count: number; ends: number }, [string]>('SELECT count, ends FROM limit_counts WHERE key = ?')
+/**
+ * Both counts of a failure at once: the source's in a fixed window from its first failure, the
+ * phone's until a day after its last (its window moves with every failure).
+ */
+const FAILED = query<{ key: string; count: number }, [string, number, string, number, number, number, string]>(`INSERT INTO limit_counts (key, count, ends) VALUES (?, 1, ?), (?, 1, ?)
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN limit_counts.ends <= ? THEN 1 ELSE limit_counts.count + 1 END,
+    ends = CASE WHEN limit_counts.ends <= ? OR limit_counts.key = ? THEN excluded.ends ELSE limit_counts.ends END
+  RETURNING key, count`)
+const FORGET = query<never, [string, string]>('DELETE FROM limit_counts WHERE key IN (?, ?)')
+
+/** The counts live with every other limit's (expired ones go with them), shared by the service processes. */
 export class LoginLimits {
-  private bySource = new Map<string, SourceCount>()
-  private byPhone = new Map<string, PhoneCount>()
-
-  constructor(private settings: LoginLimitSettings) {}
+  constructor(
+    private engine: Engine,
+    private settings: LoginLimitSettings,
+  ) {}
 
   /** How long this source must wait before it may try this phone again (0: it may try now). */
-  waitMs(phone: string, source: string, now = Date.now()): number {
-    const s = this.bySource.get(key(phone, source))
-    if (!s || s.count < this.settings.loginFailuresPerSource) return 0
-    return Math.max(0, s.since + this.settings.loginLockMs - now)
+  async waitMs(phone: string, source: string, now = Date.now()): Promise<number> {
+    const s = await this.engine.get(COUNT, sourceKey(phone, source))
+    if (!s || s.ends <= now || s.count < this.settings.loginFailuresPerSource) return 0
+    return s.ends - now
   }
 
   /**
    * Counts a wrong password; answers the phone's count from all addresses when it calls for an
    * alarm (it reached the setting, or doubled since the last alarm), else 0.
    */
-  failed(phone: string, source: string, now = Date.now()): number {
-    const k = key(phone, source)
-    const s = this.bySource.get(k)
-    if (!s || now - s.since >= this.settings.loginLockMs) this.bySource.set(k, { count: 1, since: now })
-    else s.count++
-    let p = this.byPhone.get(phone)
-    if (!p || now - p.last >= PHONE_MEMORY_MS) this.byPhone.set(phone, (p = { count: 1, last: now }))
-    else {
-      p.count++
-      p.last = now
-    }
-    if (this.bySource.size > MAX_ENTRIES || this.byPhone.size > MAX_ENTRIES) this.prune(now)
+  async failed(phone: string, source: string, now = Date.now()): Promise<number> {
+    const rows = await this.engine.all(FAILED, sourceKey(phone, source), now + this.settings.loginLockMs, phoneKey(phone), now + PHONE_MEMORY_MS, now, now, phoneKey(phone))
+    const count = rows.find((r) => r.key === phoneKey(phone))!.count
     const first = this.settings.loginFailuresPerPhone
-    const alarm = p.count >= first && Number.isInteger(Math.log2(p.count / first))
-    return alarm ? p.count : 0
+    const alarm = count >= first && Number.isInteger(Math.log2(count / first))
+    return alarm ? count : 0
   }
 
-  succeeded(phone: string, source: string): void {
-    this.bySource.delete(key(phone, source))
-    this.byPhone.delete(phone)
-  }
-
-  private prune(now: number): void {
-    for (const [k, s] of this.bySource) if (now - s.since >= this.settings.loginLockMs) this.bySource.delete(k)
-    for (const [k, p] of this.byPhone) if (now - p.last >= PHONE_MEMORY_MS) this.byPhone.delete(k)
+  async succeeded(phone: string, source: string): Promise<void> {
+    await this.engine.run(FORGET, sourceKey(phone, source), phoneKey(phone))
   }
 }
 
-const key = (phone: string, source: string) => `${phone}\n${source}`
+const sourceKey = (phone: string, source: string) => `login-source\n${phone}\n${source}`
+const phoneKey = (phone: string) => `login-phone\n${phone}`

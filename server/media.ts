@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import sharp, { type Metadata } from 'sharp'
 import { ApiError, badInput } from './input'
+import type { Lease } from './lease'
 import { SWEEP_START, type MediaRows, type SweepKey } from './store/media'
 
 export type MediaKind = 'picture' | 'video'
@@ -139,6 +140,8 @@ export class MediaStore {
     dataDir: string,
     private baseUrl: () => string,
     private maxPicturePixels: number,
+    /** Held by the process that sweeps: one at a time. */
+    private sweepLease: Lease,
   ) {
     this.dir = join(dataDir, 'media')
     mkdirSync(join(this.dir, 'derived'), { recursive: true })
@@ -252,18 +255,24 @@ export class MediaStore {
   /**
    * Removes the uploads stored before the time that no dynamic shows and no one has as avatar, a
    * small batch at a time, pausing between batches so requests go on meanwhile.
-   * A sweep still running when the next is due lets that one pass.
+   * A sweep still running when the next is due lets that one pass, and so does a process while
+   * another holds the sweep's lease (or swept a short while ago).
    */
   async sweep(before: number): Promise<void> {
     if (this.sweeping) return
     this.sweeping = true
+    const started = Date.now()
     try {
+      if (!(await this.sweepLease.take(started))) return
       for (let at: SweepKey | null = SWEEP_START; at; ) {
-        const { removed, next }: { removed: string[]; next: SweepKey | null } = this.rows.sweepBatch(before, at, SWEEP_BATCH)
+        const { removed, next }: { removed: string[]; next: SweepKey | null } = await this.rows.sweepBatch(before, at, SWEEP_BATCH)
         await this.removeFiles(removed)
         at = next
         await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
+        // Held too long (a stalled process): another may sweep now, and this one stops.
+        if (at && !(await this.sweepLease.take())) return
       }
+      await this.sweepLease.finish(started)
     } finally {
       this.sweeping = false
     }

@@ -23,13 +23,17 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+/** The tables of the database and those the connection keeps for itself (temporary ones). */
 function sqliteTables(db: Database.Database) {
-  const tables = db.prepare("SELECT name, type FROM pragma_table_list WHERE schema = 'main' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string; type: string }[]
+  const tables = db.prepare("SELECT name, type FROM pragma_table_list WHERE schema IN ('main', 'temp') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string; type: string }[]
   const columns = (table: string) => db.prepare('SELECT name FROM pragma_table_xinfo(?) ORDER BY name').pluck().all(table) as string[]
   return {
     plain: Object.fromEntries(tables.filter((t) => t.type === 'table').map((t) => [t.name, columns(t.name)])),
     virtual: tables.filter((t) => t.type === 'virtual').map((t) => t.name),
-    indexes: db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").pluck().all() as string[],
+    indexes: db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL UNION SELECT name FROM sqlite_temp_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .pluck()
+      .all() as string[],
   }
 }
 

@@ -16,7 +16,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   const { config, tokens, sms, push } = core
   const { accountCheck } = core.limits
   const accounts = core.store.account
-  const logins = new LoginLimits(config)
+  const logins = new LoginLimits(core.engine, config)
   // Refused as these pages expect a refusal: code 20001 with a message they show.
   const perPhone = (kind: string, phoneOf: (r: FastifyRequest) => unknown) => ({
     max: config.phoneLimitPerMinute,
@@ -80,12 +80,12 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
       if (accounts.byPhone(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
-      sms.check(phoneNumber, 'reg', code, sourceOf(req))
+      await sms.check(phoneNumber, 'reg', code, sourceOf(req))
       const userId = accounts.create(phoneNumber, await hashPassword(password))
       if (userId === 0) throw refuse('该手机号已注册，请直接登录')
       // The device is bound to this sign-in's token, so it is issued first.
-      const token = tokens.issue(userId)
-      push.register(userId, phoneInfo, token)
+      const token = await tokens.issue(userId)
+      await push.register(userId, phoneInfo, token)
       return ok({ token, userId }, '注册成功')
     },
   )
@@ -105,7 +105,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
       const user = accounts.byPhone(phoneNumber)
       if (!user) throw refuse('该手机号尚未注册')
-      sms.check(phoneNumber, 'reset', code, sourceOf(req))
+      await sms.check(phoneNumber, 'reset', code, sourceOf(req))
       accounts.resetPassword(user.id, await hashPassword(password))
       return ok(null, '密码重置成功，请重新登录')
     },
@@ -126,23 +126,23 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     },
     async (req) => {
       const { phoneNumber, password, phoneInfo } = req.body
-      const wait = logins.waitMs(phoneNumber, req.ip)
+      const wait = await logins.waitMs(phoneNumber, req.ip)
       if (wait > 0) throw new ApiError(429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, 429)
       // Counted before the check, so that tries sent at once are counted too; a right one clears it.
-      const failures = logins.failed(phoneNumber, req.ip)
+      const failures = await logins.failed(phoneNumber, req.ip)
       if (failures > 0) req.log.warn({ phone: phoneNumber, failures }, 'many wrong passwords for one phone from all addresses within a day')
       const user = accounts.byPhone(phoneNumber)
       const good = await verifyPassword(password, user?.password_hash)
       if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)
-      logins.succeeded(phoneNumber, req.ip)
-      const token = tokens.issue(user.id)
-      push.register(user.id, phoneInfo, token)
+      await logins.succeeded(phoneNumber, req.ip)
+      const token = await tokens.issue(user.id)
+      await push.register(user.id, phoneInfo, token)
       return ok({ token, userId: user.id }, '登录成功')
     },
   )
 
   app.get('/logout', async (req) => {
-    tokens.revoke(req.headers.authorization)
+    await tokens.revoke(req.headers.authorization)
     return ok(null, '已退出登录')
   })
 
@@ -238,7 +238,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
   app.get('/app/user/closeAccount', async (req) => {
     const userId = req.userId
     // The hub finds the user's devices through their rows, so it goes before they are deleted.
-    push.forgetUser(userId)
+    await push.forgetUser(userId)
     await core.media.removeFiles(accounts.close(userId))
     return ok(null, '账号已注销')
   })

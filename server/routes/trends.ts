@@ -175,7 +175,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.
       const info = searchedText(req.body.info, config.maxSearchLength)
-      if (page === 1 && core.limits.keepsSearch(req.userId)) trends.recordSearch(req.userId, info)
+      if (page === 1 && (await core.limits.keepsSearch(req.userId))) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : await trends.searchDynamicIds(info, (page - 1) * size, size)
       return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), ']}')
     },

@@ -65,7 +65,8 @@ describe('the upload sweep', () => {
     expect([stored(shared), stored(only)]).toEqual([true, false])
   })
 
-  it('finds unused uploads through the reference indexes', () => {
+  // SQLite's plan; PostgreSQL plans by its statistics.
+  it.skipIf(process.env.MIRELO_TEST_ENGINE === 'postgres')('finds unused uploads through the reference indexes', () => {
     const plan = (svc.db().prepare(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`).all({ before: 0, at: 0, name: '', size: 1 }) as { detail: string }[]).map((r) => r.detail)
     expect(plan.some((d) => /media USING (COVERING )?INDEX media_sweep/.test(d)), plan.join('\n')).toBe(true)
     expect(plan.some((d) => /SEARCH r USING COVERING INDEX trend_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)

@@ -9,6 +9,7 @@ import { literaturePostgres, literatureSchema } from './literature'
 import { glossaryPostgres, glossarySchema } from './glossary'
 import { migrate } from './olderDatabases'
 import { searchPostgres } from './search'
+import { statePostgres, stateSchema, stateSqliteConnection } from './state'
 
 export interface Migration {
   version: number
@@ -28,6 +29,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'older databases: ids never given twice, media references', sqlite: migrate, postgres: '' },
   { version: 4, name: 'personal glossary', sqlite: glossarySchema, postgres: glossaryPostgres },
   { version: 5, name: 'full-text indexes on PostgreSQL', sqlite: '', postgres: searchPostgres },
+  { version: 6, name: 'state shared by the service processes', sqlite: stateSchema, postgres: statePostgres },
 ]
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -53,6 +55,8 @@ export function migrateSqlite(db: Database.Database): void {
       record.run(m.version, m.name, Date.now())
     }
   }
+  // Not a step: temporary tables belong to the connection, so each start makes them.
+  db.exec(stateSqliteConnection)
 }
 
 /** Any number for the advisory lock, the same in every process. */

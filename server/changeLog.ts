@@ -1,0 +1,109 @@
+// What writes dropped from the record cache, told to the caches of the other service processes.
+// A write notes each drop inside its own transaction; a process catches up before it reads cached
+// records and drops the same entries. Rows of writes that may still commit are read again at the
+// next look (on PostgreSQL a row's transaction can commit after a later one's, so a look reads
+// from the oldest transaction still running on the server), and a change already given is not
+// given twice. Old rows go after a while; a process that has not looked for
+// longer than half of that drops its whole cache instead. SQLite's one process has no other to
+// tell, and a look would cost its reads a sixth of their speed: it takes the in-process form.
+import { query, type Engine, type Queryable } from './engine/index'
+
+export type ChangeKind = 'record' | 'user' | 'all'
+
+export interface Change {
+  kind: ChangeKind
+  ref: number
+}
+
+/** What the record cache needs of the log. */
+export interface ChangeLog {
+  note(tx: Queryable, kind: ChangeKind, ref: number): Promise<void>
+  catchUp(): Promise<Change[]>
+}
+
+const KEEP_MS = 10 * 60 * 1000
+const PRUNE_EVERY_MS = 60 * 1000
+
+const NOTE = query<never, [string, number, number]>({
+  sqlite: 'INSERT INTO change_log (kind, ref, txid, at) VALUES (?, ?, 0, ?)',
+  postgres: 'INSERT INTO change_log (kind, ref, txid, at) VALUES (?, ?, pg_current_xact_id()::text::bigint, ?)',
+})
+
+interface Row {
+  id: number | null
+  kind: ChangeKind | null
+  ref: number | null
+  txid: number | null
+  /** Every write of a transaction below it has committed or failed; those from it on may still commit. */
+  horizon: number
+}
+
+/**
+ * The rows from a horizon on, and the horizon now. On SQLite writes commit in the order of their
+ * ids, so an id is its own transaction's place; on PostgreSQL the oldest running transaction is it.
+ */
+const SINCE = query<Row, [number]>({
+  sqlite:
+    'SELECT c.id, c.kind, c.ref, c.id AS txid, h.horizon FROM (SELECT COALESCE(MAX(id), 0) + 1 AS horizon FROM change_log) h LEFT JOIN change_log c ON c.id >= ? ORDER BY c.id',
+  postgres:
+    'SELECT c.id, c.kind, c.ref, c.txid, h.horizon FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS horizon) h LEFT JOIN change_log c ON c.txid >= ? ORDER BY c.id',
+})
+const PRUNE = query<never, [number]>('DELETE FROM change_log WHERE at < ?')
+
+export class EngineChangeLog implements ChangeLog {
+  /** Where the next look starts; null before the first. */
+  private since: number | null = null
+  private lookedAt = 0
+  private prunedAt = 0
+  /** Changes given at or after `since`, with their transaction's place. */
+  private given = new Map<number, number>()
+
+  constructor(
+    private engine: Engine,
+    private onError: (error: unknown) => void = () => {},
+  ) {}
+
+  async note(tx: Queryable, kind: ChangeKind, ref: number): Promise<void> {
+    await tx.run(NOTE, kind, ref, Date.now())
+  }
+
+  async catchUp(now = Date.now()): Promise<Change[]> {
+    const stale = this.since === null || now - this.lookedAt > KEEP_MS / 2
+    const rows = await this.engine.all(SINCE, stale ? Number.MAX_SAFE_INTEGER : this.since!)
+    const horizon = rows[0].horizon
+    this.lookedAt = now
+    this.prune(now)
+    if (stale) {
+      this.since = horizon
+      this.given.clear()
+      return [{ kind: 'all', ref: 0 }]
+    }
+    const changes: Change[] = []
+    for (const r of rows) {
+      if (r.id === null || this.given.has(r.id)) continue
+      this.given.set(r.id, r.txid!)
+      changes.push({ kind: r.kind!, ref: r.ref! })
+    }
+    if (horizon > this.since!) {
+      this.since = horizon
+      for (const [id, txid] of this.given) if (txid < horizon) this.given.delete(id)
+    }
+    return changes
+  }
+
+  private prune(now: number): void {
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return
+    this.prunedAt = now
+    this.engine.run(PRUNE, now - KEEP_MS).catch(this.onError)
+  }
+}
+
+/** The log of the service on its engine: nothing to tell where the process is the database's one user. */
+export function changeLogOn(engine: Engine, onError: (error: unknown) => void = () => {}): ChangeLog {
+  return engine.kind === 'sqlite' ? IN_PROCESS : new EngineChangeLog(engine, onError)
+}
+
+const IN_PROCESS: ChangeLog = {
+  note: async () => {},
+  catchUp: async () => [],
+}
