@@ -14,6 +14,7 @@ const KEY_KINDS = {
   user_name: 'account',
   HaveUserExpandInfo: 'account',
   AppUpdateState: 'device',
+  theme: 'device',
   rootFontSize: 'device',
   windowsWidth: 'device',
   windowsHeight: 'device',
