@@ -33,8 +33,8 @@ export function createWebViews() {
       })
       const stopWaiting = whenHost(host, (element) => {
         if (getComputedStyle(element).position === 'static') element.style.position = 'relative'
-        // A screen reader names the frame by what its host says it shows.
-        frame.title = element.dataset.webviewTitle ?? ''
+        // A screen reader names the frame by the title of its host.
+        frame.title = element.title
         element.appendChild(frame)
       })
 
