@@ -211,3 +211,54 @@ describe('the theme chosen on the font size page', () => {
     }
   })
 })
+
+/** What has the focus: its data-test, else its text. */
+const focused = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null
+  return el?.dataset.test ?? el?.textContent?.trim() ?? ''
+})
+
+/** Presses Tab until `name` has the focus, and gives the names passed on the way. */
+async function tabTo(page: Page, name: string, most = 40): Promise<string[]> {
+  const passed: string[] = []
+  for (let n = 0; n < most; n++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    passed.push(now)
+    if (now === name) return passed
+  }
+  throw new Error(`${name} never took the focus; passed ${passed.join(', ')}`)
+}
+
+describe('the keyboard', () => {
+  it('should sign in and open a dynamic with the keyboard alone, in the order the page reads, with a visible ring', async () => {
+    const { page, close } = await openPhone()
+    try {
+      const login = route(page, 'pagesA/login/login')
+      await login.waitFor({ state: 'visible' })
+      await tabTo(page, 'phone')
+      await page.keyboard.type('13800000001')
+      expect(await tabTo(page, 'password')).toEqual(['password'])
+      await page.keyboard.type('mirelo2024')
+      // The form's button and links in reading order, then the agreement's box.
+      expect(await tabTo(page, 'agree')).toEqual(['login', 'to-reg', '忘记密码', 'agree'])
+      await page.keyboard.press('Space')
+      const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
+      await page.keyboard.press('Shift+Tab')
+      while ((await focused(page)) !== 'login') await page.keyboard.press('Shift+Tab')
+      expect(await ring()).toBe('solid')
+      await page.keyboard.press('Enter')
+      const home = route(page, 'pages/home/home')
+      await home.locator('[data-test="dynamic-card"]').first().waitFor({ state: 'visible' })
+
+      // The first card's text is a link: Enter opens its dynamic.
+      const firstText = home.locator('[data-test="dynamic-card"] .text').first()
+      for (let n = 0; n < 40 && !(await firstText.evaluate((el) => el === document.activeElement)); n++) await page.keyboard.press('Tab')
+      expect(await ring()).toBe('solid')
+      await page.keyboard.press('Enter')
+      await route(page, 'pages/dynamicDetail/dynamicDetail').waitFor({ state: 'visible' })
+    } finally {
+      await close()
+    }
+  })
+})
