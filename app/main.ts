@@ -4,12 +4,15 @@ import { readConfig } from './config'
 import { openCredentialStore } from './platform/web/credentials'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
+import { followTheme } from './platform/web/theme'
 import { sendFirstBatchAhead } from './pages/feed/home/homeStart'
 import type { SentAhead } from './service/request'
 import './styles.css'
 
-// A signed-in start paints the feed's saved screen at once and lets that frame reach the screen
-// before the app's code is evaluated, which takes a few hundred milliseconds on a slow phone.
+// The theme is painted before anything is drawn. A signed-in start paints the feed's saved screen
+// at once and lets that frame reach the screen before the app's code is evaluated, which takes a
+// few hundred milliseconds on a slow phone.
+followTheme()
 const saved = paintSavedView(document, localStorage)
 // Meanwhile the saved credentials are unsealed, and the first batch's request leaves as soon as
 // they are, while the app's code is still loading; the request client takes its answer up.

@@ -14,6 +14,7 @@ const KEY_KINDS = {
   user_name: 'account',
   HaveUserExpandInfo: 'account',
   AppUpdateState: 'device',
+  theme: 'device',
   rootFontSize: 'device',
   // A way of reading, like the font size: nothing of the account's.
   bilingual: 'device',

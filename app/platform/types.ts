@@ -304,6 +304,12 @@ export interface OfflineCapability {
   newBuildWaiting(): Promise<boolean>
 }
 
+/** The app's colours: the theme chosen on the device, or the system's where none is. */
+export interface ThemeCapability {
+  /** Paints the stored choice at once. */
+  repaint(): void
+}
+
 export type TimerId = number
 
 export interface TimersCapability {
@@ -336,6 +342,7 @@ export interface Platform {
   webview: WebViewCapability
   network: NetworkCapability
   offline: OfflineCapability
+  theme: ThemeCapability
   timers: TimersCapability
   clock: { now(): number }
   random: { next(): number }

@@ -18,6 +18,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
   user_name: '周岚',
   HaveUserExpandInfo: true,
   AppUpdateState: false,
+  theme: 'dark',
   rootFontSize: 19,
   bilingual: true,
   windowsWidth: 390,
@@ -35,7 +36,7 @@ const EVERY_KEY: Record<StoreKey, unknown> = {
 }
 
 /** The keys that describe the device, not the account: they stay for whoever signs in next. */
-const DEVICE_KEYS: Partial<Record<StoreKey, unknown>> = { AppUpdateState: false, rootFontSize: 19, bilingual: true, windowsWidth: 390, windowsHeight: 844, statusBarHeight: 24 }
+const DEVICE_KEYS: Partial<Record<StoreKey, unknown>> = { AppUpdateState: false, theme: 'dark', rootFontSize: 19, bilingual: true, windowsWidth: 390, windowsHeight: 844, statusBarHeight: 24 }
 
 /** Account 7 ("周岚") as its session left the device: every key, a kept picture, a confirmed change, the unread dot. */
 function leftByAccount7(h: Harness) {
@@ -91,6 +92,7 @@ describe('ending the session', () => {
     expect(h.platform.push.clientInfo()!.clientid).not.toBe(before)
     expect(h.nav.state.tabBar.dots).toEqual([false, false, false, false])
     expect(h.platform.session.read('claim-progress')).toBe('')
+    expect(h.theme.recorder.repaints).toBe(1)
   })
 
   it('should let no reply under way at the sign-out reach the next account: not the user record, not a failure, not a 401', async () => {

@@ -18,6 +18,8 @@ type AccountContext = Pick<PageContext, 'platform' | 'store' | 'records' | 'nav'
  */
 export function endSession(ctx: AccountContext): void {
   ctx.store.clear()
+  // The theme chosen went with the store: the login page shows the system's.
+  ctx.platform.theme.repaint()
   forgetAccount(ctx)
   ctx.platform.push.unbind()
 }

@@ -12,15 +12,17 @@ article{max-width:760px;margin:0 auto;padding:20px 18px 48px}
 .journal{margin:0;color:#9a5b00;font-size:13px;font-weight:600}
 h1{font-size:24px;line-height:1.3;margin:8px 0 12px}
 .authors{margin:0;font-size:15px;color:#333}
-.affiliations{margin:4px 0 0;font-size:13px;color:#777}
+.affiliations{margin:4px 0 0;font-size:13px;color:#6b6b6b}
 h2{font-size:18px;margin:28px 0 8px;padding-bottom:4px;border-bottom:1px solid #e6e6e6}
 p{margin:0 0 12px}
 .abstract{background:#f4f6fa;border-radius:8px;padding:2px 14px 4px;margin-top:18px}
-.rights{color:#888;font-size:12px}
+.rights{color:#6b6b6b;font-size:12px}
 .refs{padding-left:22px;font-size:14px;line-height:1.55}.refs li{margin-bottom:8px}
 nav ul{padding-left:18px;font-size:15px}nav li{margin-bottom:8px}
 a{color:#1f5fbf}
-.notice{margin-top:32px;color:#888;font-size:12px}`
+.notice{margin-top:32px;color:#6b6b6b;font-size:12px}
+:root{color-scheme:light dark}
+@media (prefers-color-scheme:dark){body{background:#111214;color:#e4e6ea}.journal{color:#f0b45a}.authors{color:#cfd3d9}.affiliations,.rights,.notice{color:#9aa2ad}h2{border-color:#34363c}.abstract{background:#1f2228}a{color:#7ea4ff}}`
 
 /** The hash that lets the page's own style through its content security policy. */
 export const articleStyleHash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`

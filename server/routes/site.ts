@@ -12,10 +12,12 @@ export const esc = (v: unknown) =>
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f6f7f9;line-height:1.7}
 main{max-width:720px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:22px;margin:8px 0 4px}h2{font-size:17px;margin:22px 0 6px}p{margin:6px 0;font-size:15px}
-.muted{color:#888;font-size:13px}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin:14px 0}
+.muted{color:#6b6b6b;font-size:13px}.card{border:1px solid #eee;border-radius:10px;padding:14px;margin:14px 0}
 .pics{display:flex;flex-wrap:wrap;gap:6px;margin-top:10px}.pics img{width:31%;aspect-ratio:1;object-fit:cover;border-radius:6px}
 a.open{display:block;text-align:center;background:#2f6fed;color:#fff;text-decoration:none;padding:12px;border-radius:24px;margin-top:24px;font-size:16px}
-.paper{background:#f3f6fb;border-radius:8px;padding:10px;margin-top:10px;font-size:14px}`
+.paper{background:#f3f6fb;border-radius:8px;padding:10px;margin-top:10px;font-size:14px}
+:root{color-scheme:light dark}
+@media (prefers-color-scheme:dark){body{color:#e4e6ea;background:#111214}main{background:#1c1d21}.muted{color:#9aa2ad}.card{border-color:#34363c}.paper{background:#24262b}}`
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -82,7 +84,7 @@ export function registerSite(app: FastifyInstance, core: Core): void {
     const rec = id ? dynamics.one(Number(id), 0) : null
     if (!rec) return notThere(reply)
     const m = mediaOf(rec.picSrc)
-    const pics = m.img.length ? `<div class="pics">${m.img.slice(0, 9).map((u) => `<img src="${esc(u)}/titu_small" alt="">`).join('')}</div>` : ''
+    const pics = m.img.length ? `<div class="pics">${m.img.slice(0, 9).map((u, i) => `<img src="${esc(u)}/titu_small" alt="图片 ${i + 1}/${m.img.length}">`).join('')}</div>` : ''
     const video = m.video ? `<div class="pics"><img src="${esc(m.video)}?x-oss-process=video/snapshot,t_1,m_fast" alt="视频"></div>` : ''
     const paper = rec.userLiteratureVo?.thesisTitle ? `<div class="paper">论文：${esc(rec.userLiteratureVo.thesisTitle)}<br><span class="muted">${esc(rec.userLiteratureVo.thesisAuthor)} · ${esc(rec.userLiteratureVo.thesisPeriodical)}</span></div>` : ''
     const text = esc(rec.contentInfo).replace(/\n+/g, '<br>')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardText, mediaList, previewOf, showsContent, textLines, tiles } from './dynamic'
+import { cardText, mediaList, previewOf, showsContent, textLines, tileAlt, tiles } from './dynamic'
 
 const media = (...items: object[]) => JSON.stringify(items)
 const pic = (n: number) => ({ img: `https://oss.test/p${n}.jpg` })
@@ -45,6 +45,11 @@ describe('tiles and preview', () => {
     expect(preview?.urls).toHaveLength(count)
     expect(preview?.urls.every((u) => !u.includes('titu_small'))).toBe(true)
     expect(preview?.current).toBe(current)
+  })
+
+  it('names a tile "图片 n/m" by its place among the pictures, a video\'s still as such', () => {
+    const items = [video, pic(1), pic(2), pic(3)]
+    expect(items.map((_m, t) => tileAlt(items, t))).toEqual(['视频', '图片 1/3', '图片 2/3', '图片 3/3'])
   })
 })
 

@@ -40,6 +40,15 @@ export function tiles(media: MediaItem[] | null): Tile[] {
   return (media ?? []).slice(0, 3).map((m) => ('img' in m ? { kind: 'picture', src: thumbnail(m.img) } : { kind: 'video', src: videoStill(m.video) }))
 }
 
+/** A picture's alternative text, "图片 n/m", its place among the dynamic's pictures; a video's still says so. */
+export function tileAlt(media: MediaItem[], index: number): string {
+  const pictures = media.filter((m) => 'img' in m).length
+  return media[index] && 'img' in media[index] ? pictureAlt(media.slice(0, index).filter((m) => 'img' in m).length, pictures) : '视频'
+}
+
+/** The alternative text of picture `index` (from 0) of `count`. */
+export const pictureAlt = (index: number, count: number) => `图片 ${index + 1}/${count}`
+
 /** Where the preview of tile `index` starts: its position among the pictures only; null for the video. */
 export function previewOf(media: MediaItem[], index: number): { urls: string[]; current: number } | null {
   const tapped = media[index]

@@ -35,7 +35,7 @@ describe('renderRichText', () => {
 
   it.each([
     ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
-    ['onerror on a picture', '<img src="https://x.example/a.png" onerror="alert(1)">', '<img src="https://x.example/a.png" loading="lazy">'],
+    ['onerror on a picture', '<img src="https://x.example/a.png" onerror="alert(1)">', '<img src="https://x.example/a.png" alt="图片 1/1" loading="lazy">'],
     ['onclick on a paragraph', '<p onclick="alert(1)">hi</p>', '<p>hi</p>'],
     ['an svg with onload', '<p>a</p><svg onload="alert(1)"><circle r="2"/></svg>', '<p>a</p>'],
     ['an iframe with srcdoc', '<iframe srcdoc="<script>alert(1)</script>">x</iframe><p>b</p>', '<p>b</p>'],
@@ -85,5 +85,10 @@ describe('stripTags', () => {
     ['a <> b', 'a <> b'],
   ])('strips %j to %j', (html, text) => {
     expect(stripTags(html)).toBe(text)
+  })
+
+  it('names each picture by its place among the pictures, and a picture without an address counts for none', () => {
+    const host = render(PARAGRAPH + PICTURE + VIDEO + '<p><img src="javascript:alert(1)"></p>' + PICTURE + PICTURE)
+    expect(Array.from(host.querySelectorAll('img'), (img) => img.getAttribute('alt'))).toEqual(['图片 1/3', '图片 2/3', '图片 3/3'])
   })
 })

@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
 import { scaled } from '../../base/layout'
+import { pictureAlt } from '../dynamicList/dynamic'
 
 // A dynamic's `content` is HTML written by another user. Only what the composer produces
 // survives: paragraphs with line breaks, pictures and a video, with their own attributes.
@@ -86,6 +87,8 @@ export function renderRichText(html: string, styles: RichTextStyles, win: Window
   const purifier = purifierFor(win)
   // Without a usable DOM nothing is rendered rather than anything unchecked.
   const fragment = purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? new win.DocumentFragment()
+  const pictures = Array.from(fragment.querySelectorAll('img[src]'))
+  pictures.forEach((picture, index) => picture.setAttribute('alt', pictureAlt(index, pictures.length)))
   for (const element of Array.from(fragment.querySelectorAll('*'))) {
     if (MEDIA_TAGS.has(element.tagName) && !element.hasAttribute('src')) {
       element.remove()

@@ -11,6 +11,7 @@ import { createMemoryPickers } from './pickers'
 import { createMemoryPush } from './push'
 import { createMemoryRandom } from './random'
 import { createMemoryShare } from './share'
+import { createMemoryTheme } from './theme'
 import { createMemoryStatistics } from './statistics'
 import { createMemorySession } from './session'
 import { createMemoryStorage } from './storage'
@@ -53,6 +54,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const http = createMemoryHttp(time.timers.setTimeout, network.network.online)
   const offline = createMemoryOffline()
   const random = createMemoryRandom(options.randomSeed ?? 1)
+  const theme = createMemoryTheme()
 
   const platform = {
     http: http.http,
@@ -72,6 +74,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     webview: webviews.webview,
     network: network.network,
     offline: offline.offline,
+    theme: theme.theme,
     timers: time.timers,
     clock: time.clock,
     random: random.random,
@@ -99,6 +102,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     network,
     offline,
     random,
+    theme,
   }
 }
 

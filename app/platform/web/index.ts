@@ -11,6 +11,7 @@ import { createWebClipboard, createWebShare } from './share'
 import { createWebStatistics } from './statistics'
 import { createWebSession } from './session'
 import { createWebStorage } from './storage'
+import { paintTheme } from './theme'
 import { createLayers } from '../layers'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
@@ -74,6 +75,7 @@ export function createWebPlatform(
     webview: createWebViews(),
     network: createWebNetwork(),
     offline,
+    theme: { repaint: paintTheme },
     timers: {
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -27,6 +28,18 @@ export interface ToastShow {
 export function show({ icon, ...options }: ToastShow): void {
   if (icon === 'loading') showLoadingToast(options)
   else showToast({ ...options, type: icon === 'none' ? 'text' : 'success', icon: icons[icon] })
+  void nextTick(asStatus)
+}
+
+/**
+ * A toast tells and asks nothing: a screen reader hears it as a status, not as the dialog its
+ * popup is drawn as, and the keyboard does not stop on it. The popup never writes these again.
+ */
+function asStatus(): void {
+  for (const toast of document.querySelectorAll('.van-toast')) {
+    toast.setAttribute('role', 'status')
+    toast.removeAttribute('tabindex')
+  }
 }
 
 export const close = (): void => closeToast()

@@ -24,4 +24,11 @@ describe('web view', () => {
     view.destroy()
     expect(document.querySelector('iframe')).toBeNull()
   })
+
+  it('should name the frame as its host says, for a screen reader', () => {
+    document.body.innerHTML = '<section data-webview-host="reader" title="文章"></section>'
+    const view = createWebViews().create({ host: 'reader', top: 0 })
+    expect(document.querySelector('iframe')!.title).toBe('文章')
+    view.destroy()
+  })
 })

@@ -33,6 +33,8 @@ export function createWebViews() {
       })
       const stopWaiting = whenHost(host, (element) => {
         if (getComputedStyle(element).position === 'static') element.style.position = 'relative'
+        // A screen reader names the frame by the title of its host.
+        frame.title = element.title
         element.appendChild(frame)
       })
 

@@ -183,8 +183,6 @@ export function paintSavedView(doc: Document, local: Storage): HTMLElement | nul
   layer.id = 'saved-view'
   layer.setAttribute('aria-hidden', 'true')
   layer.inert = true
-  // Above the splash, which the page closes when it shows the list.
-  layer.style.cssText = 'position:fixed;inset:0;z-index:11;overflow:hidden;background:#fff'
   layer.append(tree)
   doc.body.append(layer)
   const entry = { listener: (event: MouseEvent) => void (entry.taken ??= takeTap(event, targets)), taken: null as Tap | null }
