@@ -14,14 +14,14 @@
 // paper references) of the demo's lengths.
 //
 // Run: npm run bench:service [-- --rounds N --seconds S]. Writes bench/results/service.json.
-import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
-import { listenSignedIn, numberOption } from './serviceProcess'
+import { listenSignedIn, numberOption, seedWithCopies } from './serviceProcess'
+import { ensureWrk, load as wrkLoad, loadTogether as wrkTogether, type Figures, type Target } from './wrk'
 
 const ROUNDS = numberOption('rounds', 5)
 const SECONDS = numberOption('seconds', 3)
@@ -34,22 +34,8 @@ const MANY = 64
 /** The service with the demo data and COPIES more dynamics copied from them, signed in as a demo account. */
 async function serveService(dataDir: string) {
   const { buildServer } = await import('../server/app')
-  const { readConfig } = await import('../server/config')
-  const { ROOMY_LIMITS } = await import('../server/limits')
   const Database = (await import('better-sqlite3')).default
-  const config = { ...readConfig({}), ...ROOMY_LIMITS, dataDir, port: 0, distDir: join(dataDir, 'no-dist') }
-  const seeding = await buildServer(config)
-  await seeding.close()
-  const db = new Database(join(dataDir, 'mirelo.sqlite'))
-  db.transaction(() => {
-    const copy = db.prepare(
-      `INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at)
-       SELECT user_id, content, content_info, pic_src, literature_id, comment_num, created_at + ? FROM trends WHERE id = ?`,
-    )
-    const demo = db.prepare('SELECT id FROM trends ORDER BY id').pluck().all() as number[]
-    for (let i = 0; i < COPIES; i++) copy.run((i + 1) * 1000, demo[i % demo.length])
-  })()
-  db.close()
+  const config = await seedWithCopies(dataDir, COPIES)
   const { port, token, userId } = await listenSignedIn(await buildServer(config), config)
   const probe = new Database(join(dataDir, 'mirelo.sqlite'), { readonly: true })
   // Comments go to an older dynamic of another user: the post leaves a message, as it usually does.
@@ -124,12 +110,6 @@ function child(kind: string, arg: string): Promise<{ proc: ChildProcess; info: I
   })
 }
 
-function ensureWrk(): void {
-  if (spawnSync('wrk', ['--version']).error === undefined) return
-  console.log('wrk is missing: installing Debian\'s package')
-  execFileSync('apt-get', ['install', '-y', 'wrk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-}
-
 /** An answer's bytes as they came, still encoded (fetch would decode them). */
 function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -141,73 +121,9 @@ function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> 
   })
 }
 
-interface Target {
-  name: string
-  url: string
-  method?: 'GET' | 'POST'
-  headers?: Record<string, string>
-  body?: string
-  /** Paths to go through in turn, one per request. */
-  paths?: string[]
-  /** Paths and bodies to go through in turn (POST), one per request. */
-  posts?: { path: string; body: string }[]
-  connections?: number
-}
-
-interface Figures {
-  reqPerSec: number
-  p50: number
-  p99: number
-  errors: number
-}
-
-const lua = (text: string) => JSON.stringify(text)
-
-/** wrk's script for a target: its request, and a JSON line of figures at the end (latencies in ms). */
-function wrkScript(t: Target): string {
-  const lines = [`wrk.method = ${lua(t.method ?? 'GET')}`]
-  for (const [k, v] of Object.entries(t.headers ?? {})) lines.push(`wrk.headers[${lua(k)}] = ${lua(v)}`)
-  if (t.body !== undefined) lines.push(`wrk.body = ${lua(t.body)}`)
-  if (t.paths) {
-    lines.push(`local paths = {${t.paths.map(lua).join(', ')}}`, 'local n = 0')
-    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n]) end')
-  }
-  if (t.posts) {
-    lines.push(`local paths = {${t.posts.map((p) => lua(p.path)).join(', ')}}`, `local bodies = {${t.posts.map((p) => lua(p.body)).join(', ')}}`, 'local n = 0')
-    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n], nil, bodies[n]) end')
-  }
-  lines.push(
-    'done = function(s, latency)',
-    '  local e = s.errors',
-    '  io.write(string.format("\\n{\\"requests\\":%d,\\"us\\":%d,\\"p50\\":%d,\\"p99\\":%d,\\"errors\\":%d}\\n",',
-    '    s.requests, s.duration, latency:percentile(50), latency:percentile(99), e.connect + e.read + e.write + e.timeout + e.status))',
-    'end',
-  )
-  return lines.join('\n')
-}
-
-function wrkArgs(t: Target, scriptDir: string, seconds: number): string[] {
-  const script = join(scriptDir, `${t.name.replace(/\W+/g, '-')}.lua`)
-  writeFileSync(script, wrkScript(t))
-  return ['-t', String(THREADS), '-c', String(t.connections ?? CONNECTIONS), '-d', `${seconds}s`, '-s', script, t.url]
-}
-
-function load(t: Target, scriptDir: string, seconds: number): Figures {
-  return figures(execFileSync('wrk', wrkArgs(t, scriptDir, seconds), { encoding: 'utf8' }))
-}
-
-/** Two loads at the same time; the figures of each. */
-async function loadTogether(targets: [Target, Target], scriptDir: string, seconds: number): Promise<Figures[]> {
-  const outs = await Promise.all(targets.map((t) => promisify(execFile)('wrk', wrkArgs(t, scriptDir, seconds), { encoding: 'utf8' })))
-  return outs.map((out) => figures(out.stdout))
-}
-
-function figures(out: string): Figures {
-  const line = out.split('\n').find((l) => l.startsWith('{"requests"'))
-  if (!line) throw new Error(`wrk printed no figures:\n${out}`)
-  const r = JSON.parse(line) as { requests: number; us: number; p50: number; p99: number; errors: number }
-  return { reqPerSec: r.requests / (r.us / 1e6), p50: r.p50 / 1000, p99: r.p99 / 1000, errors: r.errors }
-}
+const run = { threads: THREADS, connections: CONNECTIONS }
+const load = (t: Target, dir: string, seconds: number) => wrkLoad(t, dir, seconds, run)
+const loadTogether = (targets: [Target, Target], dir: string, seconds: number) => wrkTogether(targets, dir, seconds, run)
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)

@@ -2,9 +2,10 @@
 // missing), written in C with its own threads, so it outruns a Node handler. A target is a
 // request (or a list of paths taken in turn); its figures come back as one JSON line of wrk's
 // own `done` hook.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 
 export function ensureWrk(): void {
   if (spawnSync('wrk', ['--version']).error === undefined) return
@@ -20,6 +21,10 @@ export interface Target {
   body?: string
   /** Paths to go through in turn, one per request. */
   paths?: string[]
+  /** Paths and bodies to go through in turn (POST), one per request. */
+  posts?: { path: string; body: string }[]
+  /** Connections of this target, in place of the run's. */
+  connections?: number
 }
 
 export interface Figures {
@@ -40,6 +45,10 @@ function wrkScript(t: Target): string {
     lines.push(`local paths = {${t.paths.map(lua).join(', ')}}`, 'local n = 0')
     lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n]) end')
   }
+  if (t.posts) {
+    lines.push(`local paths = {${t.posts.map((p) => lua(p.path)).join(', ')}}`, `local bodies = {${t.posts.map((p) => lua(p.body)).join(', ')}}`, 'local n = 0')
+    lines.push('request = function() n = n % #paths + 1; return wrk.format(nil, paths[n], nil, bodies[n]) end')
+  }
   lines.push(
     'done = function(s, latency)',
     '  local e = s.errors',
@@ -50,12 +59,30 @@ function wrkScript(t: Target): string {
   return lines.join('\n')
 }
 
-export function load(t: Target, scriptDir: string, seconds: number, { threads, connections }: { threads: number; connections: number }): Figures {
-  const script = join(scriptDir, 'target.lua')
+export interface Run {
+  threads: number
+  connections: number
+}
+
+function wrkArgs(t: Target, scriptDir: string, seconds: number, run: Run): string[] {
+  const script = join(scriptDir, `${t.name.replace(/\W+/g, '-')}.lua`)
   writeFileSync(script, wrkScript(t))
-  const out = execFileSync('wrk', ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '-s', script, t.url], { encoding: 'utf8' })
+  return ['-t', String(run.threads), '-c', String(t.connections ?? run.connections), '-d', `${seconds}s`, '-s', script, t.url]
+}
+
+function figures(out: string): Figures {
   const line = out.split('\n').find((l) => l.startsWith('{"requests"'))
   if (!line) throw new Error(`wrk printed no figures:\n${out}`)
   const r = JSON.parse(line) as { requests: number; us: number; p50: number; p99: number; errors: number }
   return { reqPerSec: r.requests / (r.us / 1e6), p50: r.p50 / 1000, p99: r.p99 / 1000, errors: r.errors }
+}
+
+export function load(t: Target, scriptDir: string, seconds: number, run: Run): Figures {
+  return figures(execFileSync('wrk', wrkArgs(t, scriptDir, seconds, run), { encoding: 'utf8' }))
+}
+
+/** Several loads at the same time; the figures of each. */
+export async function loadTogether(targets: readonly Target[], scriptDir: string, seconds: number, run: Run): Promise<Figures[]> {
+  const outs = await Promise.all(targets.map((t) => promisify(execFile)('wrk', wrkArgs(t, scriptDir, seconds, run), { encoding: 'utf8' })))
+  return outs.map((out) => figures(out.stdout))
 }

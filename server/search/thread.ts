@@ -3,6 +3,10 @@
 // and several searches rank at once. The main thread only sends the task and assembles the page
 // from what comes back. PostgreSQL already does this work in its own processes, and a database
 // without a file (in memory) has no second connection: there a task runs on the calling thread.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { query, type Engine } from '../engine/index'
@@ -54,8 +58,19 @@ const entry = `
 const { workerData } = require('node:worker_threads')
 import(workerData.loader).then(({ register }) => { register(); return import(workerData.entry) })
 `
-const loader = import.meta.resolve('tsx/esm/api')
+const loader = esmEntryOf('tsx', './esm/api')
 const workerEntry = new URL('./worker.ts', import.meta.url).href
+
+/**
+ * A package's ES module entry, read from its exports: a test runner's module loader may not offer
+ * import.meta.resolve, and require's resolution gives the CommonJS entry.
+ */
+function esmEntryOf(name: string, subpath: string): string {
+  const manifest = createRequire(import.meta.url).resolve(`${name}/package.json`)
+  const exported = (JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> }).exports[subpath]
+  if (!exported) throw new Error(`${name} exports no ${subpath}`)
+  return pathToFileURL(join(dirname(manifest), exported.import.default)).href
+}
 
 class SearchThread {
   private worker: Worker | null = null
