@@ -5,6 +5,7 @@ import { openNativeDevice } from './device'
 import { createNativeHttp } from './files'
 import { openNativeNetwork } from './network'
 import { createNativePickers } from './pickers'
+import { createNativeFiles } from './savedFiles'
 import { loadPlugins, type NativePlugins } from './plugins'
 import { openNativePush } from './push'
 import { createNativeClipboard, createNativeShare } from './share'
@@ -62,6 +63,7 @@ export async function createNativePlatform(
     clipboard: createNativeClipboard(plugins),
     contacts,
     pickers: createNativePickers(plugins),
+    files: createNativeFiles(plugins),
     webview: createNativeWebViews(plugins),
     network,
     // The build is in the package: no copy of it is kept and none waits. Pictures shown may be cached all the same.

@@ -313,4 +313,15 @@ describe('native platform: sharing', () => {
     expect(h.fakes.done.shared).toEqual([{ title: '论文', text: '摘要', url: target.href, dialogTitle: '论文' }])
     expect(await h.native.share.qq(target)).toEqual({ ok: false, code: -8 })
   })
+
+  it('hands an exported file to the share sheet from the app\'s cache, and answers false when the sheet is closed without a choice', async () => {
+    const h = await nativeHarness()
+    const file = { name: 'lecun2015deep.bib', type: 'application/x-bibtex', text: '@article{lecun2015deep,\n  title = {深度学习}\n}\n' }
+    expect(await h.native.files.save(file)).toBe(true)
+    const [shared] = h.fakes.done.shared
+    expect(shared?.files).toHaveLength(1)
+    expect(h.fakes.done.written.get(shared!.files![0]!)).toBe(file.text)
+    const dismissed = await nativeHarness(aFakeDevice({ shareDismissed: true }))
+    expect(await dismissed.native.files.save(file)).toBe(false)
+  })
 })

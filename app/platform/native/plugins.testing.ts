@@ -25,6 +25,8 @@ export interface FakeDevice {
   connected: boolean
   /** The web view's own storage. */
   local: Map<string, string>
+  /** The user closes the share sheet without a choice. */
+  shareDismissed: boolean
 }
 
 export function aFakeDevice(fields: Partial<FakeDevice> = {}): FakeDevice {
@@ -41,6 +43,7 @@ export function aFakeDevice(fields: Partial<FakeDevice> = {}): FakeDevice {
     noPushService: false,
     connected: true,
     local: new Map(),
+    shareDismissed: false,
     ...fields,
   }
 }
@@ -70,7 +73,9 @@ export function createFakePlugins(device: FakeDevice = aFakeDevice()) {
   }
   const done = {
     opened: [] as string[],
-    shared: [] as { title?: string; text?: string; url?: string }[],
+    shared: [] as { title?: string; text?: string; url?: string; files?: string[] }[],
+    /** Files written to the app's cache, by their address. */
+    written: new Map<string, string>(),
     copied: [] as string[],
     settingsOpened: 0,
     splashHidden: 0,
@@ -184,9 +189,17 @@ export function createFakePlugins(device: FakeDevice = aFakeDevice()) {
     },
     Share: {
       canShare: async () => ({ value: true }),
-      share: async (options: { title?: string; text?: string; url?: string }) => {
+      share: async (options: { title?: string; text?: string; url?: string; files?: string[] }) => {
+        if (device.shareDismissed) throw new Error('Share canceled')
         done.shared.push(options)
         return {}
+      },
+    },
+    Filesystem: {
+      writeFile: async ({ path, data, directory }: { path: string; data: string; directory: string }) => {
+        const uri = `file:///${directory.toLowerCase()}/${path}`
+        done.written.set(uri, data)
+        return { uri }
       },
     },
     SplashScreen: { hide: async () => void done.splashHidden++ },

@@ -4,6 +4,7 @@ import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { DevicePlugin } from '@capacitor/device'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
+import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { KeyboardPlugin } from '@capacitor/keyboard'
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { NetworkPlugin } from '@capacitor/network'
@@ -27,6 +28,7 @@ export interface NativePlugins {
   Contacts: Pick<ContactsPlugin, 'checkPermissions' | 'requestPermissions' | 'getContacts'>
   Device: Pick<DevicePlugin, 'getInfo'>
   FileTransfer: Pick<FileTransferPlugin, 'uploadFile'>
+  Filesystem: Pick<FilesystemPlugin, 'writeFile'>
   InAppBrowser: Pick<InAppBrowserPlugin, 'open' | 'openWebView' | 'executeScript' | 'close' | 'addListener'>
   Keyboard: Pick<KeyboardPlugin, 'hide' | 'addListener'>
   LocalNotifications: Pick<LocalNotificationsPlugin, 'schedule' | 'addListener'>
@@ -43,7 +45,7 @@ export interface NativePlugins {
 
 /** The real plugins; their code loads only inside the shell. */
 export async function loadPlugins(): Promise<NativePlugins> {
-  const [app, launcher, camera, clipboard, contacts, device, transfer, browser, keyboard, local, settings, network, preferences, push, orientation, secure, share, splash, statusBar] =
+  const [app, launcher, camera, clipboard, contacts, device, transfer, filesystem, browser, keyboard, local, settings, network, preferences, push, orientation, secure, share, splash, statusBar] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/app-launcher'),
@@ -52,6 +54,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
       import('@capacitor-community/contacts'),
       import('@capacitor/device'),
       import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
       import('@capgo/inappbrowser'),
       import('@capacitor/keyboard'),
       import('@capacitor/local-notifications'),
@@ -73,6 +76,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     Contacts: contacts.Contacts,
     Device: device.Device,
     FileTransfer: transfer.FileTransfer,
+    Filesystem: filesystem.Filesystem,
     InAppBrowser: browser.InAppBrowser,
     Keyboard: keyboard.Keyboard,
     LocalNotifications: local.LocalNotifications,
