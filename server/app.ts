@@ -16,9 +16,8 @@ import type { Core } from './core'
 import { TokenStore } from './auth'
 import { registerCompression } from './compression'
 import { startCheckpointer } from './db/checkpointer'
-import { openDatabase, getMeta, setMeta } from './db/index'
+import { getMeta, openDatabase, openEngine, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
-import { sqliteEngine } from './engine/index'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
@@ -50,8 +49,12 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir)
-  const engine = sqliteEngine(db)
+  const { engine, sqlite } = await openEngine(config)
+  // The areas not yet on the engine (sign-in, SMS, push, the literature) keep a SQLite connection:
+  // the engine's own, or beside PostgreSQL one in the data folder without foreign keys (their rows
+  // name users that live in PostgreSQL).
+  const db = sqlite ?? openDatabase(config.dataDir)
+  if (!sqlite) db.pragma('foreign_keys = OFF')
   const trusted = trustedProxies(config)
 
   const app = Fastify({
@@ -81,7 +84,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   })
-  const checkpointer = startCheckpointer(db, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message))
+  const checkpointer = sqlite ? startCheckpointer(sqlite, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message)) : null
 
   let cachedBase = ''
   // The service and media address, for the app page's policy (it may differ from the page's own origin).
@@ -104,9 +107,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
   const tokens = new TokenStore(db, config.tokenTtlMs)
   const push = new PushHub(db, config)
-  const dynamics = new Dynamics(db, literature.paperReference)
-  const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
-  const store = coreStores(db, dynamics, tokens, writes)
+  const dynamics = new Dynamics(engine, async (_q, id) => literature.paperReference(db, id))
+  const writes = new WriteQueue(engine, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
+  const store = coreStores(engine, dynamics, tokens, writes)
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels)
   const core: Core = {
     db,
@@ -134,9 +137,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('preClose', async () => push.close())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
-    writes.flush()
-    await checkpointer.stop()
-    db.close()
+    await writes.flush()
+    await checkpointer?.stop()
+    await engine.close()
+    if (!sqlite) db.close()
   })
 
   // Bodies: JSON when it parses, otherwise the raw text (bdTranslate and addConcats send raw text).
@@ -175,7 +179,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // The handler time-out is for routes that wait on something; one that answers without waiting
   // cannot be interrupted by it, and its timer would cost every request.
   app.addHook('onRoute', (route) => {
-    if (!route.config?.synchronous) route.handlerTimeout ??= config.handlerTimeoutMs
+    // On PostgreSQL every route waits on the database server.
+    if (!route.config?.synchronous || engine.kind !== 'sqlite') route.handlerTimeout ??= config.handlerTimeoutMs
   })
 
   // Sign-in check: every route but those marked public needs a valid token.
@@ -237,18 +242,18 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     )
   }
 
-  if (config.seedOnStart && getMeta(db, 'seeded') === undefined) {
-    await seedDemo(core)
-    setMeta(db, 'mediaBase', baseUrl())
+  if (config.seedOnStart && (await getMeta(engine, 'seeded')) === undefined) {
+    await seedDemo(engine, { config, media, dynamics, literature, literatureDb: db, baseUrl })
+    await setMeta(engine, 'mediaBase', baseUrl())
   }
   // Stored media addresses are absolute; when the public address changed (another port, a new
   // publicUrl), rewrite them once the socket is bound.
   app.addHook('onListen', async () => {
     cachedBase = ''
     const now = baseUrl()
-    const before = getMeta(db, 'mediaBase')
-    if (before && before !== now) store.media.rewriteBase(`${before}/media/`, `${now}/media/`)
-    setMeta(db, 'mediaBase', now)
+    const before = await getMeta(engine, 'mediaBase')
+    if (before && before !== now) await store.media.rewriteBase(`${before}/media/`, `${now}/media/`)
+    await setMeta(engine, 'mediaBase', now)
   })
   return app
 }

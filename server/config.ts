@@ -4,6 +4,8 @@ export interface ServerConfig {
   host: string
   port: number
   dataDir: string
+  /** A PostgreSQL address (postgres://...): the database is there instead of SQLite in dataDir. */
+  databaseUrl?: string
   /** Absolute address under which media addresses are built; default http://HOST:PORT. */
   publicUrl: string
   /** Folder of the built app served at / (when it exists). */
@@ -111,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     port,
     dataDir: env.MIRELO_DATA_DIR ?? 'data',
+    databaseUrl: env.MIRELO_DATABASE_URL || undefined,
     publicUrl: (env.MIRELO_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     distDir: env.MIRELO_DIST_DIR ?? 'dist',
     tokenTtlMs: num(env.MIRELO_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),

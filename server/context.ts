@@ -6,8 +6,9 @@ import type { Dynamics } from './dynamics'
 import type { Engine } from './engine/index'
 
 export interface ServerContext {
+  /** The SQLite connection of the areas that do not run on the engine yet. */
   db: Database.Database
-  /** The same database through the engine adapter, which the stores move onto one by one. */
+  /** The database, whichever engine holds it: every core store runs on it. */
   engine: Engine
   config: ServerConfig
   /** The service's one cache of dynamic records, shared by every area. */

@@ -198,7 +198,7 @@ export class MediaStore {
       }
     } else if (typeof input === 'string') await rename(input, out)
     else await writeFile(out, input)
-    this.rows.add({ name, userId, kind, mime: type.mime, size })
+    await this.rows.add({ name, userId, kind, mime: type.mime, size })
     return name
   }
 
@@ -259,7 +259,7 @@ export class MediaStore {
     this.sweeping = true
     try {
       for (let at: SweepKey | null = SWEEP_START; at; ) {
-        const { removed, next }: { removed: string[]; next: SweepKey | null } = this.rows.sweepBatch(before, at, SWEEP_BATCH)
+        const { removed, next }: { removed: string[]; next: SweepKey | null } = await this.rows.sweepBatch(before, at, SWEEP_BATCH)
         await this.removeFiles(removed)
         at = next
         await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))

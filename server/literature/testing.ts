@@ -55,7 +55,8 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   })
   const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
   let url = ''
-  const ctx = { db, engine: sqliteEngine(db), config: readConfig({}), dynamics: new Dynamics(db, paperReference), baseUrl: () => url }
+  const engine = sqliteEngine(db)
+  const ctx = { db, engine, config: readConfig({}), dynamics: new Dynamics(engine, async (_q, id) => paperReference(db, id)), baseUrl: () => url }
   await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
   url = await app.listen({ host: '127.0.0.1', port: 0 })
 

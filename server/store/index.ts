@@ -1,7 +1,7 @@
 // The core areas' stores: every read and write of the core tables goes through one of them.
-import type Database from 'better-sqlite3'
 import type { TokenStore } from '../auth'
 import type { Dynamics } from '../dynamics'
+import type { Engine } from '../engine/index'
 import { accountStore } from './account'
 import { commentStore } from './comments'
 import { mediaStore } from './media'
@@ -11,15 +11,15 @@ import { siteStore } from './site'
 import { trendStore } from './trends'
 import type { WriteQueue } from './writeQueue'
 
-export function coreStores(db: Database.Database, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
+export function coreStores(engine: Engine, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
   return {
-    account: accountStore(db, dynamics, tokens, writes),
-    trends: trendStore(db, dynamics, writes),
-    comments: commentStore(db, dynamics, writes),
-    messages: messageStore(db, dynamics),
-    misc: miscStore(db),
-    media: mediaStore(db, dynamics),
-    site: siteStore(db),
+    account: accountStore(engine, dynamics, tokens, writes),
+    trends: trendStore(engine, dynamics, writes),
+    comments: commentStore(engine, dynamics, writes),
+    messages: messageStore(engine, dynamics),
+    misc: miscStore(engine),
+    media: mediaStore(engine, dynamics),
+    site: siteStore(engine),
   }
 }
 

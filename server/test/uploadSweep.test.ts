@@ -66,7 +66,7 @@ describe('the upload sweep', () => {
   })
 
   it('finds unused uploads through the reference indexes', () => {
-    const plan = (svc.db().prepare(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`).all({ before: 0, at: 0, name: '', size: 1 }) as { detail: string }[]).map((r) => r.detail)
+    const plan = (svc.db().prepare(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`).all(0, 0, '', 1) as { detail: string }[]).map((r) => r.detail)
     expect(plan.some((d) => /media USING (COVERING )?INDEX media_sweep/.test(d)), plan.join('\n')).toBe(true)
     expect(plan.some((d) => /SEARCH r USING COVERING INDEX trend_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)
     expect(plan.some((d) => /SEARCH a USING COVERING INDEX avatar_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)

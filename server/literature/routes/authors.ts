@@ -58,7 +58,7 @@ export function registerAuthorRoutes(app: FastifyInstance, ctx: ServerContext, d
     return ok({
       map,
       list: authorPapers(db, id, authorPagePapers),
-      trends: dynamics.ofAuthorId(id, request.userId, authorPageDynamics),
+      trends: await dynamics.ofAuthorId(id, request.userId, authorPageDynamics),
     })
   })
 }

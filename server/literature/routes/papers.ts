@@ -46,7 +46,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
     if (id === null) throw refuse('论文编号无效')
     const row = findPaper(db, id)
     if (!row) throw refuse('论文不存在')
-    const list = dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
+    const list = await dynamics.aboutPaper(id, request.userId, dynamicsWithPaper)
     const articleUrl = holdsArticle(db, id) ? `${ctx.baseUrl()}${articlePath(id)}` : null
     return ok({ literatureInfo: { ...toRecord(row, shareSiteUrl(), articleUrl), list } })
   })
