@@ -131,7 +131,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       // Counted before the check, so that tries sent at once are counted too; a right one clears it.
       const failures = await logins.failed(phoneNumber, req.ip)
       if (failures > 0) req.log.warn({ phone: phoneNumber, failures }, 'many wrong passwords for one phone from all addresses within a day')
-      const user = await accounts.byPhone(phoneNumber)
+      // No account has a phone that is not one (and PostgreSQL refuses a NUL in any text).
+      const user = validPhone(phoneNumber) ? await accounts.byPhone(phoneNumber) : undefined
       const good = await verifyPassword(password, user?.password_hash)
       if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)
       await logins.succeeded(phoneNumber, req.ip)
