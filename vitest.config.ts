@@ -17,7 +17,7 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
       ...(process.env.MIRELO_TEST_DATABASE_URL
-        ? [{ extends: true, test: { name: 'postgres', include: serviceTests, env: { MIRELO_TEST_ENGINE: 'postgres' } } }]
+        ? [{ extends: true as const, test: { name: 'postgres', include: serviceTests, env: { MIRELO_TEST_ENGINE: 'postgres' } } }]
         : []),
     ],
   },
