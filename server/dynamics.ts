@@ -75,6 +75,7 @@ const MARKS_MAX = 20000
 const COLLECTED = Buffer.from(',"isCollect":true}')
 const NOT_COLLECTED = Buffer.from(',"isCollect":false}')
 const COMMA = Buffer.from(',')
+const CAUGHT_UP = Promise.resolve()
 
 const byId = query<TrendRow, [number, number]>(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = ?`)
 const plainById = query<TrendRow, [number]>(
@@ -159,9 +160,12 @@ export class Dynamics {
   }
 
   /** Applies the drops other processes made since the last look; once at the start of a request that reads records. */
-  async catchUp(): Promise<void> {
-    if (!this.log) return
-    for (const change of await this.log.catchUp()) {
+  catchUp(): Promise<void> {
+    return this.log ? this.applyChanges(this.log) : CAUGHT_UP
+  }
+
+  private async applyChanges(log: ChangeNotes): Promise<void> {
+    for (const change of await log.catchUp()) {
       if (change.kind === 'record') this.changed(change.ref)
       else if (change.kind === 'user') {
         this.userChanged(change.ref)
@@ -201,7 +205,19 @@ export class Dynamics {
    * The records of these ids (in this order) for a viewer, as UTF-8 JSON pieces of an array's
    * items separated by commas: kept encoded, so a feed page costs no JSON or UTF-8 work.
    */
-  async jsonItems(ids: number[], viewer: number): Promise<Buffer[]> {
+  jsonItems(ids: number[], viewer: number): Promise<Buffer[]> {
+    // Mostly everything is cached: then the pieces are put together at once.
+    const collected = this.marks.get(viewer)
+    if (!collected || ids.some((id) => !this.recCache.has(id))) return this.readItems(ids, viewer)
+    const pieces: Buffer[] = []
+    for (const id of ids) {
+      if (pieces.length > 0) pieces.push(COMMA)
+      pieces.push(this.recCache.get(id)!.head, collected.has(id) ? COLLECTED : NOT_COLLECTED)
+    }
+    return Promise.resolve(pieces)
+  }
+
+  private async readItems(ids: number[], viewer: number): Promise<Buffer[]> {
     const collected = this.marks.get(viewer) ?? (await this.collectedBy(viewer))
     const pieces: Buffer[] = []
     for (const id of ids) {

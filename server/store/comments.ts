@@ -27,6 +27,10 @@ export type PostedComment =
   | { ok: false; reason: 'noDynamic' | 'noParent' }
 
 const trendOwner = query<{ user_id: number }, [number]>('SELECT user_id FROM trends WHERE id = ?')
+/** The dynamic's author, and the writer's nickname for the notice. */
+const ownerAndWriter = query<{ user_id: number; writer: string | null }, [number, number]>(
+  'SELECT user_id, (SELECT nick_name FROM users WHERE id = ?) AS writer FROM trends WHERE id = ?',
+)
 const list = query<CommentRecord & { parentNickName: string | null }, [number]>(
   `SELECT c.id AS "commentId", c.user_id AS "userId", c.trend_id AS "trendsId", u.avatar, u.nick_name AS "nickName", u.school,
      c.content AS "commentContent", c.parent_comment_id AS "parentCommentId", pu.nick_name AS "parentNickName", c.created_at AS "createTime"
@@ -42,13 +46,12 @@ const bump = query<never, [number]>('UPDATE trends SET comment_num = comment_num
 const insertMsg = query<{ id: number }, [number, number, number, number, number, number]>(
   'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING id',
 )
-const nickOf = query<{ nick_name: string }, [number]>('SELECT nick_name FROM users WHERE id = ?')
 
 export function commentStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue) {
   const post = async (tx: Queryable, user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> => {
-    const owner = (await tx.get(trendOwner, trendId))?.user_id
-    if (owner === undefined) return { ok: false, reason: 'noDynamic' }
-    let receiver = owner
+    const found = await tx.get(ownerAndWriter, user, trendId)
+    if (!found) return { ok: false, reason: 'noDynamic' }
+    let receiver = found.user_id
     let msgType: 1 | 2 = 1
     if (parentId !== 0) {
       const parent = await tx.get(parentOf, parentId)
@@ -60,7 +63,7 @@ export function commentStore(engine: Engine, dynamics: Dynamics, writes: WriteQu
     const commentId = (await tx.get(insert, trendId, user, parentId, text, now))!.id
     await tx.run(bump, trendId)
     const msgId = receiver === user ? 0 : (await tx.get(insertMsg, receiver, user, trendId, commentId, msgType, now))!.id
-    const from = msgId === 0 ? '' : ((await tx.get(nickOf, user))?.nick_name ?? '')
+    const from = msgId === 0 ? '' : (found.writer ?? '')
     await dynamics.note(tx, 'record', trendId)
     return { ok: true, commentId, receiver, msgType, msgId, from }
   }
