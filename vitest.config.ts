@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 /** The tests that start the service: run once more on PostgreSQL when a test server is named. */
 const serviceTests = ['server/test/*.test.ts', 'server/literature/*.test.ts', 'server/db/seed.test.ts']
+/** Tests that start service processes on both engines themselves. */
+const processTests = ['server/test/cluster.test.ts', 'server/test/databaseRestart.test.ts', 'server/test/kill.test.ts']
 
 export default defineConfig({
   // The views resolve Vant's components as the build does (vite.config.ts), so a mounted view
@@ -17,7 +19,7 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
       ...(process.env.MIRELO_TEST_DATABASE_URL
-        ? [{ extends: true as const, test: { name: 'postgres', include: serviceTests, env: { MIRELO_TEST_ENGINE: 'postgres' } } }]
+        ? [{ extends: true as const, test: { name: 'postgres', include: serviceTests, exclude: processTests, env: { MIRELO_TEST_ENGINE: 'postgres' } } }]
         : []),
     ],
   },
