@@ -112,7 +112,8 @@ async function onTestServer(sql: string): Promise<void> {
 
 export async function startService(overrides: Partial<ServerConfig> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-test-'))
-  const database = testEngine === 'postgres' ? await serviceDatabase() : null
+  // A database named by the caller is another service's: this one serves it beside that one.
+  const database = testEngine === 'postgres' && !overrides.databaseUrl ? await serviceDatabase() : null
   const config: ServerConfig = {
     ...readConfig({}),
     ...ROOMY_LIMITS,
