@@ -17,7 +17,7 @@ import { TokenStore } from './auth'
 import { registerCompression } from './compression'
 import { registerCors } from './cors'
 import { startCheckpointer } from './db/checkpointer'
-import { getMeta, openEngine, setMeta } from './db/index'
+import { getMeta, holdStartLock, openEngine, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
 import { isDatabaseUnavailable } from './engine/index'
 import { changeLogOn } from './changeLog'
@@ -55,6 +55,16 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const release = await holdStartLock(config)
+  try {
+    return await build(config, options)
+  } finally {
+    await release()
+  }
+}
+
+/** The service on its database, the schema brought up and a new database seeded. */
+async function build(config: ServerConfig, options: BuildOptions): Promise<FastifyInstance> {
   const { engine, sqlite } = await openEngine(config)
   const trusted = trustedProxies(config)
 

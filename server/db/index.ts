@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import type { ServerConfig } from '../config'
 import { postgresEngine, query, sqliteEngine, type Engine, type Queryable } from '../engine/index'
 import { migratePostgres, migrateSqlite } from './migrations/index'
@@ -38,6 +39,32 @@ export async function openEngine(config: ServerConfig): Promise<{ engine: Engine
   }
   const sqlite = openDatabase(config.dataDir)
   return { engine: sqliteEngine(sqlite), sqlite }
+}
+
+/** The key of the advisory lock a starting process holds on PostgreSQL. */
+const START_LOCK = 72_114_301
+
+/**
+ * Held while a process brings the schema up and seeds, so that processes starting together (on
+ * several machines too) migrate and seed once, one after the other. SQLite's one process needs none.
+ * Resolves with the lock's release.
+ */
+export async function holdStartLock(config: ServerConfig): Promise<() => Promise<void>> {
+  if (!config.databaseUrl) return async () => {}
+  const client = new pg.Client({ connectionString: config.databaseUrl })
+  // The lock goes with the session; a lost session has nothing left to release.
+  client.on('error', () => {})
+  await client.connect()
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
+  } catch (error) {
+    await client.end().catch(() => {})
+    throw error
+  }
+  return async () => {
+    await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => {})
+    await client.end().catch(() => {})
+  }
 }
 
 const metaOf = query<{ value: string }, [string]>('SELECT value FROM meta WHERE key = ?')

@@ -1,7 +1,8 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoUsers } from '../literature/seed/people'
-import { startService, type Service } from '../test/harness'
+import { createTestDatabase } from '../engine/testing'
+import { startService, testEngine, type Service } from '../test/harness'
 import { PICTURE, pictureLabel } from './seed'
 
 let service: Service
@@ -94,6 +95,22 @@ describe('demo pictures', () => {
       expect(top + info.height).toBeLessThanOrEqual(square.top + side - 16)
       // Large enough to read on a card's tile.
       expect(info.height).toBeGreaterThanOrEqual(side / 8)
+    }
+  })
+})
+
+// Several processes on several machines may start on one new PostgreSQL database at once.
+describe.skipIf(testEngine !== 'postgres')('services starting together on a new database', () => {
+  it('bring the schema up and seed it once', async () => {
+    const database = await createTestDatabase()
+    try {
+      const services = await Promise.all([1, 2, 3].map(() => startService({ databaseUrl: database.url })))
+      const counts = 'SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM trends) AS trends, (SELECT COUNT(*) FROM comments) AS comments'
+      const [seededOnce] = await service.sql(counts)
+      expect(await services[0].sql(counts)).toEqual([seededOnce])
+      await Promise.all(services.map((s) => s.close()))
+    } finally {
+      await database.drop()
     }
   })
 })
