@@ -17,9 +17,10 @@ import { TokenStore } from './auth'
 import { registerCompression } from './compression'
 import { registerCors } from './cors'
 import { startCheckpointer } from './db/checkpointer'
-import { openDatabase, getMeta, setMeta } from './db/index'
+import { getMeta, holdStartLock, openEngine, setMeta } from './db/index'
 import { seedDemo } from './db/seed'
-import { isDatabaseUnavailable, sqliteEngine } from './engine/index'
+import { isDatabaseUnavailable } from './engine/index'
+import { changeLogOn } from './changeLog'
 import { Dynamics } from './dynamics'
 import { API_HEADERS, headersByPath, registerHeaders } from './headers'
 import { ApiError } from './input'
@@ -27,7 +28,7 @@ import { countersOn, headerTimeouts, limitConnections, Limits, sharedRateLimitSt
 import { Lease } from './lease'
 import { literatureArea as literature } from './literature/index'
 import { MediaStore } from './media'
-import { PushHub, localPushSignal, withoutTicket } from './push'
+import { PushHub, localPushSignal, postgresPushSignal, withoutTicket } from './push'
 import { DevSmsSender, SmsCodes, type SmsSender } from './sms'
 import { coreStores } from './store/index'
 import { WriteQueue } from './store/writeQueue'
@@ -54,8 +55,17 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir)
-  const engine = sqliteEngine(db)
+  const release = await holdStartLock(config)
+  try {
+    return await build(config, options)
+  } finally {
+    await release()
+  }
+}
+
+/** The service on its database, the schema brought up and a new database seeded. */
+async function build(config: ServerConfig, options: BuildOptions): Promise<FastifyInstance> {
+  const { engine, sqlite } = await openEngine(config)
   const trusted = trustedProxies(config)
 
   const app = Fastify({
@@ -85,7 +95,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   })
-  const checkpointer = startCheckpointer(db, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message))
+  const checkpointer = sqlite ? startCheckpointer(sqlite, CHECKPOINT_EVERY_MS, (message) => app.log.warn(message)) : null
 
   let cachedBase = ''
   // The service and media address, for the app page's policy (it may differ from the page's own origin).
@@ -109,13 +119,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const tokens = new TokenStore(engine, config.tokenTtlMs)
   const stateFailed = (err: unknown) => app.log.warn({ err }, 'shared state: a write nobody waits for failed')
   const counters = countersOn(engine, stateFailed)
-  const push = new PushHub(engine, config, localPushSignal(), (err) => app.log.error({ err }, 'push failed'))
-  const dynamics = new Dynamics(db, literature.paperReferenceOn)
-  const writes = new WriteQueue(db, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
-  const store = coreStores(db, dynamics, tokens, writes, engine)
+  const pushFailed = (err: unknown) => app.log.error({ err }, 'push failed')
+  const signal = config.databaseUrl ? postgresPushSignal(config.databaseUrl, pushFailed) : localPushSignal()
+  const push = new PushHub(engine, config, signal, pushFailed)
+  const dynamics = new Dynamics(engine, literature.paperReference, changeLogOn(engine, stateFailed))
+  const writes = new WriteQueue(engine, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
+  const store = coreStores(engine, dynamics, tokens, writes)
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels, new Lease(engine, 'upload-sweep', 10 * 60 * 1000, config.uploadSweepEveryMs / 2))
   const core: Core = {
-    db,
     engine,
     config,
     tokens,
@@ -140,10 +151,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('preClose', () => push.close())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
-    writes.flush()
-    await checkpointer.stop()
+    await writes.flush()
+    await checkpointer?.stop()
     await stopSearchThreads(engine)
-    db.close()
+    await engine.close()
   })
 
   // Bodies: JSON when it parses, otherwise the raw text (bdTranslate and addConcats send raw text).
@@ -184,7 +195,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // The handler time-out is for routes that wait on something; one that answers without waiting
   // cannot be interrupted by it, and its timer would cost every request.
   app.addHook('onRoute', (route) => {
-    if (!route.config?.synchronous) route.handlerTimeout ??= config.handlerTimeoutMs
+    // On PostgreSQL every route waits on the database server.
+    if (!route.config?.synchronous || engine.kind !== 'sqlite') route.handlerTimeout ??= config.handlerTimeoutMs
   })
 
   // Sign-in check: every route but those marked public needs a valid token.
@@ -243,18 +255,18 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     )
   }
 
-  if (config.seedOnStart && getMeta(db, 'seeded') === undefined) {
-    await seedDemo(core)
-    setMeta(db, 'mediaBase', baseUrl())
+  if (config.seedOnStart && (await getMeta(engine, 'seeded')) === undefined) {
+    await seedDemo(engine, { config, media, dynamics, literature, baseUrl })
+    await setMeta(engine, 'mediaBase', baseUrl())
   }
   // Stored media addresses are absolute; when the public address changed (another port, a new
   // publicUrl), rewrite them once the socket is bound.
   app.addHook('onListen', async () => {
     cachedBase = ''
     const now = baseUrl()
-    const before = getMeta(db, 'mediaBase')
-    if (before && before !== now) store.media.rewriteBase(`${before}/media/`, `${now}/media/`)
-    setMeta(db, 'mediaBase', now)
+    const before = await getMeta(engine, 'mediaBase')
+    if (before && before !== now) await store.media.rewriteBase(`${before}/media/`, `${now}/media/`)
+    await setMeta(engine, 'mediaBase', now)
   })
   return app
 }

@@ -1,13 +1,11 @@
 // What every area module of the service receives, and the envelope every reply uses.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import type { Dynamics } from './dynamics'
 import type { Engine } from './engine/index'
 
 export interface ServerContext {
-  db: Database.Database
-  /** The same database through the engine adapter, which the stores move onto one by one. */
+  /** The database, whichever engine holds it: every core store runs on it. */
   engine: Engine
   config: ServerConfig
   /** The service's one cache of dynamic records, shared by every area. */

@@ -4,7 +4,10 @@
 // areas' stores call the cache drops and `added`, inside the writes that alter a record or add one;
 // each of them moves `version`, so what was built from the records before can tell it is stale.
 // Each viewer's collect marks are kept here too, read once and then changed with the collect toggle.
-import type Database from 'better-sqlite3'
+// Several processes may serve one database: each drop is also noted in the write's transaction in
+// the change log, and `catchUp` applies the others' drops at the start of a request.
+import { query, type Engine, type Queryable, type SqlValue } from './engine/index'
+import type { Change, ChangeLog } from './changeLog'
 import type { PaperReference } from './literature/papers'
 
 export interface DynamicRecord {
@@ -38,13 +41,14 @@ export interface TrendRow {
   is_collect: number
 }
 
-/** Columns of a trend row joined with its author and the viewer's collect mark (bind @viewer). */
+/** Columns of a trend row joined with its author and the viewer's collect mark. */
 export const TREND_COLUMNS = `t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num,
-  t.created_at, u.nick_name, u.avatar, u.school, (c.trend_id IS NOT NULL) AS is_collect`
+  t.created_at, u.nick_name, u.avatar, u.school, CASE WHEN c.trend_id IS NOT NULL THEN 1 ELSE 0 END AS is_collect`
+/** Binds the viewer as its one parameter, so it comes first in a statement's parameters. */
 export const TREND_FROM = `trends t JOIN users u ON u.id = t.user_id
-  LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id`
+  LEFT JOIN collects c ON c.user_id = ? AND c.trend_id = t.id`
 
-type PaperRef = (paperId: string) => PaperReference | null
+type PaperReferenceOf = (q: Queryable, id: number | string) => Promise<PaperReference | null>
 
 interface CachedRecord {
   userId: number
@@ -58,37 +62,37 @@ const MARKS_MAX = 20000
 const COLLECTED = Buffer.from(',"isCollect":true}')
 const NOT_COLLECTED = Buffer.from(',"isCollect":false}')
 const COMMA = Buffer.from(',')
+const CAUGHT_UP = Promise.resolve()
+
+const byId = query<TrendRow, [number, number]>(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = ?`)
+const plainById = query<TrendRow, [number]>(
+  `SELECT t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num, t.created_at,
+     u.nick_name, u.avatar, u.school, 0 AS is_collect FROM trends t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+)
+const collectsOf = query<{ trend_id: number }, [number]>('SELECT trend_id FROM collects WHERE user_id = ?')
+const aboutPaper = query<TrendRow, [number, string, number, number]>(
+  `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+)
 
 export class Dynamics {
   private refCache = new Map<string, PaperReference | null>()
   private recCache = new Map<number, CachedRecord>()
   private marks = new Map<number, Set<number>>()
   private changes = 0
-  private byId: Database.Statement
-  private plainById: Database.Statement
-  private collectsOf: Database.Statement
-  private aboutPaper: Database.Statement
+  /** Moves with every change of a collect mark or of the marks as a whole. */
+  private markChanges = 0
 
   constructor(
-    private db: Database.Database,
-    private paperRefRaw: (db: Database.Database, id: number | string) => PaperReference | null,
-  ) {
-    this.byId = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.id = @id`)
-    this.plainById = db.prepare(
-      `SELECT t.id, t.user_id, t.content, t.content_info, t.pic_src, t.literature_id, t.comment_num, t.created_at,
-         u.nick_name, u.avatar, u.school, 0 AS is_collect FROM trends t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
-    )
-    this.collectsOf = db.prepare('SELECT trend_id FROM collects WHERE user_id = ?').pluck()
-    this.aboutPaper = db.prepare(
-      `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.literature_id = @paper ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
-    )
-  }
+    private readonly engine: Engine,
+    private readonly paperReference: PaperReferenceOf,
+    private readonly log?: ChangeLog,
+  ) {}
 
-  paperRef: PaperRef = (paperId) => {
+  async paperRef(paperId: string): Promise<PaperReference | null> {
     let ref = this.refCache.get(paperId)
     if (ref === undefined) {
       try {
-        ref = this.paperRefRaw(this.db, /^\d+$/.test(paperId) ? Number(paperId) : paperId) ?? null
+        ref = (await this.paperReference(this.engine, /^\d+$/.test(paperId) ? Number(paperId) : paperId)) ?? null
       } catch {
         ref = null
       }
@@ -98,7 +102,7 @@ export class Dynamics {
     return ref
   }
 
-  record(row: TrendRow): DynamicRecord {
+  private async record(row: TrendRow): Promise<DynamicRecord> {
     const rec: DynamicRecord = {
       id: row.id,
       userId: row.user_id,
@@ -114,22 +118,23 @@ export class Dynamics {
       createTime: row.created_at,
     }
     if (row.literature_id) {
-      const ref = this.paperRef(row.literature_id)
+      const ref = this.refCache.get(row.literature_id) ?? (await this.paperRef(row.literature_id))
       if (ref) rec.userLiteratureVo = ref
     }
     return rec
   }
 
-  /** A record from the cache (or the database), without the viewer's collect mark; null when gone. */
-  private cached(id: number): CachedRecord | null {
-    let c = this.recCache.get(id)
-    if (c === undefined) {
-      const row = this.plainById.get(id) as TrendRow | undefined
-      if (!row) return null
-      const { isCollect: _omit, ...rec } = this.record(row)
-      void _omit
-      const json = JSON.stringify(rec)
-      c = { userId: rec.userId, rec, head: Buffer.from(json.slice(0, -1)) }
+  /** A record read into the cache, without the viewer's collect mark; null when gone. */
+  private async load(id: number): Promise<CachedRecord | null> {
+    const before = this.changes
+    const row = await this.engine.get(plainById, id)
+    if (!row) return null
+    const { isCollect: _omit, ...rec } = await this.record(row)
+    void _omit
+    const json = JSON.stringify(rec)
+    const c = { userId: rec.userId, rec, head: Buffer.from(json.slice(0, -1)) }
+    // A drop while the row was read may have come after the read: such a record is not kept.
+    if (this.changes === before) {
       if (this.recCache.size >= CACHE_MAX) this.recCache.clear()
       this.recCache.set(id, c)
     }
@@ -141,11 +146,34 @@ export class Dynamics {
     return this.changes
   }
 
+  /** Applies the drops other processes made since the last look; once at the start of a request that reads records. */
+  catchUp(): Promise<void> {
+    return this.log ? this.applyChanges(this.log) : CAUGHT_UP
+  }
+
+  private async applyChanges(log: ChangeLog): Promise<void> {
+    for (const change of await log.catchUp()) {
+      if (change.kind === 'record') this.changed(change.ref)
+      else if (change.kind === 'user') {
+        this.userChanged(change.ref)
+        // A user's own collect marks are noted as a change of that user too.
+        if (this.marks.delete(change.ref)) this.markChanges++
+      } else this.forgetAll()
+    }
+  }
+
+  /** Notes a drop for the other processes, inside the transaction of the write that causes it. */
+  note(tx: Queryable, kind: Change['kind'], ref: number): Promise<void> {
+    return this.log ? this.log.note(tx, kind, ref) : Promise.resolve()
+  }
+
   /** The dynamics the viewer collected. */
-  collectedBy(viewer: number): ReadonlySet<number> {
-    let marks = this.marks.get(viewer)
-    if (!marks) {
-      marks = new Set(this.collectsOf.all(viewer) as number[])
+  async collectedBy(viewer: number): Promise<ReadonlySet<number>> {
+    const known = this.marks.get(viewer)
+    if (known) return known
+    const before = this.markChanges
+    const marks = new Set((await this.engine.all(collectsOf, viewer)).map((r) => r.trend_id))
+    if (this.markChanges === before) {
       if (this.marks.size >= MARKS_MAX) this.marks.clear()
       this.marks.set(viewer, marks)
     }
@@ -154,6 +182,7 @@ export class Dynamics {
 
   /** The viewer's collect mark on a dynamic was set or taken away (once the write committed). */
   collectChanged(viewer: number, id: number, collected: boolean): void {
+    this.markChanges++
     const marks = this.marks.get(viewer)
     if (collected) marks?.add(id)
     else marks?.delete(id)
@@ -163,11 +192,23 @@ export class Dynamics {
    * The records of these ids (in this order) for a viewer, as UTF-8 JSON pieces of an array's
    * items separated by commas: kept encoded, so a feed page costs no JSON or UTF-8 work.
    */
-  jsonItems(ids: number[], viewer: number): Buffer[] {
-    const collected = this.collectedBy(viewer)
+  jsonItems(ids: number[], viewer: number): Promise<Buffer[]> {
+    // Mostly everything is cached: then the pieces are put together at once.
+    const collected = this.marks.get(viewer)
+    if (!collected || ids.some((id) => !this.recCache.has(id))) return this.readItems(ids, viewer)
     const pieces: Buffer[] = []
     for (const id of ids) {
-      const c = this.cached(id)
+      if (pieces.length > 0) pieces.push(COMMA)
+      pieces.push(this.recCache.get(id)!.head, collected.has(id) ? COLLECTED : NOT_COLLECTED)
+    }
+    return Promise.resolve(pieces)
+  }
+
+  private async readItems(ids: number[], viewer: number): Promise<Buffer[]> {
+    const collected = this.marks.get(viewer) ?? (await this.collectedBy(viewer))
+    const pieces: Buffer[] = []
+    for (const id of ids) {
+      const c = this.recCache.get(id) ?? (await this.load(id))
       if (!c) continue
       if (pieces.length > 0) pieces.push(COMMA)
       pieces.push(c.head, collected.has(id) ? COLLECTED : NOT_COLLECTED)
@@ -195,30 +236,31 @@ export class Dynamics {
   /** Dynamics or users were removed, or records replaced wholesale: drop every cached record and mark. */
   forgetAll(): void {
     this.changes++
+    this.markChanges++
     this.recCache.clear()
     this.marks.clear()
   }
 
-  records(rows: TrendRow[]): DynamicRecord[] {
-    return rows.map((r) => this.record(r))
+  records(rows: TrendRow[]): Promise<DynamicRecord[]> {
+    return Promise.all(rows.map((r) => this.record(r)))
   }
 
-  one(id: number, viewer: number): DynamicRecord | null {
-    const row = this.byId.get({ id, viewer }) as TrendRow | undefined
+  async one(id: number, viewer: number): Promise<DynamicRecord | null> {
+    const row = await this.engine.get(byId, viewer, id)
     return row ? this.record(row) : null
   }
 
   /** The dynamics about a paper, newest first (for the paper detail page). */
-  about(paperId: number | string, viewer: number, limit = 10, offset = 0): DynamicRecord[] {
-    return this.records(this.aboutPaper.all({ paper: String(paperId), viewer, limit, offset }) as TrendRow[])
+  async about(paperId: number | string, viewer: number, limit = 10, offset = 0): Promise<DynamicRecord[]> {
+    return this.records(await this.engine.all(aboutPaper, viewer, String(paperId), limit, offset))
   }
 
   /**
-   * A list of records chosen by a condition on `t` (the trend), ordered by `order`; the statement
-   * binds @viewer and whatever the condition names.
+   * A list of records chosen by a condition on `t` (the trend), ordered by `order`; the viewer is
+   * the first parameter, then whatever `?` the condition and the order hold.
    */
-  selection(condition: string, order: string): (params: Record<string, unknown> & { viewer: number }) => DynamicRecord[] {
-    const statement = this.db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE ${condition} ORDER BY ${order}`)
-    return (params) => this.records(statement.all(params) as TrendRow[])
+  selection(condition: string, order: string): (...params: SqlValue[]) => Promise<DynamicRecord[]> {
+    const statement = query<TrendRow, SqlValue[]>(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE ${condition} ORDER BY ${order}`)
+    return async (...params) => this.records(await this.engine.all(statement, ...params))
   }
 }

@@ -47,6 +47,14 @@ describe.each(BACKENDS)('the counters in $name', ({ name, available, open }) => 
     expect(counts).toEqual([4, 3, 2])
   })
 
+  test('counts keys with a NUL or an escape sign, each apart from the others', async () => {
+    const keys = ['p\0', 'p%00', 'p%', 'p']
+    for (const key of keys) await counters.take([step(key, 2)], 0)
+    for (const pair of [keys.slice(0, 2), keys.slice(2)]) expect(await counters.take(pair.map((key) => step(key, 2)), 0)).toBe(2)
+    expect(await Promise.all(keys.map((key) => counters.full(step(key, 2), 0)))).toEqual([true, true, true, true])
+    expect((await counters.add(step('p\0', 2), 0)).count).toBe(3)
+  })
+
   test('begins a new window once the old one has ended, and keeps a window’s end while it lasts', async () => {
     const w = new Window(counters, 'w', 2, 100)
     const at = async (now: number) => w.take('k', now)

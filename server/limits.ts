@@ -65,6 +65,14 @@ export function countersOn(engine: Engine, onError: (error: unknown) => void = (
   return engine.kind === 'sqlite' ? new MemoryCounters() : new TableCounters(engine, onError)
 }
 
+/**
+ * A counter's key as a table holds it: PostgreSQL's text has no NUL, and keys carry what clients
+ * send (a phone, a path), so NUL and the escape sign are percent-encoded (no two keys meet).
+ */
+export function storedKey(key: string): string {
+  return /[\0%]/.test(key) ? key.replace(/%/g, '%25').replace(/\0/g, '%00') : key
+}
+
 /** The counts of every window, in the database the service processes share. */
 export class TableCounters implements Counters {
   private prunedAt = 0
@@ -75,21 +83,22 @@ export class TableCounters implements Counters {
   ) {}
 
   async take(steps: readonly Step[], now = Date.now()): Promise<number> {
-    const params: SqlValue[] = steps.flatMap((s) => [s.key, s.max, s.ends])
+    const keys = steps.map((s) => storedKey(s.key))
+    const params: SqlValue[] = steps.flatMap((s, i) => [keys[i], s.max, s.ends])
     const taken = new Set((await this.engine.all(TAKE[steps.length - 1], ...params, now, now, now, now)).map((r) => r.key))
     this.pruneNow(now)
-    const refused = steps.findIndex((s) => !taken.has(s.key))
+    const refused = keys.findIndex((key) => !taken.has(key))
     return refused === -1 ? steps.length : refused
   }
 
   async add(step: Step, now = Date.now()): Promise<{ count: number; ends: number }> {
-    const row = (await this.engine.get(ADD, step.key, step.ends, now, now))!
+    const row = (await this.engine.get(ADD, storedKey(step.key), step.ends, now, now))!
     this.pruneNow(now)
     return row
   }
 
   async full(step: Step, now = Date.now()): Promise<boolean> {
-    return (await this.engine.get(FULL, step.key, now, step.max)) !== undefined
+    return (await this.engine.get(FULL, storedKey(step.key), now, step.max)) !== undefined
   }
 
   private pruneNow(now: number): void {

@@ -34,6 +34,14 @@ describe.each(ENGINES)('login limits on $kind', ({ available, open }) => {
     expect(await limits.waitMs(phone, source, 1_000_000)).toBe(wait)
   })
 
+  test('counts the failures of a phone that holds a NUL apart from the phone without it', async () => {
+    const limits = new LoginLimits(db.engine, settings)
+    for (let i = 0; i < 3; i++) await limits.failed(`${phone}\0`, 'a', 1_000_000)
+    expect([await limits.waitMs(`${phone}\0`, 'a', 1_000_000), await limits.waitMs(phone, 'a', 1_000_000)]).toEqual([60000, 0])
+    await limits.succeeded(`${phone}\0`, 'a')
+    expect(await limits.waitMs(`${phone}\0`, 'a', 1_000_000)).toBe(0)
+  })
+
   test('raises an alarm at the phone’s count from all addresses and again each time it doubles', async () => {
     const limits = new LoginLimits(db.engine, settings)
     const alarms = []

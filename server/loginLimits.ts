@@ -7,6 +7,7 @@
 // Nothing a client says about itself (its push client id, its device description) counts here:
 // only the address the request came from.
 import { query, type Engine } from './engine/index'
+import { storedKey } from './limits'
 
 export interface LoginLimitSettings {
   loginFailuresPerSource: number
@@ -60,5 +61,5 @@ export class LoginLimits {
   }
 }
 
-const sourceKey = (phone: string, source: string) => `login-source\n${phone}\n${source}`
-const phoneKey = (phone: string) => `login-phone\n${phone}`
+const sourceKey = (phone: string, source: string) => storedKey(`login-source\n${phone}\n${source}`)
+const phoneKey = (phone: string) => storedKey(`login-phone\n${phone}`)

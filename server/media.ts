@@ -201,7 +201,7 @@ export class MediaStore {
       }
     } else if (typeof input === 'string') await rename(input, out)
     else await writeFile(out, input)
-    this.rows.add({ name, userId, kind, mime: type.mime, size })
+    await this.rows.add({ name, userId, kind, mime: type.mime, size })
     return name
   }
 

@@ -2,7 +2,7 @@
 // copied into an empty PostgreSQL database holds every table's rows as they were, the search
 // index is rebuilt rather than copied, new ids follow the highest ever given, and a database
 // that is not empty is refused.
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { okData, publish, startService } from '../test/harness'
@@ -79,6 +79,28 @@ suite('copying a SQLite database into PostgreSQL', () => {
     await expect(copySqliteToPostgres(source, engine)).rejects.toThrow(CopyRefused)
     await expect(copySqliteToPostgres(source, engine)).rejects.toThrow('目标 PostgreSQL 数据库已有数据')
     expect((await engine.get(query<{ n: number }>('SELECT count(*)::bigint AS n FROM comments')))!.n).toBe(source.prepare('SELECT count(*) FROM comments').pluck().get())
+  })
+
+  it('leaves out the limit counts and waiting push events of a file that holds them as its own tables', { timeout: 120_000 }, async () => {
+    const withState = join(dirname(file), 'with-state.sqlite')
+    source.exec(`VACUUM INTO '${withState}'`)
+    const copy = new Database(withState)
+    copy.exec(`CREATE TABLE main.limit_counts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, ends INTEGER NOT NULL);
+      INSERT INTO main.limit_counts VALUES ('k', 1, 0);
+      CREATE TABLE main.push_queue (id INTEGER PRIMARY KEY, client_id TEXT NOT NULL, body TEXT NOT NULL, at INTEGER NOT NULL);
+      INSERT INTO main.push_queue (client_id, body, at) VALUES ('c', '{}', 0)`)
+    const other = await createTestDatabase()
+    const empty = postgresEngine(other.url)
+    try {
+      const report = await copySqliteToPostgres(copy, empty)
+      expect(report.tables.map((t) => t.name)).not.toContain('limit_counts')
+      expect(report.tables.map((t) => t.name)).not.toContain('push_queue')
+      for (const table of ['limit_counts', 'push_queue']) expect(await empty.all(query(`SELECT * FROM ${table}`)), table).toEqual([])
+    } finally {
+      copy.close()
+      await empty.close()
+      await other.drop()
+    }
   })
 
   it('refuses a database that holds tables of something else', async () => {

@@ -66,7 +66,9 @@ async function copyInto(source: Database.Database, target: Engine): Promise<Copy
   }
   pgColumns.delete('schema_migrations')
   const { copied, rebuilt } = sourceTables(source, new Set(pgColumns.keys()))
-  const order = dependencyOrder([...pgColumns.keys()], await target.all(foreignKeys))
+  // PostgreSQL's search tables are built from the copied rows; the process state starts empty.
+  const filled = [...pgColumns.keys()].filter((name) => !rebuilt.includes(name) && !PROCESS_STATE.has(name) && name !== INDEX_QUEUE)
+  const order = dependencyOrder(filled, await target.all(foreignKeys))
   for (const name of order) {
     const have = copied.get(name)
     const want = pgColumns.get(name)!.insertable
@@ -113,16 +115,26 @@ async function refuseUnlessEmpty(target: Engine): Promise<void> {
   }
 }
 
+/**
+ * SQLite's one process keeps its limit counts and waiting push events in temporary tables of its
+ * connection; a file that holds them as tables of its own holds nothing worth moving either.
+ */
+const PROCESS_STATE = new Set(['limit_counts', 'push_queue'])
+const FTS_SHADOWS = ['data', 'idx', 'content', 'docsize', 'config']
+/** The search's queue of dynamics to index: PostgreSQL's triggers and the copy's last step fill it. */
+const INDEX_QUEUE = 'trends_fts_pending'
+
 /** The source's tables with a PostgreSQL form (their columns, sorted), and the full-text ones. */
 function sourceTables(source: Database.Database, onPostgres: Set<string>): { copied: Map<string, string[]>; rebuilt: string[] } {
   const all = source.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string; sql: string }[]
   const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name)
-  // An FTS5 table keeps its index in shadow tables named after it.
-  const isFullText = (name: string) => virtual.some((v) => name === v || name.startsWith(`${v}_`)) && !onPostgres.has(name)
+  // An FTS5 table keeps its index in shadow tables named after it. PostgreSQL's search tables of
+  // the same names are built from the copied rows.
+  const isFullText = (name: string) => virtual.includes(name) || virtual.some((v) => FTS_SHADOWS.some((shadow) => name === `${v}_${shadow}`))
   const copied = new Map<string, string[]>()
   const rebuilt: string[] = []
   for (const { name } of all) {
-    if (name === 'schema_migrations') continue
+    if (name === 'schema_migrations' || name === INDEX_QUEUE || PROCESS_STATE.has(name)) continue
     if (isFullText(name)) {
       if (virtual.includes(name)) rebuilt.push(name)
       continue

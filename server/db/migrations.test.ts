@@ -78,6 +78,11 @@ describe.runIf(postgresTestUrl)('the schema versions on PostgreSQL', () => {
     )
     const tables: Record<string, string[]> = {}
     for (const c of columns) (tables[c.table_name] ??= []).push(c.column_name)
+    // PostgreSQL's search keeps each full-text table as a plain table of the same name.
+    for (const name of FULL_TEXT) {
+      expect(tables[name], name).toEqual(['doc', 'id'])
+      delete tables[name]
+    }
     expect(tables).toEqual(expected.plain)
     const indexes = await engine.all(query<{ indexname: string }>("SELECT indexname FROM pg_indexes WHERE schemaname = 'public'"))
     expect(indexes.map((i) => i.indexname)).toEqual(expect.arrayContaining(expected.indexes))

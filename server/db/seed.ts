@@ -1,10 +1,14 @@
 // The demo data set, deterministic (seeded PRNG): 20 users with claimed identities (three demo
 // accounts; each user's own author record, or a student's supervisor), 300 dynamics (many with generated pictures, some about papers), comments and
 // replies with their messages, collections, browsing history and hot words. The literature seed
-// runs first.
+// runs first. Rows go in as multi-row inserts inside one transaction (one round trip per chunk).
 import sharp from 'sharp'
-import type { Core } from '../core'
 import { hashPassword } from '../auth'
+import type { ServerConfig } from '../config'
+import type { Dynamics } from '../dynamics'
+import { query, type Engine, type Query, type Queryable, type SqlValue } from '../engine/index'
+import type { LiteratureArea } from '../literature/index'
+import type { MediaStore } from '../media'
 import { setMeta } from './index'
 import { heldArticleIds } from '../literature/articles'
 import { recall } from '../literature/translate'
@@ -81,22 +85,56 @@ function distinct(r: ReturnType<typeof prng>, count: number, below: number): num
 
 const escHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-export async function seedDemo(core: Core): Promise<void> {
-  const { db, config, media } = core
+/** What the seed reads and writes besides the engine. */
+export interface SeedParts {
+  config: ServerConfig
+  media: MediaStore
+  dynamics: Dynamics
+  literature: LiteratureArea
+  baseUrl(): string
+}
+
+/** Rows of one multi-row insert: far below either engine's limit of parameters. */
+const ROWS_PER_INSERT = 400
+const inserts = new Map<string, Query<never, SqlValue[]>>()
+
+/** Inserts the rows (each the columns' values in order) in chunks; `tail` follows the VALUES (a conflict clause). */
+async function insertRows(tx: Queryable, table: string, columns: string[], rows: SqlValue[][], tail = ''): Promise<void> {
+  for (let from = 0; from < rows.length; from += ROWS_PER_INSERT) {
+    const chunk = rows.slice(from, from + ROWS_PER_INSERT)
+    const row = `(${columns.map(() => '?').join(', ')})`
+    const text = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(chunk.length).fill(row).join(', ')} ${tail}`
+    let insert = inserts.get(text)
+    if (!insert) inserts.set(text, (insert = query<never, SqlValue[]>(text)))
+    await tx.run(insert, ...chunk.flat())
+  }
+}
+
+const highest = {
+  users: query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM users'),
+  trends: query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM trends'),
+  comments: query<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM comments'),
+}
+/** Rows given their ids: PostgreSQL's identity then goes on after them (SQLite's does by itself). */
+const nextIdsAfter = (table: 'users' | 'trends' | 'comments') =>
+  `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`
+
+export async function seedDemo(engine: Engine, parts: SeedParts): Promise<void> {
+  const { config, media, literature } = parts
   const r = prng(20240601)
-  await core.literature.seedLiterature(core.engine)
+  await literature.seedLiterature(engine)
 
   // Papers (probed through the literature area's paperReference) with their Chinese titles, and
   // authors. Well-known papers first, then papers with a demo article of the newest days.
   const papers: { id: string; titleZh: string }[] = []
   const addPaper = async (id: string) => {
-    const ref = core.dynamics.paperRef(id)
-    const titleZh = ref && (await recall(core.engine, ref.thesisTitle))
+    const ref = await parts.dynamics.paperRef(id)
+    const titleZh = ref && (await recall(engine, ref.thesisTitle))
     if (titleZh) papers.push({ id, titleZh })
   }
   for (let id = 1; id <= 400 && papers.length < 60; id++) await addPaper(String(id))
-  for (const id of (await heldArticleIds(core.engine)).slice(0, 30)) await addPaper(String(id))
-  const identities = await demoIdentities(core.engine, demoUsers.map((user) => (user.own ? authorNameOf(user).name : null)))
+  for (const id of (await heldArticleIds(engine)).slice(0, 30)) await addPaper(String(id))
+  const identities = await demoIdentities(engine, demoUsers.map((user) => (user.own ? authorNameOf(user).name : null)))
 
   const base = Date.UTC(2024, 5, 1, 1, 0, 0)
   const passwords = await Promise.all(
@@ -107,30 +145,25 @@ export async function seedDemo(core: Core): Promise<void> {
   // Media addresses depend on the public address; keep only the file name part portable.
   const pictureNames = pictures.map((u) => u.slice(u.lastIndexOf('/media/')))
 
-  const insUser = db.prepare(
-    `INSERT INTO users (phone, password_hash, nick_name, avatar, school, science_name, organization_name, science_domain, science_user_id,
-       is_my, user_show_set, info_filled, created_at) VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
-  const insTrend = db.prepare('INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-  const insComment = db.prepare('INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-  const insMsg = db.prepare('INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const bump = db.prepare('UPDATE trends SET comment_num = comment_num + 1 WHERE id = ?')
-  const insCollect = db.prepare('INSERT OR IGNORE INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?)')
-  const insSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
-  const insHot = db.prepare(
-    'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
-  )
+  await engine.transaction(async (tx) => {
+    let userId = (await tx.get(highest.users))!.id
+    let trendId = (await tx.get(highest.trends))!.id
+    let commentId = (await tx.get(highest.comments))!.id
 
-  db.transaction(() => {
+    const users: SqlValue[][] = []
     const userIds: number[] = []
     demoUsers.forEach((user, i) => {
       const phone = i < 3 ? DEMO_ACCOUNTS[i].phone : `139${String(10000000 + i * 1234567).slice(-8)}`
       const identity = identities[i]
       const own = user.own !== undefined
-      const id = insUser.run(
+      const id = ++userId
+      userIds.push(id)
+      users.push([
+        id,
         phone,
         passwords[i],
         user.nickName,
+        '',
         identity.organization_name,
         identity.name,
         identity.organization_name,
@@ -138,12 +171,12 @@ export async function seedDemo(core: Core): Promise<void> {
         String(identity.id),
         own ? 0 : 1,
         JSON.stringify({ baseinfo: own, paperinfo: own }),
+        1,
         base - (30 - i) * 86400000,
-      ).lastInsertRowid
-      userIds.push(Number(id))
+      ])
     })
 
-    const trendIds: number[] = []
+    const trends: SqlValue[][] = []
     const owners: number[] = []
     for (let k = 0; k < 300; k++) {
       const author = userIds[r.int(0, userIds.length - 1)]
@@ -157,47 +190,66 @@ export async function seedDemo(core: Core): Promise<void> {
       const media: { img: string }[] = []
       if (r.next() < 0.6) {
         for (const picture of distinct(r, r.int(1, 5), pictureNames.length)) {
-          const src = `${core.baseUrl()}${pictureNames[picture]}`
+          const src = `${parts.baseUrl()}${pictureNames[picture]}`
           media.push({ img: src })
           html += `<p><img style="width:100%;margin-top:5px;margin-bottom:5px;" src="${src}"></p>`
         }
       }
-      const id = Number(insTrend.run(author, html, contentInfo, JSON.stringify(media), paper?.id ?? null, base + k * 37 * 60000).lastInsertRowid)
-      trendIds.push(id)
+      // The comment count is the last value, set once the comments are drawn.
+      trends.push([++trendId, author, html, contentInfo, JSON.stringify(media), paper?.id ?? null, base + k * 37 * 60000, 0])
       owners.push(author)
     }
+    const trendIds = trends.map((t) => t[0] as number)
 
+    const comments: SqlValue[][] = []
+    const messages: SqlValue[][] = []
     for (let k = 0; k < 500; k++) {
       const ti = r.int(0, trendIds.length - 1)
       const trend = trendIds[ti]
       const user = userIds[r.int(0, userIds.length - 1)]
       const at = base + ti * 37 * 60000 + r.int(1, 600) * 60000
-      const cid = Number(insComment.run(trend, user, 0, r.pick(COMMENTS), at).lastInsertRowid)
-      bump.run(trend)
-      if (owners[ti] !== user) insMsg.run(owners[ti], user, trend, cid, 1, r.next() < 0.5 ? 1 : 0, at)
+      const cid = ++commentId
+      comments.push([cid, trend, user, 0, r.pick(COMMENTS), at])
+      ;(trends[ti][7] as number)++
+      if (owners[ti] !== user) messages.push([owners[ti], user, trend, cid, 1, r.next() < 0.5 ? 1 : 0, at])
       if (r.next() < 0.35) {
         const replier = owners[ti]
-        const rid = Number(insComment.run(trend, replier, cid, r.pick(REPLIES), at + 60000).lastInsertRowid)
-        bump.run(trend)
-        if (replier !== user) insMsg.run(user, replier, trend, rid, 2, r.next() < 0.5 ? 1 : 0, at + 60000)
+        const rid = ++commentId
+        comments.push([rid, trend, replier, cid, r.pick(REPLIES), at + 60000])
+        ;(trends[ti][7] as number)++
+        if (replier !== user) messages.push([user, replier, trend, rid, 2, r.next() < 0.5 ? 1 : 0, at + 60000])
       }
     }
 
     let seq = 1
+    const collects: SqlValue[][] = []
     for (const u of userIds.slice(0, 3)) {
-      for (let k = 0; k < 12; k++) insCollect.run(u, trendIds[r.int(0, trendIds.length - 1)], base, seq++)
+      for (let k = 0; k < 12; k++) collects.push([u, trendIds[r.int(0, trendIds.length - 1)], base, seq++])
     }
+    const searches: SqlValue[][] = []
+    const hot = new Map<string, { count: number; at: number }>()
     for (let k = 0; k < 120; k++) {
       const w = SEARCHES[Math.min(SEARCHES.length - 1, Math.floor(Math.abs(r.next() * r.next()) * SEARCHES.length))]
-      insSearch.run(userIds[r.int(0, userIds.length - 1)], w, base + k * 60000)
-      insHot.run(w, base + k * 60000)
+      searches.push([userIds[r.int(0, userIds.length - 1)], w, base + k * 60000])
+      const word = hot.get(w) ?? { count: 0, at: 0 }
+      hot.set(w, { count: word.count + 1, at: base + k * 60000 })
     }
-    const insKeyword = db.prepare('INSERT INTO keywords (user_id, content, created_at) VALUES (?, ?, ?)')
-    for (const u of userIds.slice(0, 3)) core.literature.demoKeywords.forEach((keyword, i) => insKeyword.run(u, keyword, base + i))
-    const insHistory = db.prepare('INSERT OR IGNORE INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)')
+    const keywords = userIds.slice(0, 3).flatMap((u) => literature.demoKeywords.map((keyword, i): SqlValue[] => [u, keyword, base + i]))
+    const history: SqlValue[][] = []
     for (const u of userIds.slice(0, 3)) {
-      for (let k = 0; k < 20; k++) insHistory.run(u, trendIds[r.int(0, trendIds.length - 1)], base + k * 3600000, seq++)
+      for (let k = 0; k < 20; k++) history.push([u, trendIds[r.int(0, trendIds.length - 1)], base + k * 3600000, seq++])
     }
-    setMeta(db, 'seeded', String(Date.now()))
-  })()
+
+    await insertRows(tx, 'users', ['id', 'phone', 'password_hash', 'nick_name', 'avatar', 'school', 'science_name', 'organization_name', 'science_domain', 'science_user_id', 'is_my', 'user_show_set', 'info_filled', 'created_at'], users)
+    await insertRows(tx, 'trends', ['id', 'user_id', 'content', 'content_info', 'pic_src', 'literature_id', 'created_at', 'comment_num'], trends)
+    await insertRows(tx, 'comments', ['id', 'trend_id', 'user_id', 'parent_comment_id', 'content', 'created_at'], comments)
+    await insertRows(tx, 'messages', ['user_id', 'from_user_id', 'trend_id', 'comment_id', 'msg_type', 'is_read', 'created_at'], messages)
+    await insertRows(tx, 'collects', ['user_id', 'trend_id', 'created_at', 'seq'], collects, 'ON CONFLICT DO NOTHING')
+    await insertRows(tx, 'searches', ['user_id', 'content', 'created_at'], searches)
+    await insertRows(tx, 'hot_words', ['content', 'count', 'updated_at'], [...hot].map(([content, w]) => [content, w.count, w.at]))
+    await insertRows(tx, 'keywords', ['user_id', 'content', 'created_at'], keywords)
+    await insertRows(tx, 'history', ['user_id', 'trend_id', 'viewed_at', 'seq'], history, 'ON CONFLICT DO NOTHING')
+    if (engine.kind === 'postgres') for (const table of ['users', 'trends', 'comments'] as const) await tx.exec(nextIdsAfter(table))
+    await setMeta(tx, 'seeded', String(Date.now()))
+  })
 }

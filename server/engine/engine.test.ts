@@ -132,6 +132,28 @@ describe('an engine whose database does not answer', () => {
     expect(Date.now() - started).toBeLessThan(1500)
     await engine.close()
   })
+
+  it.skipIf(!postgresTestUrl)('fails a PostgreSQL transaction whose connection the server ends between statements, and goes on', async () => {
+    const database = await createTestDatabase()
+    const engine = postgresEngine(database.url)
+    try {
+      const backend = query<{ pid: number }>('SELECT pg_backend_pid() AS pid')
+      const terminate = query<{ done: boolean }, [number]>('SELECT pg_terminate_backend(?) AS done')
+      await expect(
+        engine.transaction(async (tx) => {
+          const { pid } = (await tx.get(backend))!
+          await engine.get(terminate, pid)
+          // The connection's end arrives while no statement of it runs.
+          await new Promise((resolve) => setTimeout(resolve, 200))
+          await tx.get(backend)
+        }),
+      ).rejects.toThrow()
+      await expect(engine.ping()).resolves.toBeUndefined()
+    } finally {
+      await engine.close()
+      await database.drop()
+    }
+  })
 })
 
 describe('numbered placeholders', () => {

@@ -60,6 +60,10 @@ class PostgresEngine implements Engine {
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect()
     let broken: Error | undefined
+    // A held connection that the server ends between statements reports it as an event: without
+    // a listener that would end the process.
+    const lost = (error: Error) => (broken = error)
+    client.on('error', lost)
     try {
       await client.query('BEGIN')
       try {
@@ -72,6 +76,7 @@ class PostgresEngine implements Engine {
       }
     } finally {
       // A connection that could not even roll back is closed rather than handed to the next caller.
+      client.off('error', lost)
       client.release(broken)
     }
   }

@@ -12,7 +12,7 @@ const links = (html: string) => [...html.matchAll(/<a id="[^"]+" href="([^"]+)"/
 beforeAll(async () => {
   service = await startService()
   ops = service.client((await service.login()).token).ops
-  held = service.db().prepare('SELECT paper_id FROM articles ORDER BY paper_id').pluck().all() as number[]
+  held = (await service.sql<{ paper_id: number }>('SELECT paper_id FROM articles ORDER BY paper_id')).map((r) => r.paper_id)
 })
 afterAll(() => service.close())
 
@@ -97,7 +97,7 @@ describe('demo articles', () => {
   })
 
   it('points every paper\'s thesisUrl at its public page or at its demo article, which shows the paper', async () => {
-    const papers = service.db().prepare('SELECT id, title FROM papers ORDER BY id').all() as { id: number; title: string }[]
+    const papers = await service.sql<{ id: number; title: string }>('SELECT id, title FROM papers ORDER BY id')
     const title = (text: string) => /<h1 id="title">([^<]*)<\/h1>/.exec(text)?.[1]
     const unescaped = (text: string) => text.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&')
     const problems: string[] = []
@@ -131,7 +131,7 @@ describe('periodicals', () => {
     expect(cover.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
     expect(await cover.text()).toContain('>Nature</tspan>')
 
-    const proceedings = service.db().prepare("SELECT id FROM periodicals WHERE type <> 'Journal' LIMIT 1").pluck().get() as number
+    const [{ id: proceedings }] = await service.sql<{ id: number }>("SELECT id FROM periodicals WHERE type <> 'Journal' ORDER BY id LIMIT 1")
     expect((await ops.periodicalDetail(proceedings)).data!.item.cover_image).toBe('')
     for (const file of [`${proceedings}.svg`, '99999.svg', '1.png', 'x.svg']) expect((await fetch(`${service.base}/covers/${file}`)).status).toBe(404)
 
@@ -192,8 +192,8 @@ describe('home pages', () => {
     }
   })
 
-  it('lets some dynamics of the feed cite papers with a demo article', () => {
-    const cited = service.db().prepare('SELECT COUNT(*) FROM trends WHERE CAST(literature_id AS INTEGER) IN (SELECT paper_id FROM articles)').pluck().get() as number
+  it('lets some dynamics of the feed cite papers with a demo article', async () => {
+    const [{ cited }] = await service.sql<{ cited: number }>('SELECT COUNT(*) AS cited FROM trends WHERE literature_id IN (SELECT CAST(paper_id AS TEXT) FROM articles)')
     expect(cited).toBeGreaterThan(0)
   })
 })

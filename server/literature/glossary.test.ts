@@ -43,10 +43,10 @@ describe('the translation route with a user\'s terms', () => {
   let service: TestService
   beforeAll(async () => {
     service = await startService()
-    const remember = service.db.prepare('INSERT INTO translation_memory (source, dst) VALUES (?, ?)')
-    remember.run('Robust deep learning for medical image segmentation', '面向医学图像分割的鲁棒深度学习方法')
-    remember.run('robust', '鲁棒')
-    service.db.prepare("INSERT INTO glossary_terms (user_id, source, norm, target, created_at) VALUES (1, 'Robust', 'robust', '稳健', 0)").run()
+    const remember = 'INSERT INTO translation_memory (source, dst) VALUES (?, ?)'
+    await service.sql(remember, 'Robust deep learning for medical image segmentation', '面向医学图像分割的鲁棒深度学习方法')
+    await service.sql(remember, 'robust', '鲁棒')
+    await service.sql("INSERT INTO glossary_terms (user_id, source, norm, target, created_at) VALUES (1, 'Robust', 'robust', '稳健', 0)")
   })
   afterAll(() => service.close())
 

@@ -1,6 +1,5 @@
 // The literature area: papers, periodicals, authors, search, keywords with the daily list, and
 // translation. Its routes are registered under the service's /api105 prefix by the caller.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AreaModule, ServerContext } from '../context'
 import type { Engine, Queryable } from '../engine/index'
@@ -12,12 +11,12 @@ import { registerKeywordRoutes } from './routes/keywords'
 import { registerPaperRoutes } from './routes/papers'
 import { registerPeriodicalRoutes } from './routes/periodicals'
 import { registerTranslateRoutes } from './routes/translate'
-import { paperReference, paperReferenceOn, type PaperReference } from './papers'
+import { paperReference, type PaperReference } from './papers'
 import { literatureSchema } from '../db/migrations/literature'
 import { demoKeywords, seedLiterature } from './seed'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
-export { literatureSchema, seedLiterature, demoKeywords, paperReference, paperReferenceOn, type PaperReference }
+export { literatureSchema, seedLiterature, demoKeywords, paperReference, type PaperReference }
 
 export function literatureModule(settings: LiteratureSettings): AreaModule {
   return async (app: FastifyInstance, ctx: ServerContext) => {
@@ -44,8 +43,6 @@ export interface LiteratureArea {
   /** The public article pages the reader opens, outside /api105. */
   registerArticleSite: (app: FastifyInstance, engine: Engine) => void
   paperReference: (q: Queryable, paperId: number | string) => Promise<PaperReference | null>
-  /** The same on the service's SQLite connection, for the record cache while it reads that connection. */
-  paperReferenceOn: (db: Database.Database, paperId: number | string) => PaperReference | null
 }
 
 export const literatureArea: LiteratureArea = {
@@ -55,5 +52,4 @@ export const literatureArea: LiteratureArea = {
   registerLiterature,
   registerArticleSite,
   paperReference,
-  paperReferenceOn,
 }

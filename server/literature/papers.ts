@@ -1,6 +1,5 @@
 // Papers as the service describes them: the full record, the reference a dynamic carries and the
 // flat list row of searches, periodical pages and author pages.
-import type Database from 'better-sqlite3'
 import { query, type Engine, type Queryable, type SqlValue } from '../engine/index'
 import { rankWindow, windowedPage } from '../search/fts'
 import { matchText } from '../search/match'
@@ -267,19 +266,4 @@ const ofAuthor = query<PaperRow, [number, number]>(`SELECT ${paperColumns} JOIN 
 
 export async function authorPapers(q: Queryable, authorId: number, limit: number): Promise<PaperListRow[]> {
   return (await q.all(ofAuthor, authorId, limit)).map(toListRow)
-}
-
-const onConnection = new WeakMap<Database.Database, Database.Statement>()
-
-/**
- * `paperReference` on a better-sqlite3 connection, answered at once: the record cache reads
- * its papers so until it runs on the engine.
- */
-export function paperReferenceOn(db: Database.Database, id: unknown): PaperReference | null {
-  const key = paperId(id)
-  if (key === null) return null
-  let statement = onConnection.get(db)
-  if (!statement) onConnection.set(db, (statement = db.prepare(byId.sqlite)))
-  const row = statement.get(key) as PaperRow | undefined
-  return row ? toReference(row) : null
 }

@@ -15,7 +15,8 @@ import { migratePostgres } from '../db/migrations/index'
 import { postgresEngine, query, sqliteEngine, type Engine, type EngineKind, type Queryable, type SqlValue } from '../engine/index'
 import { createTestDatabase } from '../engine/testing'
 import { indexRows } from './fts'
-import { literatureModule, literatureSchema, paperReferenceOn } from './index'
+import { literatureModule, literatureSchema } from './index'
+import { paperReference } from './papers'
 import { readLiteratureSettings, type LiteratureSettings } from './settings'
 
 export const testEngineKind: EngineKind = process.env.MIRELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
@@ -28,8 +29,6 @@ export interface TestService extends Omit<TestDatabase, 'close'> {
 }
 
 export interface TestDatabase {
-  /** The SQLite connection (on PostgreSQL an empty one, which only the record cache reads). */
-  db: Database.Database
   engine: Engine
   /** Runs one statement of the test on the engine (`?` placeholders). */
   sql<Row = Record<string, unknown>>(text: string, ...params: SqlValue[]): Promise<Row[]>
@@ -38,23 +37,25 @@ export interface TestDatabase {
 
 /** An empty database with every table on the test engine. */
 export async function openTestDatabase(): Promise<TestDatabase> {
-  const dir = mkdtempSync(join(tmpdir(), 'mirelo-literature-'))
-  const db = new Database(join(dir, 'test.db'))
-  db.pragma('foreign_keys = ON')
-  db.exec(coreSchema)
-  db.exec(literatureSchema)
-  db.exec(glossarySchema)
-  let engine = sqliteEngine(db)
-  let dropDatabase = async () => {}
+  let engine: Engine
+  let dropDatabase: () => Promise<void>
   if (testEngineKind === 'postgres') {
     const database = await createTestDatabase()
     engine = postgresEngine(database.url)
     await migratePostgres(engine)
     dropDatabase = async () => (await engine.close(), await database.drop())
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'mirelo-literature-'))
+    const db = new Database(join(dir, 'test.db'))
+    db.pragma('foreign_keys = ON')
+    db.exec(coreSchema)
+    db.exec(literatureSchema)
+    db.exec(glossarySchema)
+    engine = sqliteEngine(db)
+    dropDatabase = async () => (await engine.close(), rmSync(dir, { recursive: true, force: true }))
   }
   const statements = new Map<string, ReturnType<typeof query<unknown, SqlValue[]>>>()
   return {
-    db,
     engine,
     async sql<Row>(text: string, ...params: SqlValue[]) {
       let q = statements.get(text)
@@ -64,8 +65,6 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     },
     async close() {
       await dropDatabase()
-      db.close()
-      rmSync(dir, { recursive: true, force: true })
     },
   }
 }
@@ -74,7 +73,7 @@ const addUser = query<never, [number, string, string, string]>("INSERT INTO user
 
 export async function startService(settings: Partial<LiteratureSettings> = {}): Promise<TestService> {
   const database = await openTestDatabase()
-  const { db, engine } = database
+  const { engine } = database
   for (const id of [1, 2]) await engine.run(addUser, id, `1380000000${id}`, `用户${id}`, `学校${id}`)
 
   const app: FastifyInstance = Fastify({ ajv: { customOptions: { coerceTypes: false, removeAdditional: false } } })
@@ -99,12 +98,11 @@ export async function startService(settings: Partial<LiteratureSettings> = {}): 
   })
   const module = literatureModule({ ...readLiteratureSettings({}), shareSiteUrl: 'https://share.example', ...settings })
   let url = ''
-  const ctx = { db, engine, config: readConfig({}), dynamics: new Dynamics(db, paperReferenceOn), baseUrl: () => url }
+  const ctx = { engine, config: readConfig({}), dynamics: new Dynamics(engine, paperReference), baseUrl: () => url }
   await app.register(async (api) => module(api, ctx), { prefix: '/api105' })
   url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   return {
-    db,
     engine,
     sql: database.sql,
     url,

@@ -36,7 +36,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
-      if (accounts.byPhone(phone)) throw refuse('该手机号已注册，请直接登录')
+      if (await accounts.byPhone(phone)) throw refuse('该手机号已注册，请直接登录')
       await sms.issue(phone, 'reg', sourceOf(req))
       return ok(null, '验证码已发送')
     },
@@ -47,7 +47,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       const phone = req.params.phone
       if (!validPhone(phone)) throw refuse('请输入正确的手机号')
-      if (!accounts.byPhone(phone)) throw refuse('该手机号尚未注册')
+      if (!(await accounts.byPhone(phone))) throw refuse('该手机号尚未注册')
       await sms.issue(phone, 'reset', sourceOf(req))
       return ok(null, '验证码已发送')
     },
@@ -79,9 +79,9 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const { phoneNumber, code, password, phoneInfo } = req.body
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
-      if (accounts.byPhone(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
+      if (await accounts.byPhone(phoneNumber)) throw refuse('该手机号已注册，请直接登录')
       await sms.check(phoneNumber, 'reg', code, sourceOf(req))
-      const userId = accounts.create(phoneNumber, await hashPassword(password))
+      const userId = await accounts.create(phoneNumber, await hashPassword(password))
       if (userId === 0) throw refuse('该手机号已注册，请直接登录')
       // The device is bound to this sign-in's token, so it is issued first.
       const token = await tokens.issue(userId)
@@ -103,10 +103,10 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       const { phoneNumber, code, password } = req.body
       if (!validPhone(phoneNumber)) throw refuse('请输入正确的手机号')
       if (!validPassword(password)) throw refuse('密码长度为8~12位，只能包含字母、数字、下划线和点')
-      const user = accounts.byPhone(phoneNumber)
+      const user = await accounts.byPhone(phoneNumber)
       if (!user) throw refuse('该手机号尚未注册')
       await sms.check(phoneNumber, 'reset', code, sourceOf(req))
-      accounts.resetPassword(user.id, await hashPassword(password))
+      await accounts.resetPassword(user.id, await hashPassword(password))
       return ok(null, '密码重置成功，请重新登录')
     },
   )
@@ -131,7 +131,8 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       // Counted before the check, so that tries sent at once are counted too; a right one clears it.
       const failures = await logins.failed(phoneNumber, req.ip)
       if (failures > 0) req.log.warn({ phone: phoneNumber, failures }, 'many wrong passwords for one phone from all addresses within a day')
-      const user = accounts.byPhone(phoneNumber)
+      // No account has a phone that is not one (and PostgreSQL refuses a NUL in any text).
+      const user = validPhone(phoneNumber) ? await accounts.byPhone(phoneNumber) : undefined
       const good = await verifyPassword(password, user?.password_hash)
       if (!user || !good) throw new ApiError(500, '密码或者手机号填写错误', 200)
       await logins.succeeded(phoneNumber, req.ip)
@@ -148,7 +149,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
 
   // --- Identity ------------------------------------------------------------------------------------
   app.get('/app/user/isFillInfo', async (req) => {
-    const user = accounts.byId(req.userId)
+    const user = await accounts.byId(req.userId)
     if (!user) throw notFound('用户不存在')
     if (!user.info_filled) throw refuse('请先完善您的学术身份信息')
     return ok(null, '已完善')
@@ -197,7 +198,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
       }
       if (!show || typeof show !== 'object' || typeof (show as { baseinfo?: unknown }).baseinfo !== 'boolean' || typeof (show as { paperinfo?: unknown }).paperinfo !== 'boolean')
         throw badInput('userShowSet 格式错误')
-      accounts.claimIdentity(req.userId, {
+      await accounts.claimIdentity(req.userId, {
         organizationName: b.organizationName,
         scienceName: b.scienceName,
         scienceDomain: b.scienceDomain ?? '',
@@ -212,13 +213,13 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
 
   app.get<{ Params: { id: string } }>('/app/userextendinfo/info/:id', async (req) => {
     const key = intParam(req.params.id, '用户', true)
-    const user = accounts.byId(key === -1 ? req.userId : key)
+    const user = await accounts.byId(key === -1 ? req.userId : key)
     if (!user) throw notFound('用户不存在')
     return ok({ userExtendInfo: extendInfo(user) })
   })
 
   app.get('/getInfo', async (req) => {
-    const user = accounts.byId(req.userId)
+    const user = await accounts.byId(req.userId)
     if (!user) throw notFound('用户不存在')
     return ok({ user: userRecord(user) })
   })
@@ -229,7 +230,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     async (req) => {
       if (req.body.nickName.trim() === '') throw refuse('请输入昵称')
       checkStoredText(req.body.nickName, '昵称')
-      accounts.setNickname(req.userId, req.body.nickName)
+      await accounts.setNickname(req.userId, req.body.nickName)
       return ok(null, '修改成功')
     },
   )
@@ -239,7 +240,7 @@ export function registerAccount(app: FastifyInstance, core: Core): void {
     const userId = req.userId
     // The hub finds the user's devices through their rows, so it goes before they are deleted.
     await push.forgetUser(userId)
-    await core.media.removeFiles(accounts.close(userId))
+    await core.media.removeFiles(await accounts.close(userId))
     return ok(null, '账号已注销')
   })
 

@@ -11,9 +11,9 @@ export function registerComments(app: FastifyInstance, core: Core): void {
   const { push, config } = core
   const comments = core.store.comments
 
-  // Both answer from the database without waiting (a post waits only for its commit).
+  // On SQLite both answer from the database without waiting (a post waits only for its commit).
   app.get<{ Params: { id: string } }>('/user/comment/:id', { config: { synchronous: true } }, async (req) => {
-    const rows = comments.of(intParam(req.params.id, '动态'))
+    const rows = await comments.of(intParam(req.params.id, '动态'))
     if (!rows) throw notFound('动态不存在')
     return ok({ comment: rows, total: rows.length })
   })
@@ -47,7 +47,7 @@ export function registerComments(app: FastifyInstance, core: Core): void {
       if (r.msgId) {
         const from = r.from || '有人'
         const content = r.msgType === 1 ? NOTICE_COMMENT : NOTICE_REPLY
-        push.sendToUser(r.receiver, {
+        await push.sendToUser(r.receiver, {
           title: r.msgType === 1 ? `${from} 评论了你的动态` : `${from} 回复了你`,
           content,
           payload: { type: r.msgType === 1 ? 'comment' : 'reply', trendsId: trendId, msgId: r.msgId, commentId: r.commentId, msgType: r.msgType, content },

@@ -69,7 +69,7 @@ export function registerMediaRoutes(app: FastifyInstance, core: Core, part: 'api
     app.post('/app/user/avatar', { config: { rateLimit: uploadLimit }, bodyLimit: 16 * 1024 * 1024 }, async (req) => {
       const name = await receive(req, 'picture', AVATAR_SIDE)
       const url = media.url(name)
-      core.store.account.setAvatar(req.userId, url)
+      await core.store.account.setAvatar(req.userId, url)
       return ok({ url, name }, '头像已更新')
     })
     return

@@ -12,14 +12,14 @@ export function registerMessages(app: FastifyInstance, core: Core): void {
   const messages = core.store.messages
 
   registerPushRoutes(app, push)
-  app.get('/user/msg', async (req) => ok({ msg: messages.list(req.userId) }))
+  app.get('/user/msg', async (req) => ok({ msg: await messages.list(req.userId) }))
 
-  app.get('/user/msg/NoReadMsgNum', async (req) => ok({ noReadMsgNum: messages.unread(req.userId) }))
+  app.get('/user/msg/NoReadMsgNum', async (req) => ok({ noReadMsgNum: await messages.unread(req.userId) }))
 
   app.get<{ Params: { kind: string } }>('/user/msg/:kind', async (req) => {
     const kind = req.params.kind
     if (kind !== '1' && kind !== '2') throw badInput('预约类型只能是 1 或 2')
-    messages.reserve(req.userId, kind === '1' ? 1 : 2)
+    await messages.reserve(req.userId, kind === '1' ? 1 : 2)
     return ok(null, '预约成功')
   })
 
@@ -27,7 +27,8 @@ export function registerMessages(app: FastifyInstance, core: Core): void {
     '/user/msg/:trendsId/:msgId',
     { schema: { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, message: { type: 'string' }, data: { type: 'object', properties: { list: dynamicSchema } }, success: { type: 'boolean' } } } } } },
     async (req) => {
-      const opened = messages.open(req.userId, intParam(req.params.trendsId, '动态'), intParam(req.params.msgId, '消息'))
+      await core.dynamics.catchUp()
+      const opened = await messages.open(req.userId, intParam(req.params.trendsId, '动态'), intParam(req.params.msgId, '消息'))
       if (opened === 'noMessage') throw notFound('消息不存在')
       if (opened === 'noDynamic') throw notFound('动态不存在')
       return ok({ list: opened })

@@ -10,7 +10,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
   const { textWrite } = core.limits
 
   app.get('/app/usersearchhot', async () => {
-    const rows = misc.hotWords()
+    const rows = await misc.hotWords()
     return ok({ item: rows.map((r, i) => ({ searchContent: r.content, isHot: i < 3 ? 0 : 1, searchCount: r.count })) })
   })
 
@@ -21,7 +21,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
     async (req) => {
       if (req.body.feedContent.trim() === '') throw refuse('请输入反馈内容')
       checkStoredText(req.body.feedContent, '反馈内容')
-      misc.addFeedback(req.userId, req.body.feedContent)
+      await misc.addFeedback(req.userId, req.body.feedContent)
       return ok(null, '感谢您的反馈')
     },
   )
@@ -50,7 +50,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       const infoId = String(b.infoId).trim()
       if (infoType <= 3 && !/^[\w-]{1,40}$/.test(infoId)) throw badInput('infoId 格式错误')
       checkStoredText(infoId, '举报内容')
-      misc.addReport(req.userId, { reportType, type, infoId: infoId.slice(0, 40), infoType })
+      await misc.addReport(req.userId, { reportType, type, infoId: infoId.slice(0, 40), infoType })
       return ok(null, reportType === 1 ? '将减少此类内容的推荐' : '举报成功，我们会尽快处理')
     },
   )
@@ -65,11 +65,11 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       const size = q.size ? Number(q.size) : 10
       if (page < 1 || size < 1 || size > 50) throw badInput('分页参数超出范围')
       const filter = { reportType: q.reportType ? Number(q.reportType) : null, infoType: q.infoType ? Number(q.infoType) : null }
-      return ok(misc.reports(req.userId, filter, size, (page - 1) * size))
+      return ok(await misc.reports(req.userId, filter, size, (page - 1) * size))
     },
   )
 
-  app.get('/user/contact', async (req) => ok({ isFill: misc.contactsUploaded(req.userId) }))
+  app.get('/user/contact', async (req) => ok({ isFill: await misc.contactsUploaded(req.userId) }))
 
   app.post<{ Body: unknown }>('/user/contact', { bodyLimit: 5 * 1024 * 1024 }, async (req) => {
     let list: unknown = req.body
@@ -94,7 +94,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
       checkStoredText(entry.phones, '通讯录')
       return entry
     })
-    misc.saveContacts(req.userId, entries)
+    await misc.saveContacts(req.userId, entries)
     return ok({ count: entries.length }, '通讯录已上传')
   })
 
@@ -109,7 +109,7 @@ export function registerMisc(app: FastifyInstance, core: Core): void {
     },
     async (req) => {
       checkStoredText(req.body.content, '日志内容')
-      misc.addLog(req.userId, req.body.content)
+      await misc.addLog(req.userId, req.body.content)
       return ok(null)
     },
   )

@@ -81,7 +81,8 @@ export function registerSite(app: FastifyInstance, core: Core): void {
 
   app.get('/share/pages/dynamic/dynamic', pub, async (req, reply) => {
     const id = idOf(req.query)
-    const rec = id ? dynamics.one(Number(id), 0) : null
+    await dynamics.catchUp()
+    const rec = id ? await dynamics.one(Number(id), 0) : null
     if (!rec) return notThere(reply)
     const m = mediaOf(rec.picSrc)
     const pics = m.img.length ? `<div class="pics">${m.img.slice(0, 9).map((u, i) => `<img src="${esc(u)}/titu_small" alt="图片 ${i + 1}/${m.img.length}">`).join('')}</div>` : ''
@@ -96,7 +97,7 @@ export function registerSite(app: FastifyInstance, core: Core): void {
 
   app.get('/share/pages/paper/paper', pub, async (req, reply) => {
     const id = idOf(req.query)
-    const ref = id ? dynamics.paperRef(id) : null
+    const ref = id ? await dynamics.paperRef(id) : null
     if (!ref) return notThere(reply)
     return html(
       reply,
@@ -107,7 +108,7 @@ export function registerSite(app: FastifyInstance, core: Core): void {
   app.get('/share/pages/profilePage/profilePage', pub, async (req, reply) => {
     const id = idOf(req.query)
     if (!id) return notThere(reply)
-    const u = core.store.site.claimedAuthor(id)
+    const u = await core.store.site.claimedAuthor(id)
     const name = u ? u.science_name || u.nick_name : '学者'
     const body = u
       ? `<h1>${esc(name)}</h1><p class="muted">${esc(u.organization_name)}</p><div class="card"><p>研究领域：${esc(u.science_domain)}</p><p>昵称：${esc(u.nick_name)}</p></div>`

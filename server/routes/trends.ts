@@ -75,7 +75,7 @@ function sendOk(reply: FastifyReply, ...data: (string | Buffer)[]) {
 const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
 const OK_TAIL = Buffer.from(',"success":true}')
 
-// Every route here answers from the database and memory without waiting.
+// On SQLite every route here answers from the database and memory without waiting on anything outside the process.
 const SYNCHRONOUS = { config: { synchronous: true } }
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
@@ -87,21 +87,23 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
-    const page = (ids: number[]) => okBody('{"list":[', ...dynamics.jsonItems(ids, req.userId), ']}')
-    const body = fresh === '1' ? trends.freshFeed(req.userId, size, page) : page(trends.feedStep(req.userId, size))
+    await dynamics.catchUp()
+    const page = async (ids: number[]) => okBody('{"list":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
+    const body = fresh === '1' ? await trends.freshFeed(req.userId, size, page) : await page(await trends.feedStep(req.userId, size))
     return reply.type('application/json; charset=utf-8').send(body)
   })
 
   app.get<{ Params: { id: string } }>('/user/trend/:id', SYNCHRONOUS, async (req, reply) => {
     const id = intParam(req.params.id, '动态')
-    const record = dynamics.jsonItems([id], req.userId)
+    await dynamics.catchUp()
+    const record = await dynamics.jsonItems([id], req.userId)
     if (record.length === 0) throw notFound('动态不存在')
     trends.recordView(req.userId, id)
     return sendOk(reply, '{"list":', ...record, '}')
   })
 
   app.put<{ Params: { id: string } }>('/user/trend/collect/:id', SYNCHRONOUS, async (req) => {
-    const now = trends.toggleCollect(req.userId, intParam(req.params.id, '动态'))
+    const now = await trends.toggleCollect(req.userId, intParam(req.params.id, '动态'))
     if (now === null) throw notFound('动态不存在')
     return ok({ isCollect: now }, now ? '收藏成功' : '已取消收藏')
   })
@@ -109,13 +111,15 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Personal lists: collections, browsing history, a user's own dynamics.
   app.get<{ Params: { page: string; size: string } }>('/user/trend/collectList/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('list') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    const { list, total } = trends.collected(req.userId, size, (page - 1) * size)
+    await dynamics.catchUp()
+    const { list, total } = await trends.collected(req.userId, size, (page - 1) * size)
     return ok({ list, total })
   })
 
   app.get<{ Params: { page: string; size: string } }>('/user/trend/history/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('history') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    const { list, total } = trends.history(req.userId, size, (page - 1) * size)
+    await dynamics.catchUp()
+    const { list, total } = await trends.history(req.userId, size, (page - 1) * size)
     return ok({ history: list, total })
   })
 
@@ -125,7 +129,8 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     async (req) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       const key = intParam(req.params.user, '用户', true)
-      const found = trends.tidings(key === -1 ? req.userId : key, req.userId, size, (page - 1) * size)
+      await dynamics.catchUp()
+      const found = await trends.tidings(key === -1 ? req.userId : key, req.userId, size, (page - 1) * size)
       if (!found) throw notFound('用户不存在')
       return ok({ tidings: found.list, total: found.total })
     },
@@ -160,9 +165,9 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       if (b.literatureId !== undefined && b.literatureId !== null && String(b.literatureId).trim() !== '') {
         paper = String(b.literatureId).trim()
         if (!/^[\w-]{1,40}$/.test(paper)) throw badInput('literatureId 格式错误')
-        if (!dynamics.paperRef(paper)) throw notFound('论文不存在')
+        if (!(await dynamics.paperRef(paper))) throw notFound('论文不存在')
       }
-      const id = trends.publish({ userId: req.userId, content: b.content, contentInfo: b.contentInfo, picSrc, literatureId: paper })
+      const id = await trends.publish({ userId: req.userId, content: b.content, contentInfo: b.contentInfo, picSrc, literatureId: paper })
       return ok({ id }, '发布成功')
     },
   )
@@ -170,14 +175,15 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Search: POST /user/trend/{page}/{size} with `info`.
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    { ...SYNCHRONOUS, schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
+    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.
       const info = searchedText(req.body.info, config.maxSearchLength)
       if (page === 1 && (await core.limits.keepsSearch(req.userId))) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : await trends.searchDynamicIds(info, (page - 1) * size, size)
-      return sendOk(reply, '{"item":[', ...dynamics.jsonItems(ids, req.userId), ']}')
+      await dynamics.catchUp()
+      return sendOk(reply, '{"item":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
     },
   )
 }

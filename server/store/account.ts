@@ -1,8 +1,8 @@
 // Accounts: the users table. Writes that alter what a dynamic card shows (name, picture, school)
 // drop the author's cached records; closing an account drops them all.
-import type Database from 'better-sqlite3'
 import type { TokenStore } from '../auth'
 import type { Dynamics } from '../dynamics'
+import { query, type Engine, type Query, type Queryable } from '../engine/index'
 import { mediaReferences } from './media'
 import type { WriteQueue } from './writeQueue'
 
@@ -33,63 +33,90 @@ export interface IdentityClaim {
   userShowSet: string
 }
 
-export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const insertUser = db.prepare('INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setIdentity = db.prepare(
-    `UPDATE users SET organization_name = @organizationName, science_name = @scienceName, science_domain = @scienceDomain,
-     science_user_id = @scienceUserId, nick_name = @nickName, is_my = @isMy, user_show_set = @userShowSet,
-     school = @organizationName, info_filled = 1 WHERE id = @id`,
-  )
-  const setNick = db.prepare('UPDATE users SET nick_name = ? WHERE id = ?')
-  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?')
-  const refs = mediaReferences(db)
+const byPhone = query<UserRow, [string]>('SELECT * FROM users WHERE phone = ?')
+const byId = query<UserRow, [number]>('SELECT * FROM users WHERE id = ?')
+const insertUser = query<{ id: number }, [string, string, string, number]>(
+  'INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
+)
+const setPassword = query<never, [string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+const setIdentity = query<never, [string, string, string, string, string, number, string, string, number]>(
+  `UPDATE users SET organization_name = ?, science_name = ?, science_domain = ?, science_user_id = ?, nick_name = ?, is_my = ?,
+   user_show_set = ?, school = ?, info_filled = 1 WHERE id = ?`,
+)
+const setNick = query<never, [string, number]>('UPDATE users SET nick_name = ? WHERE id = ?')
+const setAvatar = query<never, [string, number]>('UPDATE users SET avatar = ? WHERE id = ?')
+const mediaOf = query<{ name: string }, [number]>('SELECT name FROM media WHERE user_id = ?')
+const commentedOn = query<{ trend_id: number }, [number]>('SELECT DISTINCT trend_id FROM comments WHERE user_id = ?')
+/** Tables (also other areas') with a user_id column, in the order they were made. */
+const tablesWithUser = query<{ name: string }>({
+  sqlite: `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) p ON p.name = 'user_id'
+    WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.rowid`,
+  postgres: `SELECT table_name AS name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'user_id' ORDER BY table_name`,
+})
+const deleteMedia = query<never, [number]>('DELETE FROM media WHERE user_id = ?')
+const deleteUser = query<never, [number]>('DELETE FROM users WHERE id = ?')
+const recount = query<never, [number]>('UPDATE trends SET comment_num = (SELECT COUNT(*) FROM comments WHERE trend_id = trends.id) WHERE id = ?')
+/** One statement per table, made the first time a table's rows of a user go. */
+const deleteRowsOf = new Map<string, Query<never, [number]>>()
+
+export function accountStore(engine: Engine, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
+  const refs = mediaReferences()
 
   return {
-    byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
-    byId: (id: number) => byId.get(id) as UserRow | undefined,
+    byPhone: (phone: string) => engine.get(byPhone, phone),
+    byId: (id: number) => engine.get(byId, id),
 
     /** The new user's id, or 0 when the phone is taken. */
-    create(phone: string, passwordHash: string, now = Date.now()): number {
-      return db.transaction(() => (byPhone.get(phone) ? 0 : Number(insertUser.run(phone, passwordHash, '', now).lastInsertRowid)))()
+    async create(phone: string, passwordHash: string, now = Date.now()): Promise<number> {
+      return (await engine.get(insertUser, phone, passwordHash, '', now))?.id ?? 0
     },
 
     /** A new password signs every session of the user out. */
-    resetPassword(userId: number, passwordHash: string): void {
-      db.transaction(() => {
-        setPassword.run(passwordHash, userId)
-        tokens.revokeUser(userId)
-      })()
+    async resetPassword(userId: number, passwordHash: string): Promise<void> {
+      await engine.transaction(async (tx) => {
+        await tx.run(setPassword, passwordHash, userId)
+        await tokens.revokeUser(userId, tx)
+      })
     },
 
-    claimIdentity(userId: number, claim: IdentityClaim): void {
-      setIdentity.run({ id: userId, ...claim })
+    async claimIdentity(userId: number, c: IdentityClaim): Promise<void> {
+      await engine.transaction(async (tx) => {
+        await tx.run(setIdentity, c.organizationName, c.scienceName, c.scienceDomain, c.scienceUserId, c.nickName, c.isMy, c.userShowSet, c.organizationName, userId)
+        await dynamics.note(tx, 'user', userId)
+      })
       dynamics.userChanged(userId)
     },
 
-    setNickname(userId: number, nickName: string): void {
-      setNick.run(nickName, userId)
+    async setNickname(userId: number, nickName: string): Promise<void> {
+      await engine.transaction(async (tx) => {
+        await tx.run(setNick, nickName, userId)
+        await dynamics.note(tx, 'user', userId)
+      })
       dynamics.userChanged(userId)
     },
 
-    setAvatar(userId: number, url: string): void {
+    async setAvatar(userId: number, url: string): Promise<void> {
       // The avatar's upload is in use from the same write on.
-      db.transaction(() => {
-        setAvatar.run(url, userId)
-        refs.avatar(userId, url)
-      })()
+      await engine.transaction(async (tx) => {
+        await tx.run(setAvatar, url, userId)
+        await refs.avatar(tx, userId, url)
+        await dynamics.note(tx, 'user', userId)
+      })
       dynamics.userChanged(userId)
     },
 
     /** Deletes the user and everything that belongs to them; returns the media files to remove. */
-    close(userId: number): string[] {
+    async close(userId: number): Promise<string[]> {
       // Queued writes of this user (history, feed position) land first, so none outlives the account.
-      writes.flush()
-      const files = closeAccount(db, userId)
+      await writes.flush()
+      const files = await engine.transaction(async (tx) => {
+        const removed = await closeAccount(tx, userId)
+        await tokens.revokeUser(userId, tx)
+        await dynamics.note(tx, 'all', 0)
+        return removed
+      })
       dynamics.forgetAll()
-      tokens.revokeUser(userId)
       return files
     },
   }
@@ -97,23 +124,22 @@ export function accountStore(db: Database.Database, dynamics: Dynamics, tokens: 
 
 export type AccountStore = ReturnType<typeof accountStore>
 
-function closeAccount(db: Database.Database, userId: number): string[] {
-  let files: string[] = []
-  db.transaction(() => {
-    files = db.prepare('SELECT name FROM media WHERE user_id = ?').pluck().all(userId) as string[]
-    // Comment counts of other users' dynamics on which this user commented.
-    const touched = db.prepare('SELECT DISTINCT trend_id FROM comments WHERE user_id = ?').pluck().all(userId) as number[]
-    // Rows in any table (also other areas') that carry this user's id.
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-    for (const t of tables) {
-      if (t === 'users' || t === 'media') continue
-      const cols = (db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name)
-      if (cols.includes('user_id')) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE user_id = ?`).run(userId)
+async function closeAccount(tx: Queryable, userId: number): Promise<string[]> {
+  const files = (await tx.all(mediaOf, userId)).map((r) => r.name)
+  // Comment counts of other users' dynamics on which this user commented.
+  const touched = (await tx.all(commentedOn, userId)).map((r) => r.trend_id)
+  // Rows in any table (also other areas') that carry this user's id.
+  for (const { name } of await tx.all(tablesWithUser)) {
+    if (name === 'users' || name === 'media') continue
+    let remove = deleteRowsOf.get(name)
+    if (!remove) {
+      remove = query<never, [number]>(`DELETE FROM "${name.replace(/"/g, '""')}" WHERE user_id = ?`)
+      deleteRowsOf.set(name, remove)
     }
-    db.prepare('DELETE FROM media WHERE user_id = ?').run(userId)
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    const recount = db.prepare('UPDATE trends SET comment_num = (SELECT COUNT(*) FROM comments WHERE trend_id = trends.id) WHERE id = ?')
-    for (const t of touched) recount.run(t)
-  })()
+    await tx.run(remove, userId)
+  }
+  await tx.run(deleteMedia, userId)
+  await tx.run(deleteUser, userId)
+  for (const t of touched) await tx.run(recount, t)
   return files
 }

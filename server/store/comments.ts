@@ -1,8 +1,8 @@
 // Comments and replies with the messages they leave. A comment changes its dynamic's count, so
 // posting one drops the dynamic's cached record. Posts commit together with the other writes of
 // the same turn of the event loop (one commit for many).
-import type Database from 'better-sqlite3'
 import type { Dynamics } from '../dynamics'
+import { query, type Engine, type Queryable } from '../engine/index'
 import type { WriteQueue } from './writeQueue'
 
 export interface CommentRecord {
@@ -26,53 +26,61 @@ export type PostedComment =
   | { ok: true; commentId: number; receiver: number; msgType: 1 | 2; msgId: number; from: string }
   | { ok: false; reason: 'noDynamic' | 'noParent' }
 
-export function commentStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue) {
-  const trendOwner = db.prepare('SELECT user_id FROM trends WHERE id = ?').pluck()
-  const list = db.prepare(
-    `SELECT c.id AS commentId, c.user_id AS userId, c.trend_id AS trendsId, u.avatar, u.nick_name AS nickName, u.school,
-       c.content AS commentContent, c.parent_comment_id AS parentCommentId, pu.nick_name AS parentNickName, c.created_at AS createTime
-     FROM comments c JOIN users u ON u.id = c.user_id
-     LEFT JOIN comments p ON p.id = c.parent_comment_id LEFT JOIN users pu ON pu.id = p.user_id
-     WHERE c.trend_id = ? ORDER BY c.id ASC`,
-  )
-  const parentOf = db.prepare('SELECT user_id AS userId, trend_id AS trendId FROM comments WHERE id = ?')
-  const insert = db.prepare('INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-  const bump = db.prepare('UPDATE trends SET comment_num = comment_num + 1 WHERE id = ?')
-  const insertMsg = db.prepare(
-    'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  )
-  const nickOf = db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck()
+const trendOwner = query<{ user_id: number }, [number]>('SELECT user_id FROM trends WHERE id = ?')
+/** The dynamic's author, and the writer's nickname for the notice. */
+const ownerAndWriter = query<{ user_id: number; writer: string | null }, [number, number]>(
+  'SELECT user_id, (SELECT nick_name FROM users WHERE id = ?) AS writer FROM trends WHERE id = ?',
+)
+const list = query<CommentRecord & { parentNickName: string | null }, [number]>(
+  `SELECT c.id AS "commentId", c.user_id AS "userId", c.trend_id AS "trendsId", u.avatar, u.nick_name AS "nickName", u.school,
+     c.content AS "commentContent", c.parent_comment_id AS "parentCommentId", pu.nick_name AS "parentNickName", c.created_at AS "createTime"
+   FROM comments c JOIN users u ON u.id = c.user_id
+   LEFT JOIN comments p ON p.id = c.parent_comment_id LEFT JOIN users pu ON pu.id = p.user_id
+   WHERE c.trend_id = ? ORDER BY c.id ASC`,
+)
+const parentOf = query<{ userId: number; trendId: number }, [number]>('SELECT user_id AS "userId", trend_id AS "trendId" FROM comments WHERE id = ?')
+const insert = query<{ id: number }, [number, number, number, string, number]>(
+  'INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+)
+const bump = query<never, [number]>('UPDATE trends SET comment_num = comment_num + 1 WHERE id = ?')
+const insertMsg = query<{ id: number }, [number, number, number, number, number, number]>(
+  'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING id',
+)
 
-  const post = db.transaction((user: number, trendId: number, parentId: number, text: string): PostedComment => {
-    const owner = trendOwner.get(trendId) as number | undefined
-    if (owner === undefined) return { ok: false, reason: 'noDynamic' }
-    let receiver = owner
+export function commentStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue) {
+  const post = async (tx: Queryable, user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> => {
+    const found = await tx.get(ownerAndWriter, user, trendId)
+    if (!found) return { ok: false, reason: 'noDynamic' }
+    let receiver = found.user_id
     let msgType: 1 | 2 = 1
     if (parentId !== 0) {
-      const parent = parentOf.get(parentId) as { userId: number; trendId: number } | undefined
+      const parent = await tx.get(parentOf, parentId)
       if (!parent || parent.trendId !== trendId) return { ok: false, reason: 'noParent' }
       receiver = parent.userId
       msgType = 2
     }
     const now = Date.now()
-    const commentId = Number(insert.run(trendId, user, parentId, text, now).lastInsertRowid)
-    bump.run(trendId)
-    const msgId = receiver === user ? 0 : Number(insertMsg.run(receiver, user, trendId, commentId, msgType, now).lastInsertRowid)
-    const from = msgId === 0 ? '' : ((nickOf.get(user) as string | undefined) ?? '')
-    dynamics.changed(trendId)
+    const commentId = (await tx.get(insert, trendId, user, parentId, text, now))!.id
+    await tx.run(bump, trendId)
+    const msgId = receiver === user ? 0 : (await tx.get(insertMsg, receiver, user, trendId, commentId, msgType, now))!.id
+    const from = msgId === 0 ? '' : (found.writer ?? '')
+    await dynamics.note(tx, 'record', trendId)
     return { ok: true, commentId, receiver, msgType, msgId, from }
-  })
+  }
 
   return {
     /** The comments of a dynamic in the order written, or null when the dynamic is gone. */
-    of(trendId: number): CommentRecord[] | null {
-      if (trendOwner.get(trendId) === undefined) return null
-      return (list.all(trendId) as (CommentRecord & { parentNickName: string | null })[]).map((r) => ({ ...r, parentNickName: r.parentNickName ?? '' }))
+    async of(trendId: number): Promise<CommentRecord[] | null> {
+      if ((await engine.get(trendOwner, trendId)) === undefined) return null
+      return (await engine.all(list, trendId)).map((r) => ({ ...r, parentNickName: r.parentNickName ?? '' }))
     },
 
     /** Posts a comment (parentId 0) or a reply, with the message to the one it answers; resolves once committed. */
-    post: (user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> =>
-      writes.commit(() => post(user, trendId, parentId, text)),
+    async post(user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> {
+      const posted = await writes.commit((tx) => post(tx, user, trendId, parentId, text))
+      if (posted.ok) dynamics.changed(trendId)
+      return posted
+    },
   }
 }
 

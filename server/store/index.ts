@@ -1,5 +1,4 @@
 // The core areas' stores: every read and write of the core tables goes through one of them.
-import type Database from 'better-sqlite3'
 import type { TokenStore } from '../auth'
 import type { Dynamics } from '../dynamics'
 import type { Engine } from '../engine/index'
@@ -13,15 +12,15 @@ import { siteStore } from './site'
 import { trendStore } from './trends'
 import type { WriteQueue } from './writeQueue'
 
-export function coreStores(db: Database.Database, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue, engine: Engine) {
+export function coreStores(engine: Engine, dynamics: Dynamics, tokens: TokenStore, writes: WriteQueue) {
   return {
-    account: accountStore(db, dynamics, tokens, writes),
-    trends: trendStore(db, dynamics, writes, new DynamicSearch(engine)),
-    comments: commentStore(db, dynamics, writes),
-    messages: messageStore(db, dynamics),
-    misc: miscStore(db),
-    media: mediaStore(db, dynamics),
-    site: siteStore(db),
+    account: accountStore(engine, dynamics, tokens, writes),
+    trends: trendStore(engine, dynamics, writes, new DynamicSearch(engine)),
+    comments: commentStore(engine, dynamics, writes),
+    messages: messageStore(engine, dynamics),
+    misc: miscStore(engine),
+    media: mediaStore(engine, dynamics),
+    site: siteStore(engine),
   }
 }
 

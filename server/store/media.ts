@@ -1,8 +1,8 @@
 // The media table: one row per stored upload, and the rows that say which are in use (see the
 // schema). Stored media addresses are absolute, so a new public address rewrites them in the
 // dynamics and avatars, which drops every cached record.
-import type Database from 'better-sqlite3'
 import type { Dynamics } from '../dynamics'
+import { query, type Engine, type Queryable } from '../engine/index'
 
 export interface MediaRow {
   name: string
@@ -31,47 +31,61 @@ export function mediaNamesIn(...texts: string[]): string[] {
 }
 
 /**
- * One batch of the sweep: the next users' uploads stored before @before, oldest first, each with
- * whether anything uses it (an anti-join on the reference indexes, one probe per upload).
+ * One batch of the sweep: the next users' uploads stored before the time (first parameter),
+ * oldest first after the key (time, name: the next two), each with whether anything uses it (an anti-join on
+ * the reference indexes, one probe per upload); the batch's size last.
  */
 export const SWEEP_BATCH_SQL = `SELECT c.name, c.created_at AS at,
-    NOT EXISTS (SELECT 1 FROM trend_media r WHERE r.name = c.name)
-    AND NOT EXISTS (SELECT 1 FROM avatar_media a WHERE a.name = c.name) AS unused
-  FROM (SELECT name, created_at FROM media WHERE user_id IS NOT NULL AND created_at < @before
-    AND (created_at, name) > (@at, @name) ORDER BY created_at, name LIMIT @size) c`
+    CASE WHEN NOT EXISTS (SELECT 1 FROM trend_media r WHERE r.name = c.name)
+      AND NOT EXISTS (SELECT 1 FROM avatar_media a WHERE a.name = c.name) THEN 1 ELSE 0 END AS unused
+  FROM (SELECT name, created_at FROM media WHERE user_id IS NOT NULL AND created_at < ?
+    AND (created_at, name) > (?, ?) ORDER BY created_at, name LIMIT ?) c`
+
+// Only names of stored uploads: a text may quote any address.
+const linkDynamic = query<never, [number, string]>(
+  'INSERT INTO trend_media (trend_id, name) SELECT ?, name FROM media WHERE name = ? ON CONFLICT DO NOTHING',
+)
+const unlinkAvatar = query<never, [number]>('DELETE FROM avatar_media WHERE user_id = ?')
+const linkAvatar = query<never, [number, string]>(
+  'INSERT INTO avatar_media (user_id, name) SELECT ?, name FROM media WHERE name = ? ON CONFLICT (user_id) DO UPDATE SET name = excluded.name',
+)
+const insert = query<never, [string, number | null, string, string, number, number]>(
+  'INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+)
+const batch = query<{ name: string; at: number; unused: number }, [number, number, string, number]>(SWEEP_BATCH_SQL)
+const remove = query<never, [string]>('DELETE FROM media WHERE name = ?')
+const rewriteTrends = query<never, [string, string, string, string, string, string]>({
+  sqlite: 'UPDATE trends SET content = replace(content, ?, ?), pic_src = replace(pic_src, ?, ?) WHERE instr(pic_src, ?) > 0 OR instr(content, ?) > 0',
+  postgres: 'UPDATE trends SET content = replace(content, ?, ?), pic_src = replace(pic_src, ?, ?) WHERE strpos(pic_src, ?) > 0 OR strpos(content, ?) > 0',
+})
+const rewriteAvatars = query<never, [string, string, string]>({
+  sqlite: 'UPDATE users SET avatar = replace(avatar, ?, ?) WHERE instr(avatar, ?) > 0',
+  postgres: 'UPDATE users SET avatar = replace(avatar, ?, ?) WHERE strpos(avatar, ?) > 0',
+})
+
+/** The reference rows' statements, for the step that fills them in older databases. */
+export const MEDIA_LINKS = { linkDynamic, unlinkAvatar, linkAvatar }
 
 /** Writes the reference rows; callers run them in the transaction of the write they belong to. */
-export function mediaReferences(db: Database.Database) {
-  // Only names of stored uploads: a text may quote any address.
-  const linkDynamic = db.prepare('INSERT OR IGNORE INTO trend_media (trend_id, name) SELECT ?, name FROM media WHERE name = ?')
-  const unlinkAvatar = db.prepare('DELETE FROM avatar_media WHERE user_id = ?')
-  const linkAvatar = db.prepare('INSERT OR REPLACE INTO avatar_media (user_id, name) SELECT ?, name FROM media WHERE name = ?')
+export function mediaReferences() {
   return {
-    dynamic(trendId: number, ...texts: string[]): void {
-      for (const n of mediaNamesIn(...texts)) linkDynamic.run(trendId, n)
+    async dynamic(tx: Queryable, trendId: number, ...texts: string[]): Promise<void> {
+      for (const n of mediaNamesIn(...texts)) await tx.run(linkDynamic, trendId, n)
     },
-    avatar(userId: number, url: string): void {
-      unlinkAvatar.run(userId)
+    async avatar(tx: Queryable, userId: number, url: string): Promise<void> {
+      await tx.run(unlinkAvatar, userId)
       const [name] = mediaNamesIn(url)
-      if (name) linkAvatar.run(userId, name)
+      if (name) await tx.run(linkAvatar, userId, name)
     },
   }
 }
 
 export type MediaReferences = ReturnType<typeof mediaReferences>
 
-export function mediaStore(db: Database.Database, dynamics: Dynamics) {
-  const insert = db.prepare('INSERT INTO media (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const batch = db.prepare(SWEEP_BATCH_SQL)
-  const remove = db.prepare('DELETE FROM media WHERE name = ?')
-  const rewriteTrends = db.prepare(
-    'UPDATE trends SET content = replace(content, @from, @to), pic_src = replace(pic_src, @from, @to) WHERE instr(pic_src, @from) > 0 OR instr(content, @from) > 0',
-  )
-  const rewriteAvatars = db.prepare('UPDATE users SET avatar = replace(avatar, @from, @to) WHERE instr(avatar, @from) > 0')
-
+export function mediaStore(engine: Engine, dynamics: Dynamics) {
   return {
-    add(row: MediaRow, now = Date.now()): void {
-      insert.run(row.name, row.userId, row.kind, row.mime, row.size, now)
+    async add(row: MediaRow, now = Date.now()): Promise<void> {
+      await engine.run(insert, row.name, row.userId, row.kind, row.mime, row.size, now)
     },
 
     /**
@@ -79,24 +93,26 @@ export function mediaStore(db: Database.Database, dynamics: Dynamics) {
      * nothing uses, in one transaction (so nothing can start using one in between). Answers the
      * removed names and where to go on, or null when no upload is left to look at.
      */
-    sweepBatch: db.transaction((before: number, after: SweepKey, size: number): { removed: string[]; next: SweepKey | null } => {
-      const rows = batch.all({ before, at: after.at, name: after.name, size }) as { name: string; at: number; unused: number }[]
-      const removed: string[] = []
-      for (const r of rows) {
-        if (!r.unused) continue
-        remove.run(r.name)
-        removed.push(r.name)
-      }
-      const last = rows[rows.length - 1]
-      return { removed, next: rows.length < size || !last ? null : { at: last.at, name: last.name } }
-    }),
+    sweepBatch: (before: number, after: SweepKey, size: number): Promise<{ removed: string[]; next: SweepKey | null }> =>
+      engine.transaction(async (tx) => {
+        const rows = await tx.all(batch, before, after.at, after.name, size)
+        const removed: string[] = []
+        for (const r of rows) {
+          if (r.unused !== 1) continue
+          await tx.run(remove, r.name)
+          removed.push(r.name)
+        }
+        const last = rows[rows.length - 1]
+        return { removed, next: rows.length < size || !last ? null : { at: last.at, name: last.name } }
+      }),
 
     /** The public address changed: media addresses move from one base to the other. */
-    rewriteBase(from: string, to: string): void {
-      db.transaction(() => {
-        rewriteTrends.run({ from, to })
-        rewriteAvatars.run({ from, to })
-      })()
+    async rewriteBase(from: string, to: string): Promise<void> {
+      await engine.transaction(async (tx) => {
+        await tx.run(rewriteTrends, from, to, from, to, from, from)
+        await tx.run(rewriteAvatars, from, to, from)
+        await dynamics.note(tx, 'all', 0)
+      })
       dynamics.forgetAll()
     },
   }

@@ -1,5 +1,5 @@
 // What the share site's pages read besides dynamic records and paper references.
-import type Database from 'better-sqlite3'
+import { query, type Engine } from '../engine/index'
 
 export interface ClaimedAuthor {
   nick_name: string
@@ -8,11 +8,14 @@ export interface ClaimedAuthor {
   science_domain: string
 }
 
-export function siteStore(db: Database.Database) {
-  const claimed = db.prepare('SELECT nick_name, science_name, organization_name, science_domain FROM users WHERE science_user_id = ? ORDER BY id LIMIT 1')
+const claimed = query<ClaimedAuthor, [string]>(
+  'SELECT nick_name, science_name, organization_name, science_domain FROM users WHERE science_user_id = ? ORDER BY id LIMIT 1',
+)
+
+export function siteStore(engine: Engine) {
   return {
     /** The first user who claimed an author id. */
-    claimedAuthor: (authorId: string) => claimed.get(authorId) as ClaimedAuthor | undefined,
+    claimedAuthor: (authorId: string) => engine.get(claimed, authorId),
   }
 }
 

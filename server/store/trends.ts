@@ -1,7 +1,7 @@
 // Dynamics: the feed pass per user, browsing history, collects, the personal lists, publishing and
 // the dynamic search. Records come from the one cache (`Dynamics`).
-import type Database from 'better-sqlite3'
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
+import { query, type Engine, type Queryable } from '../engine/index'
 import { withoutControlChars } from '../input'
 import { dayOf } from '../limits'
 import type { DynamicSearch } from '../search/dynamics'
@@ -28,72 +28,68 @@ export const FEED_START = Number.MAX_SAFE_INTEGER
 let seq = Date.now() * 1000
 const nextSeq = () => ++seq
 
-export function trendStore(db: Database.Database, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
-  const feed = db.prepare('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?').pluck()
-  const getCursor = db.prepare('SELECT cursor FROM feed_cursors WHERE user_id = ?').pluck()
-  const putCursor = db.prepare(
-    'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET cursor = excluded.cursor',
-  )
-  const exists = db.prepare('SELECT 1 FROM trends WHERE id = ?').pluck()
-  const putHistory = db.prepare(
-    `INSERT INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
-  )
-  const isCollected = db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND trend_id = ?').pluck()
-  const addCollect = db.prepare('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?)')
-  const delCollect = db.prepare('DELETE FROM collects WHERE user_id = ? AND trend_id = ?')
-  const collectList = db.prepare(
-    `SELECT ${TREND_COLUMNS} FROM collects k JOIN trends t ON t.id = k.trend_id JOIN users u ON u.id = t.user_id
-     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
-     WHERE k.user_id = @viewer ORDER BY k.seq DESC LIMIT @size OFFSET @offset`,
-  )
-  const collectCount = db.prepare('SELECT COUNT(*) FROM collects WHERE user_id = ?').pluck()
-  const historyList = db.prepare(
-    `SELECT ${TREND_COLUMNS} FROM history h JOIN trends t ON t.id = h.trend_id JOIN users u ON u.id = t.user_id
-     LEFT JOIN collects c ON c.user_id = @viewer AND c.trend_id = t.id
-     WHERE h.user_id = @viewer ORDER BY h.seq DESC LIMIT @size OFFSET @offset`,
-  )
-  const historyCount = db.prepare('SELECT COUNT(*) FROM history WHERE user_id = ?').pluck()
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
-  const tidings = db.prepare(`SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id = @user ORDER BY t.id DESC LIMIT @size OFFSET @offset`)
-  const tidingsCount = db.prepare('SELECT COUNT(*) FROM trends WHERE user_id = ?').pluck()
-  const insertTrend = db.prepare(
-    'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-  )
-  const refs = mediaReferences(db)
-  // The media a dynamic shows are written with it, so the upload sweep never sees them unused.
-  const insertDynamic = db.transaction((d: NewDynamic, at: number): number => {
-    const id = Number(insertTrend.run(d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, at).lastInsertRowid)
-    refs.dynamic(id, d.content, d.picSrc)
-    return id
-  })
-  const insertSearch = db.prepare('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
-  const countHotWord = db.prepare(
-    'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT(content) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at',
-  )
-  const page = (rows: TrendRow[], total: number): DynamicPage => ({ list: dynamics.records(rows), total })
-  const toggleCollect = db.transaction((viewer: number, id: number): boolean | null => {
-    if (!exists.get(id)) return null
-    if (isCollected.get(viewer, id)) {
-      delCollect.run(viewer, id)
-      return false
-    }
-    addCollect.run(viewer, id, Date.now(), nextSeq())
-    return true
-  })
-  // A text counts for the hot words once per account and day, so no one account makes a word hot.
-  const noteSearcher = db.prepare('INSERT OR IGNORE INTO hot_word_searchers (content, user_id, day) VALUES (?, ?, ?)')
-  const forgetSearchers = db.prepare('DELETE FROM hot_word_searchers WHERE day < ?')
+type Ids = { id: number }
+const feed = query<Ids, [number, number]>('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?')
+const getCursor = query<{ cursor: number }, [number]>('SELECT cursor FROM feed_cursors WHERE user_id = ?')
+const putCursor = query<never, [number, number]>(
+  'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET cursor = excluded.cursor',
+)
+const exists = query<{ one: number }, [number]>('SELECT 1 AS one FROM trends WHERE id = ?')
+const putHistory = query<never, [number, number, number, number]>(
+  `INSERT INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)
+   ON CONFLICT (user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
+)
+const isCollected = query<{ one: number }, [number, number]>('SELECT 1 AS one FROM collects WHERE user_id = ? AND trend_id = ?')
+const addCollect = query<never, [number, number, number, number]>(
+  'INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+)
+const delCollect = query<never, [number, number]>('DELETE FROM collects WHERE user_id = ? AND trend_id = ?')
+const collectList = query<TrendRow, [number, number, number, number]>(
+  `SELECT ${TREND_COLUMNS} FROM collects k JOIN trends t ON t.id = k.trend_id JOIN users u ON u.id = t.user_id
+   LEFT JOIN collects c ON c.user_id = ? AND c.trend_id = t.id
+   WHERE k.user_id = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
+)
+const collectCount = query<{ n: number }, [number]>('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?')
+const historyList = query<TrendRow, [number, number, number, number]>(
+  `SELECT ${TREND_COLUMNS} FROM history h JOIN trends t ON t.id = h.trend_id JOIN users u ON u.id = t.user_id
+   LEFT JOIN collects c ON c.user_id = ? AND c.trend_id = t.id
+   WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
+)
+const historyCount = query<{ n: number }, [number]>('SELECT COUNT(*) AS n FROM history WHERE user_id = ?')
+const userExists = query<{ one: number }, [number]>('SELECT 1 AS one FROM users WHERE id = ?')
+const tidingsList = query<TrendRow, [number, number, number, number]>(
+  `SELECT ${TREND_COLUMNS} FROM ${TREND_FROM} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+)
+const tidingsCount = query<{ n: number }, [number]>('SELECT COUNT(*) AS n FROM trends WHERE user_id = ?')
+const insertTrend = query<{ id: number }, [number, string, string, string, string | null, number]>(
+  'INSERT INTO trends (user_id, content, content_info, pic_src, literature_id, comment_num, created_at) VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING id',
+)
+const insertSearch = query<never, [number, string, number]>('INSERT INTO searches (user_id, content, created_at) VALUES (?, ?, ?)')
+const countHotWord = query<never, [string, number]>(
+  'INSERT INTO hot_words (content, count, updated_at) VALUES (?, 1, ?) ON CONFLICT (content) DO UPDATE SET count = hot_words.count + 1, updated_at = excluded.updated_at',
+)
+// A text counts for the hot words once per account and day, so no one account makes a word hot.
+const noteSearcher = query<never, [string, number, string]>(
+  'INSERT INTO hot_word_searchers (content, user_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+)
+const forgetSearchers = query<never, [string]>('DELETE FROM hot_word_searchers WHERE day < ?')
+
+const idsOf = (rows: Ids[]) => rows.map((r) => r.id)
+
+export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
+  const refs = mediaReferences()
+
+  const page = async (rows: TrendRow[], total: number): Promise<DynamicPage> => ({ list: await dynamics.records(rows), total })
   let searchersOf = ''
-  const logSearch = db.transaction((userId: number, text: string, at: number) => {
-    insertSearch.run(userId, text, at)
+  const logSearch = async (tx: Queryable, userId: number, text: string, at: number) => {
+    await tx.run(insertSearch, userId, text, at)
     const day = dayOf(at)
     if (day !== searchersOf) {
-      forgetSearchers.run(day)
+      await tx.run(forgetSearchers, day)
       searchersOf = day
     }
-    if (noteSearcher.run(text, userId, day).changes === 1) countHotWord.run(text, at)
-  })
+    if ((await tx.run(noteSearcher, text, userId, day)).changes === 1) await tx.run(countHotWord, text, at)
+  }
 
   // The first page of a pass is everyone's until a dynamic is added or changed, and so is its answer
   // for everyone whose collect marks on it are the same: kept as one buffer, which is compressed
@@ -103,17 +99,18 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
   const firstPages = new Map<number, number[]>()
   const firstAnswers = new Map<string, Buffer>()
   const cursors = new Map<number, number>()
-  const firstPage = (size: number): number[] => {
+  const firstPage = async (size: number): Promise<number[]> => {
     let ids = firstPages.get(size)
     if (!ids) {
-      ids = feed.all(FEED_START, size) as number[]
-      firstPages.set(size, ids)
+      const version = dynamics.version
+      ids = idsOf(await engine.all(feed, FEED_START, size))
+      if (version === dynamics.version) firstPages.set(size, ids)
     }
     return ids
   }
-  const storedCursor = (viewer: number): number => {
-    writes.flush()
-    return (getCursor.get(viewer) as number | undefined) ?? FEED_START
+  const storedCursor = async (viewer: number): Promise<number> => {
+    await writes.flush()
+    return (await engine.get(getCursor, viewer))?.cursor ?? FEED_START
   }
   // Closing an account empties the positions' table and moves the version, so the memory of
   // positions then starts again from the table.
@@ -130,17 +127,17 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
     if (next !== known) {
       cursors.set(viewer, next)
-      writes.defer(() => putCursor.run(viewer, next))
+      writes.defer(async (tx) => void (await tx.run(putCursor, viewer, next)))
     }
   }
 
   return {
     /** The next ids of a user's pass over every dynamic, newest first. */
-    feedStep(viewer: number, size: number): number[] {
+    async feedStep(viewer: number, size: number): Promise<number[]> {
       forgetStale()
       const known = cursors.get(viewer)
-      const cursor = known ?? storedCursor(viewer)
-      const ids = feed.all(cursor, size) as number[]
+      const cursor = known ?? (await storedCursor(viewer))
+      const ids = idsOf(await engine.all(feed, cursor, size))
       moveCursor(viewer, known, ids, cursor)
       return ids
     },
@@ -150,16 +147,17 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
      * is kept for every viewer with the same collect marks on that page, so `answer` must depend on
      * the ids and those marks only.
      */
-    freshFeed(viewer: number, size: number, answer: (ids: number[]) => Buffer): Buffer {
+    async freshFeed(viewer: number, size: number, answer: (ids: number[]) => Promise<Buffer>): Promise<Buffer> {
       forgetStale()
-      const ids = firstPage(size)
+      const ids = firstPages.get(size) ?? (await firstPage(size))
       moveCursor(viewer, cursors.get(viewer), ids, FEED_START)
-      const collected = dynamics.collectedBy(viewer)
+      const collected = await dynamics.collectedBy(viewer)
       const key = `${size}:${ids.map((id) => (collected.has(id) ? 1 : 0)).join('')}`
       let body = firstAnswers.get(key)
       if (!body) {
-        body = answer(ids)
-        firstAnswers.set(key, body)
+        const version = dynamics.version
+        body = await answer(ids)
+        if (version === dynamics.version) firstAnswers.set(key, body)
       }
       return body
     },
@@ -167,32 +165,48 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
     recordView(viewer: number, id: number): void {
       const at = Date.now()
       const order = nextSeq()
-      writes.defer(() => putHistory.run(viewer, id, at, order))
+      writes.defer(async (tx) => void (await tx.run(putHistory, viewer, id, at, order)))
     },
 
     /** Flips the viewer's collect mark: the new mark, or null when the dynamic is gone. */
-    toggleCollect(viewer: number, id: number): boolean | null {
-      const now = toggleCollect(viewer, id)
+    async toggleCollect(viewer: number, id: number): Promise<boolean | null> {
+      const now = await engine.transaction(async (tx) => {
+        if (!(await tx.get(exists, id))) return null
+        // The viewer's marks are told to the other processes as a change of the viewer.
+        await dynamics.note(tx, 'user', viewer)
+        if (await tx.get(isCollected, viewer, id)) {
+          await tx.run(delCollect, viewer, id)
+          return false
+        }
+        await tx.run(addCollect, viewer, id, Date.now(), nextSeq())
+        return true
+      })
       if (now !== null) dynamics.collectChanged(viewer, id, now)
       return now
     },
 
-    collected: (viewer: number, size: number, offset: number) =>
-      page(collectList.all({ viewer, size, offset }) as TrendRow[], collectCount.get(viewer) as number),
+    collected: async (viewer: number, size: number, offset: number) =>
+      page(await engine.all(collectList, viewer, viewer, size, offset), (await engine.get(collectCount, viewer))!.n),
 
-    history(viewer: number, size: number, offset: number): DynamicPage {
-      writes.flush()
-      return page(historyList.all({ viewer, size, offset }) as TrendRow[], historyCount.get(viewer) as number)
+    async history(viewer: number, size: number, offset: number): Promise<DynamicPage> {
+      await writes.flush()
+      return page(await engine.all(historyList, viewer, viewer, size, offset), (await engine.get(historyCount, viewer))!.n)
     },
 
     /** A user's own dynamics, or null when there is no such user. */
-    tidings(user: number, viewer: number, size: number, offset: number): DynamicPage | null {
-      if (!userExists.get(user)) return null
-      return page(tidings.all({ user, viewer, size, offset }) as TrendRow[], tidingsCount.get(user) as number)
+    async tidings(user: number, viewer: number, size: number, offset: number): Promise<DynamicPage | null> {
+      if (!(await engine.get(userExists, user))) return null
+      return page(await engine.all(tidingsList, viewer, user, size, offset), (await engine.get(tidingsCount, user))!.n)
     },
 
-    publish(d: NewDynamic): number {
-      const id = insertDynamic(d, Date.now())
+    async publish(d: NewDynamic): Promise<number> {
+      // The media a dynamic shows are written with it, so the upload sweep never sees them unused.
+      const id = await engine.transaction(async (tx) => {
+        const { id } = (await tx.get(insertTrend, d.userId, d.content, d.contentInfo, d.picSrc, d.literatureId, Date.now()))!
+        await refs.dynamic(tx, id, d.content, d.picSrc)
+        await dynamics.note(tx, 'record', id)
+        return id
+      })
       dynamics.added()
       return id
     },
@@ -206,7 +220,7 @@ export function trendStore(db: Database.Database, dynamics: Dynamics, writes: Wr
       // A text without a letter or digit (a lone quote, "***") is no word to offer others.
       if (!/[\p{L}\p{N}]/u.test(t)) return
       const now = Date.now()
-      writes.defer(() => logSearch(userId, t, now))
+      writes.defer((tx) => logSearch(tx, userId, t, now))
     },
   }
 }

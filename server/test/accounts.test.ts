@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aPng, startService, upload, type Service } from './harness'
+import { aPng, startService, testEngine, upload, type Service } from './harness'
 
 let svc: Service
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
@@ -25,10 +25,9 @@ describe('passwords and tokens', () => {
     expect(new Set([reg.token, first.token, second.token]).size).toBe(3)
     expect(first.token.length).toBeGreaterThanOrEqual(32)
 
-    const db = svc.db()
-    const hash = db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(phone) as string
+    const [{ hash }] = await svc.sql<{ hash: string }>('SELECT password_hash AS hash FROM users WHERE phone = ?', phone)
     expect(hash).not.toContain('Secret_pw1')
-    const stored = db.prepare('SELECT hash FROM tokens WHERE user_id = ?').pluck().all(reg.userId) as string[]
+    const stored = (await svc.sql<{ hash: string }>('SELECT hash FROM tokens WHERE user_id = ?', reg.userId)).map((r) => r.hash)
     expect(stored.sort()).toEqual([reg.token, first.token, second.token].map(sha256).sort())
     for (const file of ['mirelo.sqlite', 'mirelo.sqlite-wal']) {
       const path = join(svc.config.dataDir, file)
@@ -165,15 +164,16 @@ describe('closing an account', () => {
 
     expect((await ops.closeAccount()).body.code).toBe(20000)
 
-    const db = svc.db()
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-    for (const t of tables) {
-      const cols = (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).map((c) => c.name)
-      for (const col of cols.filter((c) => c === 'user_id' || c === 'from_user_id'))
-        expect(db.prepare(`SELECT COUNT(*) FROM "${t}" WHERE ${col} = ?`).pluck().get(me.userId), `${t}.${col}`).toBe(0)
-    }
-    expect(db.prepare('SELECT COUNT(*) FROM trends WHERE id = ?').pluck().get(mine.id)).toBe(0)
-    expect(db.prepare('SELECT COUNT(*) FROM comments WHERE trend_id = ?').pluck().get(mine.id)).toBe(0)
+    const count = async (text: string, ...params: number[]) => (await svc.sql<{ n: number }>(text, ...params))[0].n
+    const columns = await svc.sql<{ t: string; col: string }>(
+      testEngine === 'postgres'
+        ? "SELECT table_name AS t, column_name AS col FROM information_schema.columns WHERE table_schema = current_schema() AND column_name IN ('user_id', 'from_user_id')"
+        : "SELECT m.name AS t, p.name AS col FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND p.name IN ('user_id', 'from_user_id')",
+    )
+    expect(columns.length).toBeGreaterThan(10)
+    for (const { t, col } of columns) expect(await count(`SELECT COUNT(*) AS n FROM "${t}" WHERE ${col} = ?`, me.userId), `${t}.${col}`).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM trends WHERE id = ?', mine.id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM comments WHERE trend_id = ?', mine.id)).toBe(0)
     expect((await otherOps.dynamicDetail(theirs.id)).body.data).toMatchObject({ list: { commentNum: 0 } })
     expect(existsSync(join(svc.config.dataDir, 'media', url.split('/').pop()!))).toBe(false)
     expect((await fetch(url)).status).toBe(404)

@@ -26,12 +26,12 @@ const send = async (method: string, path: string, body?: string, type = 'applica
 const json = (v: unknown) => JSON.stringify(v)
 const comment = (fields: Record<string, unknown>) => json({ trendsId: trendId, parentCommentId: 0, commentContent: '好', ...fields })
 
-const counts = () => {
-  const db = svc.db()
-  return Object.fromEntries(
-    ['users', 'trends', 'comments', 'messages', 'collects', 'feedback', 'reports', 'media', 'contacts', 'reservations'].map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()]),
+const counts = async () =>
+  Object.fromEntries(
+    await Promise.all(
+      ['users', 'trends', 'comments', 'messages', 'collects', 'feedback', 'reports', 'media', 'contacts', 'reservations'].map(async (t) => [t, (await svc.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n]),
+    ),
   )
-}
 
 describe('bad input', () => {
   it('answers each case with a refusal envelope and leaves the database as it was', async () => {
@@ -75,7 +75,7 @@ describe('bad input', () => {
       ['an unsupported body type', 'POST', '/user/comment', '<comment/>', 'application/xml'],
       ['an unknown operation', 'GET', '/user/nothing/here'],
     ]
-    const before = counts()
+    const before = await counts()
     for (const [what, method, path, body, type] of cases) {
       const r = await send(method, path, body, type)
       expect(r.type, what).toMatch(/^application\/json/)
@@ -85,7 +85,7 @@ describe('bad input', () => {
       expect(env.message, `${what}: ${env.message}`).toMatch(/[\u4e00-\u9fa5]/)
       expect(r.text, what).not.toMatch(/\bat .+:\d+:\d+|<html|Error:/i)
     }
-    expect(counts()).toEqual(before)
+    expect(await counts()).toEqual(before)
     expect((await svc.client(token).ops.profile()).body.data).toMatchObject({ user: { nickName: '' } })
   })
 })

@@ -14,7 +14,7 @@ import { ok } from '../context'
 import { postgresEngine, query, type Engine } from '../engine/index'
 import { postgresTestUrl } from '../engine/testing'
 import { registerHealth } from '../routes/health'
-import { startServiceProcesses, storesIn } from './serviceProcesses'
+import { startServiceProcesses } from './serviceProcesses'
 
 const CLIENTS = 16
 const GAP_SECONDS = 2
@@ -119,7 +119,7 @@ suite('PostgreSQL restarted under load', () => {
     }
   })
 
-  it('keeps the service answering the envelope while the database is down, and serving again after', { timeout: 120_000 }, async (ctx) => {
+  it('keeps the service answering the envelope while the database is down, and serving again after', { timeout: 120_000 }, async () => {
     const database = `mirelo_restart`
     execFileSync('psql', [cluster.url, '-qc', `CREATE DATABASE ${database}`])
     const url = new URL(cluster.url)
@@ -132,10 +132,6 @@ suite('PostgreSQL restarted under load', () => {
       MIRELO_HANDLER_TIMEOUT_MS: String(TIMEOUT_MS),
     })
     try {
-      if (!(await storesIn(url.toString()))) {
-        console.log('restart test of the service skipped: the service keeps its data in its data folder, not in MIRELO_DATABASE_URL')
-        return ctx.skip()
-      }
       const login = await fetch(`${service.base}/api105/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -75,7 +75,7 @@ describe('malformed uploads', () => {
         expectRefusal(`${path}, ${what}`, answer, 400)
       }
     }
-    expect(svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()).toBe(0)
+    expect((await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM media'))[0].n).toBe(0)
     expect((await svc.client(token).ops.profile()).body.data).toMatchObject({ user: { avatar: '' } })
   })
 })

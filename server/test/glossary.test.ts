@@ -68,7 +68,7 @@ describe('the translations answered to the user', () => {
     await okData(ops.delTerm(termId))
     expect(await translated(ops, TITLE)).toBe(usual)
     // The memory keeps the translation everyone gets.
-    expect(svc.db().prepare('SELECT dst FROM translation_memory WHERE source = ?').pluck().get(TITLE)).toBe(usual)
+    expect(await svc.sql('SELECT dst FROM translation_memory WHERE source = ?', TITLE)).toEqual([{ dst: usual }])
   })
 })
 
@@ -81,6 +81,6 @@ describe('the limit and the account', () => {
     expect((await okData<{ list: unknown[] }>(full.glossary())).list).toHaveLength(500)
 
     await okData(full.closeAccount())
-    expect(svc.db().prepare('SELECT COUNT(*) FROM glossary_terms WHERE user_id = ?').pluck().get(owner)).toBe(0)
+    expect(await svc.sql('SELECT COUNT(*) AS n FROM glossary_terms WHERE user_id = ?', owner)).toEqual([{ n: 0 }])
   })
 })

@@ -1,16 +1,24 @@
 // Starts the service on a free port of 127.0.0.1 with a temporary data folder, and gives tests
-// the app's own catalogue of operations over real HTTP.
+// the app's own catalogue of operations over real HTTP. MIRELO_TEST_ENGINE=postgres runs it on a
+// new database of the PostgreSQL server named by MIRELO_TEST_DATABASE_URL (made from a migrated
+// template, so a start stays fast), else on SQLite in the data folder.
 import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { expect } from 'vitest'
 import { createOperations } from '../../app/service/api'
 import { readAs, toEnvelope, toReply, type ApiFn, type Reply } from '../../app/service/envelope'
 import { buildServer } from '../app'
 import { readConfig, type ServerConfig } from '../config'
+import { sqliteFile } from '../db/index'
+import { migratePostgres } from '../db/migrations/index'
+import { postgresEngine, query, type Engine, type SqlValue } from '../engine/index'
+import { postgresTestUrl } from '../engine/testing'
 import { ROOMY_LIMITS } from '../limits'
 import type { PushMessage } from '../push'
 import type { SmsPurpose, SmsSender } from '../sms'
@@ -32,8 +40,8 @@ export interface Service {
   login(phone?: string, password?: string, clientid?: string): Promise<{ token: string; userId: number }>
   /** Registers a new account through the SMS code (password 'abc_12345' unless given). */
   register(phone: string, clientid?: string, password?: string): Promise<{ token: string; userId: number }>
-  /** A read-only connection to the service's database (closed with the service). */
-  db(): Database.Database
+  /** Rows of a statement (positional `?` parameters) on the service's database, whichever engine holds it. */
+  sql<Row = Record<string, unknown>>(text: string, ...params: SqlValue[]): Promise<Row[]>
   /** Takes a stream ticket for a client id with a token; the reply's envelope. */
   pushTicket(clientid: string, token: string): Promise<Reply<{ ticket: string }>>
   /** Listens to the push stream of a client id, with a fresh ticket taken with the token. */
@@ -50,9 +58,71 @@ export interface PushStream {
   close(): void
 }
 
+/** The engine the service tests run on. */
+export const testEngine: Engine['kind'] = process.env.MIRELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A PostgreSQL database of its own for one service: its address, and how to remove it. */
+interface ServiceDatabase {
+  url: string
+  drop(): Promise<void>
+}
+
+let template: Promise<string> | null = null
+
+/** A migrated database on the test server, made once per test process, that each service's database copies. */
+function migratedTemplate(): Promise<string> {
+  template ??= (async () => {
+    const name = `mirelo_tpl_${process.pid}_${Date.now().toString(36)}`
+    await onTestServer(`CREATE DATABASE ${name}`)
+    const engine = postgresEngine(databaseUrl(name), { max: 1 })
+    try {
+      await migratePostgres(engine)
+    } finally {
+      await engine.close()
+    }
+    process.once('beforeExit', () => void onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {}))
+    return name
+  })()
+  return template
+}
+
+async function serviceDatabase(): Promise<ServiceDatabase> {
+  if (!postgresTestUrl) throw new Error('MIRELO_TEST_ENGINE=postgres needs MIRELO_TEST_DATABASE_URL (scripts/pg-cluster.sh run ... sets it)')
+  const from = await migratedTemplate()
+  const name = `mirelo_s_${randomBytes(6).toString('hex')}`
+  await onTestServer(`CREATE DATABASE ${name} TEMPLATE ${from}`)
+  return { url: databaseUrl(name), drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(postgresTestUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+async function onTestServer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresTestUrl })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
 export async function startService(overrides: Partial<ServerConfig> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-test-'))
-  const config: ServerConfig = { ...readConfig({}), ...ROOMY_LIMITS, dataDir: join(dir, 'data'), port: 0, distDir: join(dir, 'no-dist'), ...overrides }
+  // A database named by the caller is another service's: this one serves it beside that one.
+  const database = testEngine === 'postgres' && !overrides.databaseUrl ? await serviceDatabase() : null
+  const config: ServerConfig = {
+    ...readConfig({}),
+    ...ROOMY_LIMITS,
+    dataDir: join(dir, 'data'),
+    databaseUrl: database?.url,
+    port: 0,
+    distDir: join(dir, 'no-dist'),
+    ...overrides,
+  }
   const sms = new CapturingSender()
   const app = await buildServer(config, { smsSender: sms })
   app.log.level = 'warn'
@@ -85,6 +155,8 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
   }
 
   let db: Database.Database | null = null
+  let reader: Engine | null = null
+  const readDb = () => (db ??= new Database(sqliteFile(config.dataDir), { readonly: true, fileMustExist: true }))
   const streams = new Set<AbortController>()
 
   const login = async (phone = '13800000001', password = config.demoPasswords[0], clientid = 'test-client') => {
@@ -111,9 +183,10 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
       if (r.body.code !== 20000) throw new Error(`registration failed: ${r.body.message}`)
       return r.body.data as { token: string; userId: number }
     },
-    db() {
-      db ??= new Database(join(config.dataDir, 'mirelo.sqlite'), { readonly: true, fileMustExist: true })
-      return db
+    async sql<Row>(text: string, ...params: SqlValue[]): Promise<Row[]> {
+      if (!config.databaseUrl) return readDb().prepare(text).all(...params) as Row[]
+      reader ??= postgresEngine(config.databaseUrl, { max: 2 })
+      return reader.all(query<Row, SqlValue[]>(text), ...params)
     },
     pushTicket,
     async pushStream(clientid, token) {
@@ -172,9 +245,11 @@ export async function startService(overrides: Partial<ServerConfig> = {}): Promi
     async close() {
       for (const s of streams) s.abort()
       db?.close()
+      await reader?.close()
       // An aborted stream leaves fetch a spare connection that the server would wait out.
       app.server.closeAllConnections()
       await app.close()
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createTestDatabase, postgresTestUrl, type TestDatabase } from '../engine/testing'
-import { startServiceProcesses, storesIn, type ServiceProcesses } from './serviceProcesses'
+import { startServiceProcesses, type ServiceProcesses } from './serviceProcesses'
 
 const CLIENTS = 24
 const KILLS = 3
@@ -85,15 +85,11 @@ const engines = [
 describe.each(engines)('a service process killed without warning on $kind', ({ kind, workers, open }) => {
   const test = kind === 'postgres' && !postgresTestUrl ? it.skip : it
 
-  test(`keeps every comment it acknowledged, once, across ${KILLS} kills of ${workers} process(es)`, { timeout: 120_000 }, async (ctx) => {
+  test(`keeps every comment it acknowledged, once, across ${KILLS} kills of ${workers} process(es)`, { timeout: 120_000 }, async () => {
     const store = await open()
     cleanups.push(() => store.done())
     const service: ServiceProcesses = await startServiceProcesses(workers, store.env)
     cleanups.push(() => service.stop())
-    if (kind === 'postgres' && !(await storesIn(store.env.MIRELO_DATABASE_URL!))) {
-      console.log('kill test on PostgreSQL skipped: the service keeps its data in its data folder, not in MIRELO_DATABASE_URL')
-      return ctx.skip()
-    }
     expect(service.pids).toHaveLength(workers)
     const signIn = await call(service.base, '/login', { phoneNumber: '13800000001', password: 'mirelo2024', os: '100', phoneInfo: '{}' })
     const { token } = signIn.data as { token: string }

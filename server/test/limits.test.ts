@@ -43,7 +43,7 @@ async function withService(overrides: Partial<ServerConfig>, run: (svc: Service,
   }
 }
 
-const stored = (svc: Service, table: string, userId: number) => svc.db().prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number
+const stored = async (svc: Service, table: string, userId: number) => (await svc.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId))[0].n
 
 describe('writes that store text', () => {
   it('should refuse the write over an account’s limit per minute, for each kind, and let another account write', async () => {
@@ -54,7 +54,7 @@ describe('writes that store text', () => {
         for (let i = 0; i < 3; i++) expect((await post(svc, path, body(trendId), { token })).code, `${what} ${i + 1}`).toBe(20000)
         const refused = await post(svc, path, body(trendId), { token })
         expect(refused, what).toMatchObject({ status: 429, code: 429, message: '操作过于频繁，请稍后再试', success: false })
-        expect(stored(svc, table, userId), what).toBe(3)
+        expect(await stored(svc, table, userId), what).toBe(3)
         const other = await svc.register(String(phone++))
         expect((await post(svc, path, body(trendId), { token: other.token })).code, `${what}, another account`).toBe(20000)
       }
@@ -97,7 +97,7 @@ describe('the search log', () => {
       const { token, userId } = await svc.register('13900000450')
       for (let i = 0; i < 3; i++) expect((await post(svc, '/user/trend/1/10', { info: `第${i}次搜索` }, { token })).code).toBe(20000)
       await svc.client(token).ops.profilehistory(1) // reading the history commits the queued writes first
-      expect(stored(svc, 'searches', userId)).toBe(2)
+      expect(await stored(svc, 'searches', userId)).toBe(2)
       for (const [what, path, body] of WRITES.slice(0, 2)) expect((await post(svc, path, body(trendId), { token })).code, what).toBe(20000)
     })
   })
@@ -120,14 +120,14 @@ describe('the action log entry', () => {
     const reading = { ...device, remark: { logTitle: '阅读翻译', readTranslateUrl: `https://doi.org/10.1111/j.2517-6161.1995.tb02031.x?${'x'.repeat(200)}`, readTranslateID: 4711 } }
     for (const entry of [search, reading]) expect((await post(svc, '/user/action/log', { content: JSON.stringify(entry), remark: null })).code).toBe(20000)
 
-    const count = () => svc.db().prepare('SELECT COUNT(*) FROM action_logs').pluck().get()
-    const before = count()
+    const count = async () => (await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM action_logs'))[0].n
+    const before = await count()
     const max = svc.config.maxLogEntryLength
     expect((await post(svc, '/user/action/log', { content: 'x'.repeat(max), remark: null })).code).toBe(20000)
     const over = await post(svc, '/user/action/log', { content: 'x'.repeat(max + 1), remark: null })
     expect(over).toMatchObject({ status: 400, success: false })
     expect(over.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(count()).toBe(Number(before) + 1)
+    expect(await count()).toBe(Number(before) + 1)
   })
 })
 

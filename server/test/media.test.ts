@@ -73,7 +73,7 @@ describe('uploads', () => {
     }
     const tooBig = await upload(svc.base, '/user/trend/upload', token, bigPng, 'big.png', 'image/png')
     expect(tooBig.body.message).toContain('19.5KB')
-    expect(svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()).toBe(video ? 4 : 3)
+    expect((await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM media'))[0].n).toBe(video ? 4 : 3)
   })
 })
 
@@ -99,8 +99,8 @@ describe('pictures as stored', () => {
   })
 
   it('refuses a picture of more pixels than the limit, however few its bytes, and stores nothing', async () => {
-    const rows = () => svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()
-    const before = rows()
+    const rows = async () => (await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM media'))[0].n
+    const before = await rows()
     // 2000 x 2000 of one grey: 4 million pixels in a few kilobytes.
     const bomb = await sharp({ create: { width: 2000, height: 2000, channels: 3, background: '#fff' } }).toColourspace('b-w').png({ compressionLevel: 9 }).toBuffer()
     expect(bomb.length).toBeLessThan(MAX_PICTURE)
@@ -109,7 +109,7 @@ describe('pictures as stored', () => {
       expect(r.status, path).toBe(413)
       expect(r.body, path).toMatchObject({ code: 413, success: false, message: '图片尺寸过大，请上传不超过100万像素的图片' })
     }
-    expect(rows()).toBe(before)
+    expect(await rows()).toBe(before)
   })
 
   it('keeps an avatar at most 600 px on its longest side, and a picture of a dynamic as it came', async () => {

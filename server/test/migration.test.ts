@@ -1,6 +1,7 @@
 // A database written by an older version: ids that could be given again and no media reference
 // rows. At start the service rebuilds the tables of ids with every row kept, fills the references
-// from the stored dynamics and avatars once, and the sweep then keeps what those show.
+// from the stored dynamics and avatars once, and the sweep then keeps what those show. Such a
+// database is a SQLite file: on PostgreSQL there is none to bring up.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +9,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { coreSchema } from '../db/migrations/core'
 import { migrate } from '../db/migrations/olderDatabases'
-import { startService, type Service } from './harness'
+import { startService, testEngine, type Service } from './harness'
 
 const dir = mkdtempSync(join(tmpdir(), 'mirelo-old-db-'))
 const dataDir = join(dir, 'data')
@@ -18,6 +19,7 @@ const url = (name: string) => `http://127.0.0.1:1/media/${name}`
 let svc: Service
 
 beforeAll(async () => {
+  if (testEngine === 'postgres') return
   mkdirSync(join(dataDir, 'media'), { recursive: true })
   const old = new Database(join(dataDir, 'mirelo.sqlite'))
   // The tables as an older version made them: plain INTEGER PRIMARY KEY ids.
@@ -37,22 +39,22 @@ beforeAll(async () => {
   svc = await startService({ dataDir, seedOnStart: false, unusedUploadAgeMs: 1, uploadSweepEveryMs: 50 })
 })
 afterAll(async () => {
-  await svc.close()
+  await svc?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-describe('a database of an older version', () => {
+describe.skipIf(testEngine === 'postgres')('a database of an older version', () => {
   it('keeps every row through the rebuild of its id tables, and never gives an id twice after it', async () => {
-    const db = svc.db()
     for (const table of ['users', 'trends', 'comments', 'messages']) {
-      expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = ?").pluck().get(table), table).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/)
+      expect((await svc.sql<{ sql: string }>('SELECT sql FROM sqlite_master WHERE name = ?', table))[0].sql, table).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/)
     }
-    expect(db.prepare('SELECT id FROM users ORDER BY id').pluck().all()).toEqual([1, 2])
-    expect(db.prepare('SELECT id, user_id FROM trends').all()).toEqual([{ id: 7, user_id: 2 }])
-    expect(db.prepare('SELECT id FROM comments').pluck().all()).toEqual([3])
-    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(await svc.sql('SELECT id FROM users ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }])
+    expect(await svc.sql('SELECT id, user_id FROM trends')).toEqual([{ id: 7, user_id: 2 }])
+    expect(await svc.sql('SELECT id FROM comments')).toEqual([{ id: 3 }])
+    expect(await svc.sql('SELECT * FROM pragma_foreign_key_check')).toEqual([])
     // The index on users' phones and the full-text triggers on dynamics came back with their tables.
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name IN ('users', 'trends') AND type IN ('index', 'trigger') ORDER BY name").pluck().all()).toEqual(
+    const made = await svc.sql<{ name: string }>("SELECT name FROM sqlite_master WHERE tbl_name IN ('users', 'trends') AND type IN ('index', 'trigger') ORDER BY name")
+    expect(made.map((r) => r.name)).toEqual(
       expect.arrayContaining(['users_science_user', 'trends_user', 'trends_fts_added', 'trends_fts_changed', 'trends_fts_removed']),
     )
 
@@ -64,13 +66,12 @@ describe('a database of an older version', () => {
 
   it('fills the media references once, so the sweep keeps what the old dynamic and avatar show', async () => {
     await new Promise((r) => setTimeout(r, 200))
-    const db = svc.db()
-    expect(db.prepare('SELECT name FROM media ORDER BY name').pluck().all()).toEqual([MEDIA.content, MEDIA.list, MEDIA.avatar].sort())
-    expect(db.prepare('SELECT trend_id, name FROM trend_media ORDER BY name').all()).toEqual([
+    expect((await svc.sql<{ name: string }>('SELECT name FROM media ORDER BY name')).map((r) => r.name)).toEqual([MEDIA.content, MEDIA.list, MEDIA.avatar].sort())
+    expect(await svc.sql('SELECT trend_id, name FROM trend_media ORDER BY name')).toEqual([
       { trend_id: 7, name: MEDIA.content },
       { trend_id: 7, name: MEDIA.list },
     ])
-    expect(db.prepare('SELECT user_id, name FROM avatar_media').all()).toEqual([{ user_id: 1, name: MEDIA.avatar }])
+    expect(await svc.sql('SELECT user_id, name FROM avatar_media')).toEqual([{ user_id: 1, name: MEDIA.avatar }])
   })
 
   it('changes nothing when the migration runs again', () => {

@@ -2,8 +2,6 @@
 // positions, the search log) or at the end of the turn (comments): each shows to the next read
 // that needs it, none is lost when the service closes right after, and one failing write in a
 // commit fails alone.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startService, type Service, okData, publish } from './harness'
 
@@ -21,16 +19,11 @@ async function twoUsers() {
   return { svc, author: svc.client(a.token).ops, reader: svc.client(b.token).ops, readerId: b.userId }
 }
 
-/** Closes the service the way a clean shutdown does, then reads its database file. */
-async function closeAndRead<T>(service: Service, read: (db: Database.Database) => T): Promise<T> {
+/** Closes the service the way a clean shutdown does, then reads its database. */
+async function closeAndRead<T>(service: Service, read: (sql: Service['sql']) => Promise<T>): Promise<T> {
   service.app.server.closeAllConnections()
   await service.app.close()
-  const db = new Database(join(service.config.dataDir, 'mirelo.sqlite'), { readonly: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
+  return read(service.sql)
 }
 
 describe('browsing history', () => {
@@ -50,10 +43,10 @@ describe('browsing history', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await okData(reader.dynamicDetail(id))
     await okData(reader.dynamic(1, 10, { info: '关闭前的搜索' }))
-    const stored = await closeAndRead(service, (db) => ({
-      history: db.prepare('SELECT trend_id FROM history WHERE user_id = ?').pluck().all(readerId),
-      searches: db.prepare('SELECT content FROM searches WHERE user_id = ?').pluck().all(readerId),
-      hot: db.prepare("SELECT count FROM hot_words WHERE content = '关闭前的搜索'").pluck().get(),
+    const stored = await closeAndRead(service, async (sql) => ({
+      history: (await sql<{ trend_id: number }>('SELECT trend_id FROM history WHERE user_id = ?', readerId)).map((r) => r.trend_id),
+      searches: (await sql<{ content: string }>('SELECT content FROM searches WHERE user_id = ?', readerId)).map((r) => r.content),
+      hot: (await sql<{ count: number }>("SELECT count FROM hot_words WHERE content = '关闭前的搜索'"))[0]?.count,
     }))
     expect(stored).toEqual({ history: [id], searches: ['关闭前的搜索'], hot: 1 })
   })

@@ -1,7 +1,7 @@
 // The service keeps dynamic records ready in one cache: every write that alters what a card shows
 // must show on the next read of every list that serves the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aPng, startService, upload, type Service, okData, type Ops, publish } from './harness'
+import { aPng, startService, testEngine, upload, type Service, okData, type Ops, publish } from './harness'
 
 let svc: Service
 interface Card {
@@ -133,5 +133,24 @@ describe('the collect mark in every list', () => {
     // C reads first, so a kept answer built for one viewer cannot pass for another's.
     for (const viewer of ['C', 'A', 'B'] as const) seen[viewer] = (await read(viewers[viewer].ops))?.isCollect ?? 'absent'
     expect(seen).toEqual(expected)
+  })
+})
+
+// SQLite is served by one process; PostgreSQL by several, each with its own cache.
+describe.skipIf(testEngine !== 'postgres')('cached dynamic records of two processes on one database', () => {
+  it('show a comment posted through one process in the next feed read through the other', async () => {
+    const other = await startService({ seedOnStart: false, databaseUrl: svc.config.databaseUrl })
+    try {
+      const throughB = other.client(reader.token).ops
+      const id = await publish(author.ops, '两个进程')
+      const countIn = async (ops: Ops) => (await okData<{ list: Card[] }>(ops.homelist(50, 1))).list.find((d) => d.id === id)?.commentNum
+      expect([await countIn(reader.ops), await countIn(throughB)]).toEqual([0, 0])
+      await okData(reader.ops.common({ trendsId: id, parentCommentId: 0, commentContent: '经A' }))
+      expect(await countIn(throughB)).toBe(1)
+      await okData(throughB.common({ trendsId: id, parentCommentId: 0, commentContent: '经B' }))
+      expect(await countIn(reader.ops)).toBe(2)
+    } finally {
+      await other.close()
+    }
   })
 })

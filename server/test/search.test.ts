@@ -4,31 +4,35 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sqliteEngine } from '../engine/index'
+import { postgresEngine, query, sqliteEngine, type Engine } from '../engine/index'
 import { rankWindow } from '../search/fts'
 import { recentDynamics } from '../search/dynamics'
 import { Fixture } from '../literature/testing'
-import { startService, type Service, publish } from './harness'
+import { startService, testEngine, type Service, publish } from './harness'
 
 let svc: Service
 let ops: ReturnType<Service['client']>['ops']
 /** A second, writable connection, as another process would hold. */
-let writer: Database.Database
+let writer: Engine
 const ids: Record<string, number> = {}
 
 beforeAll(async () => {
   svc = await startService({ seedOnStart: false })
   ops = svc.client((await svc.register('13900000071')).token).ops
-  writer = new Database(join(svc.config.dataDir, 'mirelo.sqlite'))
-  writer.pragma('busy_timeout = 5000')
-  const fixture = new Fixture(sqliteEngine(writer), 'sqlite')
+  if (testEngine === 'postgres') writer = postgresEngine(svc.config.databaseUrl!, { max: 1 })
+  else {
+    const db = new Database(join(svc.config.dataDir, 'mirelo.sqlite'))
+    db.pragma('busy_timeout = 5000')
+    writer = sqliteEngine(db)
+  }
+  const fixture = new Fixture(writer, writer.kind)
   const periodical = await fixture.periodical({ title: 'Graphene Letters 石墨烯快报' })
   ids.paper = await fixture.paper({ title: 'Graphene membranes 石墨烯薄膜', periodical })
   await fixture.author('Graphene,Anna', '清华大学')
   ids.dynamic = await publish(ops, '石墨烯薄膜的 graphene 实验')
 })
 afterAll(async () => {
-  writer.close()
+  await writer.close()
   await svc.close()
 })
 
@@ -106,25 +110,37 @@ describe('Chinese words', () => {
   })
 })
 
+const addTrend = query<{ id: number }, [string]>("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', ?, '[]', 0) RETURNING id")
+const setText = query<never, [string, number]>('UPDATE trends SET content_info = ? WHERE id = ?')
+const removeTrend = query<never, [number]>('DELETE FROM trends WHERE id = ?')
+const recentIndexed = query<{ n: number }>('SELECT COUNT(*) AS n FROM trends_fts_recent')
+/** SQLite's index of the newest dynamics holds as many rows as it should (PostgreSQL keeps no such table). */
+const expectRecentRows = async () => {
+  if (testEngine === 'sqlite') expect((await writer.get(recentIndexed))!.n).toBe(recentDynamics)
+}
+
 describe('the index of the dynamics', () => {
   it('follows writes of the service and of other connections: add, change, delete', async () => {
     const published = await publish(ops, '沸石分子筛')
     expect(await dynamicIds('沸石')).toEqual([published])
 
-    const inserted = Number(writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', '沸石膜', '[]', 0)").run().lastInsertRowid)
+    const inserted = (await writer.get(addTrend, '沸石膜'))!.id
     expect(new Set(await dynamicIds('沸石'))).toEqual(new Set([published, inserted]))
 
-    writer.prepare("UPDATE trends SET content_info = '钙钛矿' WHERE id = ?").run(inserted)
+    await writer.run(setText, '钙钛矿', inserted)
     expect(await dynamicIds('沸石')).toEqual([published])
     expect(await dynamicIds('钙钛')).toEqual([inserted])
 
-    writer.prepare('DELETE FROM trends WHERE id = ?').run(inserted)
+    await writer.run(removeTrend, inserted)
     expect(await dynamicIds('钙钛')).toEqual([])
   })
 
   it('reaches every match once in pages of any size, past the ranked window too', async () => {
-    const add = writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', ?, '[]', 0)")
-    const added = writer.transaction(() => Array.from({ length: rankWindow + 12 }, (_, i) => Number(add.run(i % 2 ? '硅藻土' : '硅藻土 硅藻土 样品').lastInsertRowid)))()
+    const added = await writer.transaction(async (tx) => {
+      const ids: number[] = []
+      for (let i = 0; i < rankWindow + 12; i++) ids.push((await tx.get(addTrend, i % 2 ? '硅藻土' : '硅藻土 硅藻土 样品'))!.id)
+      return ids
+    })
     const seen: number[] = []
     for (let page = 1; ; page += 1) {
       const rows = await dynamicIds('硅藻', page, 7)
@@ -136,23 +152,24 @@ describe('the index of the dynamics', () => {
   })
 
   it('ranks among the newest dynamics and still finds the older ones', async () => {
-    const add = writer.prepare("INSERT INTO trends (user_id, content, content_info, pic_src, created_at) VALUES (1, '<p>x</p>', ?, '[]', 0)")
-    const insert = (text: string) => Number(add.run(text).lastInsertRowid)
-    const [oldest, older, newer] = writer.transaction(() => {
-      const first = insert('云母 最早的一条')
-      const old = Array.from({ length: 12 }, () => insert('白云石 旧的'))
-      const recent = Array.from({ length: recentDynamics }, (_, i) => insert(i % 1000 === 0 ? '白云石 新的' : `云母 第${i}条`))
+    const [oldest, older, newer] = await writer.transaction(async (tx) => {
+      const insert = async (text: string) => (await tx.get(addTrend, text))!.id
+      const first = await insert('云母 最早的一条')
+      const old: number[] = []
+      for (let i = 0; i < 12; i++) old.push(await insert('白云石 旧的'))
+      const recent: number[] = []
+      for (let i = 0; i < recentDynamics; i++) recent.push(await insert(i % 1000 === 0 ? '白云石 新的' : `云母 第${i}条`))
       return [first, old, recent.filter((_, i) => i % 1000 === 0)] as const
-    })()
+    })
     expect(await dynamicIds('最早')).toEqual([oldest])
     // The recent matches are ranked first, then the older ones follow newest first, in pages of any size.
     const found = (await Promise.all([1, 2, 3, 4].map((page) => dynamicIds('白云石', page, 6)))).flat()
     expect(new Set(found.slice(0, newer.length))).toEqual(new Set(newer))
     expect(found.slice(newer.length)).toEqual([...older].reverse())
-    expect(writer.prepare('SELECT COUNT(*) FROM trends_fts_recent').pluck().get()).toBe(recentDynamics)
-    writer.prepare("UPDATE trends SET content_info = '云母 改过的最早一条' WHERE id = ?").run(oldest)
+    await expectRecentRows()
+    await writer.run(setText, '云母 改过的最早一条', oldest)
     expect(await dynamicIds('改过')).toEqual([oldest])
-    expect(writer.prepare('SELECT COUNT(*) FROM trends_fts_recent').pluck().get()).toBe(recentDynamics)
+    await expectRecentRows()
   })
 })
 

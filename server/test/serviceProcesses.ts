@@ -2,7 +2,6 @@
 // cluster primary with MIRELO_WORKERS processes, on a free port, with limits no load here meets.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import pg from 'pg'
 
 export interface ServiceProcesses {
   base: string
@@ -96,19 +95,5 @@ export async function startServiceProcesses(workers: number, env: Record<string,
       if (primary.exitCode === null && primary.signalCode === null) primary.kill('SIGTERM')
       return exited
     },
-  }
-}
-
-/** Whether the service stored its data in this PostgreSQL database (rather than in its data folder). */
-export async function storesIn(databaseUrl: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: databaseUrl })
-  await client.connect()
-  try {
-    const { rows } = await client.query<{ table: string | null }>("SELECT to_regclass('public.users')::text AS table")
-    if (!rows[0]?.table) return false
-    const users = await client.query<{ n: string }>('SELECT count(*) AS n FROM users')
-    return Number(users.rows[0]!.n) > 0
-  } finally {
-    await client.end()
   }
 }

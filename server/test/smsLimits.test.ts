@@ -94,7 +94,7 @@ describe('wrong codes', () => {
     const stopped = '今日验证码错误次数过多，请明天再试'
     expect(await register(svc, '127.0.0.7', phone, right)).toMatchObject({ code: 20001, message: stopped })
     expect(await codeFor(svc, '127.0.0.7', '13900000902')).toMatchObject({ code: 20001, message: stopped })
-    expect(svc.db().prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect((await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE phone = ?', phone))[0].n).toBe(0)
 
     const owner = await register(svc, '127.0.0.8', phone, right)
     expect(owner.code, owner.message).toBe(20000)

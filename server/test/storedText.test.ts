@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './harness'
+import { startService, testEngine, type Service } from './harness'
 
 let svc: Service
 let token = ''
@@ -50,18 +50,18 @@ const stores: [string, string, string, (t: string) => unknown, number][] = [
   ['a text to translate', 'POST', '/translate/query', (t) => `Graphene${t}`, 20001],
 ]
 
-const counts = () => {
-  const db = svc.db()
-  return Object.fromEntries(
-    ['users', 'trends', 'comments', 'feedback', 'reports', 'contacts', 'action_logs', 'keywords', 'translation_memory'].map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()]),
+const counts = async () =>
+  Object.fromEntries(
+    await Promise.all(
+      ['users', 'trends', 'comments', 'feedback', 'reports', 'contacts', 'action_logs', 'keywords', 'translation_memory'].map(async (t) => [t, (await svc.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n]),
+    ),
   )
-}
 
 describe('stored texts', () => {
   it('refuse NUL and the other control characters with a Chinese message, storing nothing', async () => {
-    const before = counts()
-    const nick = () => svc.db().prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(userId)
-    const nickBefore = nick()
+    const before = await counts()
+    const nick = async () => (await svc.sql<{ nick_name: string }>('SELECT nick_name FROM users WHERE id = ?', userId))[0].nick_name
+    const nickBefore = await nick()
     for (const bad of ['\u0000', '\u0001', '\u001b', '\u007f', '\u0085']) {
       for (const [what, method, path, body, code] of stores) {
         const withTrend = (b: unknown) => (path === '/user/comment' ? { ...(b as object), trendsId: trendId } : b)
@@ -71,8 +71,8 @@ describe('stored texts', () => {
         expect(r.message, what).toMatch(/控制字符/)
       }
     }
-    expect(counts()).toEqual(before)
-    expect(nick()).toBe(nickBefore)
+    expect(await counts()).toEqual(before)
+    expect(await nick()).toBe(nickBefore)
   })
 
   it('store tab, line feed and carriage return as text', async () => {
@@ -84,7 +84,8 @@ describe('stored texts', () => {
     expect(comments.comment.at(-1)?.commentContent).toBe(text)
   })
 
-  it('answer the daily list even with a keyword stored with a NUL before', async () => {
+  // PostgreSQL refuses a NUL in any text, so only a SQLite database can hold one from before.
+  it.skipIf(testEngine === 'postgres')('answer the daily list even with a keyword stored with a NUL before', async () => {
     const db = new Database(join(svc.config.dataDir, 'mirelo.sqlite'))
     try {
       db.prepare('INSERT INTO keywords (user_id, content, created_at) VALUES (?, ?, 0)').run(userId, 'gra\u0000phene')

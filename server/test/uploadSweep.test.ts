@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SWEEP_BATCH_SQL } from '../store/media'
-import { aPng, startService, upload, type Service } from './harness'
+import { aPng, startService, testEngine, upload, type Service } from './harness'
 
 let svc: Service
 let token = ''
@@ -44,7 +44,7 @@ describe('the upload sweep', () => {
       expect(stored(url), what).toBe(kept)
       expect((await fetch(url)).status, what).toBe(kept ? 200 : 404)
     }
-    const rows = svc.db().prepare('SELECT COUNT(*) FROM media').pluck().get()
+    const rows = (await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM media'))[0].n
     expect(rows).toBe(4)
   })
 
@@ -66,8 +66,8 @@ describe('the upload sweep', () => {
   })
 
   // SQLite's plan; PostgreSQL plans by its statistics.
-  it.skipIf(process.env.MIRELO_TEST_ENGINE === 'postgres')('finds unused uploads through the reference indexes', () => {
-    const plan = (svc.db().prepare(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`).all({ before: 0, at: 0, name: '', size: 1 }) as { detail: string }[]).map((r) => r.detail)
+  it.skipIf(testEngine === 'postgres')('finds unused uploads through the reference indexes', async () => {
+    const plan = (await svc.sql<{ detail: string }>(`EXPLAIN QUERY PLAN ${SWEEP_BATCH_SQL}`, 0, 0, '', 1)).map((r) => r.detail)
     expect(plan.some((d) => /media USING (COVERING )?INDEX media_sweep/.test(d)), plan.join('\n')).toBe(true)
     expect(plan.some((d) => /SEARCH r USING COVERING INDEX trend_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)
     expect(plan.some((d) => /SEARCH a USING COVERING INDEX avatar_media_name \(name=\?\)/.test(d)), plan.join('\n')).toBe(true)

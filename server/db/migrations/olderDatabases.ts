@@ -1,6 +1,6 @@
 // SQLite databases made by an older version, brought up to the tables of the first two migrations.
 import type Database from 'better-sqlite3'
-import { mediaReferences } from '../../store/media'
+import { MEDIA_LINKS, mediaNamesIn } from '../../store/media'
 
 /** Tables whose ids the app holds; each must be AUTOINCREMENT. */
 const NEVER_REUSED = ['users', 'trends', 'comments', 'messages']
@@ -46,16 +46,22 @@ function neverReuseIds(db: Database.Database, table: string): void {
 function fillMediaReferences(db: Database.Database): void {
   const done = db.prepare("SELECT 1 FROM meta WHERE key = 'mediaReferences'").pluck()
   if (done.get()) return
-  const refs = mediaReferences(db)
+  const linkDynamic = db.prepare(MEDIA_LINKS.linkDynamic.sqlite)
+  const unlinkAvatar = db.prepare(MEDIA_LINKS.unlinkAvatar.sqlite)
+  const linkAvatar = db.prepare(MEDIA_LINKS.linkAvatar.sqlite)
   const trends = db.prepare('SELECT id, content, pic_src FROM trends WHERE id > ? ORDER BY id LIMIT 1000')
   db.transaction(() => {
     for (let after = 0; ; ) {
       const page = trends.all(after) as { id: number; content: string; pic_src: string }[]
       if (page.length === 0) break
-      for (const t of page) refs.dynamic(t.id, t.content, t.pic_src)
+      for (const t of page) for (const name of mediaNamesIn(t.content, t.pic_src)) linkDynamic.run(t.id, name)
       after = page[page.length - 1].id
     }
-    for (const u of db.prepare("SELECT id, avatar FROM users WHERE avatar <> ''").all() as { id: number; avatar: string }[]) refs.avatar(u.id, u.avatar)
+    for (const u of db.prepare("SELECT id, avatar FROM users WHERE avatar <> ''").all() as { id: number; avatar: string }[]) {
+      unlinkAvatar.run(u.id)
+      const [name] = mediaNamesIn(u.avatar)
+      if (name) linkAvatar.run(u.id, name)
+    }
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('mediaReferences', '1')").run()
   })()
 }
