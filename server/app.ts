@@ -190,7 +190,7 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
   })
   registerHeaders(app, mediaOrigins)
   registerCompression(app)
-  registerCors(app)
+  registerCors(app, new Set(config.corsOrigins))
 
   // The handler time-out is for routes that wait on something; one that answers without waiting
   // cannot be interrupted by it, and its timer would cost every request.

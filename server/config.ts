@@ -78,6 +78,8 @@ export interface ServerConfig {
   anonymousLogsPerSourcePerDay: number
   /** Proxies (addresses or CIDRs) whose X-Forwarded-For names the client; none unless told. */
   trustProxy: string[]
+  /** Origins whose pages may call the API across origins (the native shell's). */
+  corsOrigins: string[]
   /** Open connections per source address (a trusted proxy's are not counted). */
   connectionsPerSource: number
   /** Time for a request's headers, and for the body of a request without a sign-in (ms). */
@@ -161,6 +163,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     writesPerAccountPerDay: num(env.MIRELO_WRITES_PER_ACCOUNT_PER_DAY, 5000),
     anonymousLogsPerSourcePerDay: num(env.MIRELO_ANONYMOUS_LOGS_PER_SOURCE_PER_DAY, 200),
     trustProxy: (env.MIRELO_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    corsOrigins: (env.MIRELO_CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     connectionsPerSource: num(env.MIRELO_CONNECTIONS_PER_SOURCE, 64),
     headersTimeoutMs: num(env.MIRELO_HEADERS_TIMEOUT_MS, 10000),
     anonymousBodyTimeoutMs: num(env.MIRELO_ANONYMOUS_BODY_TIMEOUT_MS, 10000),

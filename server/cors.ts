@@ -4,24 +4,13 @@
 import type { FastifyInstance } from 'fastify'
 import { underApi } from './context'
 
-const DEFAULT_ORIGINS = 'capacitor://localhost,https://localhost'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE'
 // What the app's requests carry: the token and the JSON or multipart body.
 const ALLOWED_HEADERS = 'Authorization, Content-Type'
 const PREFLIGHT_MAX_AGE_S = '600'
 
-/** The origins allowed, from `MIRELO_CORS_ORIGINS` (comma-separated; empty allows none). */
-export function readCorsOrigins(env: NodeJS.ProcessEnv = process.env): Set<string> {
-  const list = env.MIRELO_CORS_ORIGINS ?? DEFAULT_ORIGINS
-  return new Set(
-    list
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
-  )
-}
-
-export function registerCors(app: FastifyInstance, origins: ReadonlySet<string> = readCorsOrigins()): void {
+/** Answers the API's requests from `origins` (the setting `MIRELO_CORS_ORIGINS`) across origins. */
+export function registerCors(app: FastifyInstance, origins: ReadonlySet<string>): void {
   app.addHook('onRequest', (request, reply, done) => {
     if (!underApi(request.url)) return done()
     // Whether an answer carries the header depends on the origin asking: a cache must keep them apart.

@@ -1,6 +1,6 @@
 // Cross-origin answers for the native shell's origins: the API only, the origins of the setting only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readCorsOrigins } from '../cors'
+import { readConfig } from '../config'
 import { startService, type Service } from './harness'
 import { rawRequest } from './raw'
 
@@ -55,6 +55,6 @@ describe('cross-origin answers', () => {
     ['https://app.example/, capacitor://localhost', ['https://app.example', 'capacitor://localhost']],
     ['', []],
   ])('reads the origins %j from the setting', (setting, origins) => {
-    expect([...readCorsOrigins(setting === undefined ? {} : { MIRELO_CORS_ORIGINS: setting })]).toEqual(origins)
+    expect(readConfig(setting === undefined ? {} : { MIRELO_CORS_ORIGINS: setting }).corsOrigins).toEqual(origins)
   })
 })
