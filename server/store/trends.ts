@@ -75,6 +75,20 @@ const noteSearcher = query<never, [string, number, string]>(
 const forgetSearchers = query<never, [string]>('DELETE FROM hot_word_searchers WHERE day < ?')
 
 const idsOf = (rows: Ids[]) => rows.map((r) => r.id)
+const RUN_CHUNK = 200
+const RUN_MAX = 2000
+
+/** The index of the first id below `cursor` in ids ordered newest first. */
+function firstBelow(ids: number[], cursor: number): number {
+  let lo = 0
+  let hi = ids.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (ids[mid]! < cursor) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
 
 export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
   const refs = mediaReferences()
@@ -123,6 +137,32 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
     }
     if (firstAnswers.size > 1000) firstAnswers.clear()
   }
+  // The newest ids of the table, read ahead in chunks and shared by every pass: most steps fall
+  // within it and read no statement (each costs more than the rest of the step). A step below it
+  // reads the table. It holds for one version of the records, as the first pages do.
+  let run: number[] = []
+  let runEnded = false
+  let runOf = dynamics.version
+  const step = async (cursor: number, size: number): Promise<number[]> => {
+    if (runOf !== dynamics.version) {
+      runOf = dynamics.version
+      run = []
+      runEnded = false
+    }
+    for (;;) {
+      const at = firstBelow(run, cursor)
+      if (at + size <= run.length || runEnded) return run.slice(at, at + size)
+      // Extended only from its end, for a step that starts within it.
+      const length = run.length
+      if (length >= RUN_MAX || (length > 0 && cursor < run[length - 1]!)) break
+      const more = idsOf(await engine.all(feed, length > 0 ? run[length - 1]! : FEED_START, RUN_CHUNK))
+      // Kept only when nothing changed while it was read and no other step extended it meanwhile.
+      if (runOf !== dynamics.version || run.length !== length) break
+      run.push(...more)
+      runEnded = more.length < RUN_CHUNK
+    }
+    return idsOf(await engine.all(feed, cursor, size))
+  }
   const moveCursor = (viewer: number, known: number | undefined, ids: number[], cursor: number) => {
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
     if (next !== known) {
@@ -137,7 +177,7 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
       forgetStale()
       const known = cursors.get(viewer)
       const cursor = known ?? (await storedCursor(viewer))
-      const ids = idsOf(await engine.all(feed, cursor, size))
+      const ids = await step(cursor, size)
       moveCursor(viewer, known, ids, cursor)
       return ids
     },
