@@ -14,12 +14,20 @@ let db: Database.Database
 let dynamics: Dynamics
 let store: TrendStore
 
-const fresh = async (viewer: number, size: number) =>
-  JSON.parse((await store.freshFeed(viewer, size, async (ids) => Buffer.from(JSON.stringify(ids)))).toString()) as number[]
+let written = 0
+/** A page's answer as the route's depends on the ids and the viewer's marks: the ids, a collected one negative. */
+const answer = (viewer: number) => async (ids: number[]) => {
+  written++
+  const marks = await dynamics.collectedBy(viewer)
+  return Buffer.from(JSON.stringify(ids.map((id) => (marks.has(id) ? -id : id))))
+}
+const read = (body: Buffer) => JSON.parse(body.toString()) as number[]
+const fresh = async (viewer: number, size: number) => read(await store.freshFeed(viewer, size, answer(viewer)))
+const next = async (viewer: number, size: number) => read(await store.feedStep(viewer, size, answer(viewer)))
 /** Steps until an empty page: every id the pass gave, in order. */
 const rest = async (viewer: number, size: number) => {
   const seen: number[] = []
-  for (let page = await store.feedStep(viewer, size); page.length > 0; page = await store.feedStep(viewer, size)) seen.push(...page)
+  for (let page = await next(viewer, size); page.length > 0; page = await next(viewer, size)) seen.push(...page)
   return seen
 }
 const allIds = () => (db.prepare('SELECT id FROM trends ORDER BY id DESC').pluck().all() as number[])
@@ -47,15 +55,15 @@ describe('a pass over the feed', () => {
   it('keeps two viewers at their own depths while they step in turn', async () => {
     const ids = allIds()
     await fresh(1, 10)
-    for (let i = 0; i < 230; i++) await store.feedStep(1, 10)
+    for (let i = 0; i < 230; i++) await next(1, 10)
     await fresh(2, 10)
-    expect(await store.feedStep(1, 10)).toEqual(ids.slice(2310, 2320))
-    expect(await store.feedStep(2, 10)).toEqual(ids.slice(10, 20))
-    expect(await store.feedStep(1, 10)).toEqual(ids.slice(2320, 2330))
+    expect(await next(1, 10)).toEqual(ids.slice(2310, 2320))
+    expect(await next(2, 10)).toEqual(ids.slice(10, 20))
+    expect(await next(1, 10)).toEqual(ids.slice(2320, 2330))
   })
 
   it('leaves out a dynamic removed during the pass and shows one added at the next pass', async () => {
-    const first = [...(await fresh(1, 10)), ...(await store.feedStep(1, 10))]
+    const first = [...(await fresh(1, 10)), ...(await next(1, 10))]
     const removed = allIds()[35]!
     db.prepare('DELETE FROM trends WHERE id = ?').run(removed)
     dynamics.forgetAll()
@@ -66,5 +74,21 @@ describe('a pass over the feed', () => {
     expect(seen).not.toContain(added)
     expect([...first, ...seen]).toEqual(allIds().filter((id) => id !== added))
     expect((await fresh(1, 10))[0]).toBe(added)
+  })
+
+  it('answers a page both viewers reach once, with each viewer\'s own marks, and again after a record changed', async () => {
+    const ids = allIds()
+    db.prepare('INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (2, ?, 0, 0)').run(ids[12])
+    for (const viewer of [1, 2]) await fresh(viewer, 10)
+    written = 0
+    expect(await next(1, 10)).toEqual(ids.slice(10, 20))
+    expect(await next(2, 10)).toEqual(ids.slice(10, 20).map((id) => (id === ids[12] ? -id : id)))
+    await fresh(1, 10)
+    expect(await next(1, 10)).toEqual(ids.slice(10, 20))
+    expect(written).toBe(2)
+    dynamics.changed(ids[15]!)
+    await fresh(1, 10)
+    await next(1, 10)
+    expect(written).toBe(4)
   })
 })
