@@ -147,6 +147,8 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
   }
   const answerFor = async (viewer: number, ids: number[], answer: (ids: number[]) => Promise<Buffer>): Promise<Buffer> => {
     const collected = await dynamics.collectedBy(viewer)
+    // The version may have moved while the page's ids were read: no answer of before is given then.
+    forgetStale()
     const key = ids.map((id) => (collected.has(id) ? `${id}+` : id)).join(',')
     let body = answers.get(key)
     if (!body) {
