@@ -36,7 +36,11 @@ function queryable(runner: Runner): Queryable {
   return {
     get: async (q, ...params) => (await send(q, params)).rows[0],
     all: async (q, ...params) => (await send(q, params)).rows,
-    run: async (q, ...params): Promise<RunResult> => ({ changes: (await send(q, params)).rowCount ?? 0 }),
+    run: async (q, ...params): Promise<RunResult> => {
+      const result = await send(q, params)
+      const id = (result.rows[0] as { id?: unknown } | undefined)?.id
+      return { changes: result.rowCount ?? 0, ...(typeof id === 'number' && { id }) }
+    },
     exec: async (sql) => void (await runner.query(sql)),
   }
 }
