@@ -36,24 +36,36 @@ const exists = query<{ one: number }, [number]>('SELECT 1 AS one FROM trends WHE
 /** Rows of one statement at most (both engines take this many parameters). */
 const ROWS_PER_STATEMENT = 200
 
-/** An upsert of `n` rows of `columns`, one statement per row count. */
-function rowsUpsert(head: string, columns: number, tail: string) {
+/**
+ * An upsert of `n` rows (`columns` numbers each), one statement per row count. Rows whose user or
+ * dynamic is gone meanwhile (an account closed through another process) are left out rather than
+ * failing the others.
+ */
+function rowsUpsert(table: string, columns: string[], present: string, conflict: string) {
   const made = new Map<number, Query<never, SqlValue[]>>()
+  const row = `(${columns.map(() => 'CAST(? AS BIGINT)').join(', ')})`
+  const picked = columns.map((name, i) => `v.column${i + 1} AS ${name}`).join(', ')
   return (n: number) => {
     let q = made.get(n)
     if (!q) {
-      const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`
-      q = query<never, SqlValue[]>(`${head} VALUES ${Array.from({ length: n }, () => row).join(', ')} ${tail}`)
+      q = query<never, SqlValue[]>(
+        `INSERT INTO ${table} (${columns.join(', ')})
+         SELECT ${picked} FROM (VALUES ${Array.from({ length: n }, () => row).join(', ')}) v
+         WHERE ${present} ORDER BY v.column1, v.column2
+         ON CONFLICT ${conflict}`,
+      )
       made.set(n, q)
     }
     return q
   }
 }
-const putCursors = rowsUpsert('INSERT INTO feed_cursors (user_id, cursor)', 2, 'ON CONFLICT (user_id) DO UPDATE SET cursor = excluded.cursor')
+const userPresent = 'EXISTS (SELECT 1 FROM users u WHERE u.id = v.column1)'
+const putCursors = rowsUpsert('feed_cursors', ['user_id', 'cursor'], userPresent, '(user_id) DO UPDATE SET cursor = excluded.cursor')
 const putHistory = rowsUpsert(
-  'INSERT INTO history (user_id, trend_id, viewed_at, seq)',
-  4,
-  'ON CONFLICT (user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq',
+  'history',
+  ['user_id', 'trend_id', 'viewed_at', 'seq'],
+  `${userPresent} AND EXISTS (SELECT 1 FROM trends t WHERE t.id = v.column2)`,
+  '(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq',
 )
 
 /** Writes rows in statements of at most ROWS_PER_STATEMENT rows. */
