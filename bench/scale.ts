@@ -13,8 +13,7 @@
 // The data: the demo seed plus COPIES dynamics copied from it, in SQLite, copied into PostgreSQL
 // databases by the same code as npm run db:copy. PostgreSQL is a throwaway cluster of
 // scripts/pg-cluster.sh (Debian's postgresql); the services run their own entry (server/main.ts)
-// under MIRELO_WORKERS. A part the service cannot run yet (it does not store in PostgreSQL, or push
-// does not cross processes) prints why and measures nothing.
+// under MIRELO_WORKERS.
 //
 // Run: npx tsx bench/scale.ts [--rounds N --seconds S]. Writes bench/results/scale.json.
 import { execFileSync } from 'node:child_process'
@@ -23,7 +22,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { copySqliteToPostgres } from '../server/db/copy'
-import { postgresEngine, query } from '../server/engine/index'
+import { postgresEngine } from '../server/engine/index'
 import { startServiceProcesses, type ServiceProcesses } from '../server/test/serviceProcesses'
 import { numberOption, seedWithCopies } from './serviceProcess'
 import { ensureWrk, load, type Figures, type Target } from './wrk'
@@ -77,15 +76,6 @@ async function copiedDatabase(serverUrl: string, name: string, file: string): Pr
     await engine.close()
   }
   return url.toString()
-}
-
-async function signedInThere(url: string): Promise<boolean> {
-  const engine = postgresEngine(url, { max: 1 })
-  try {
-    return ((await engine.get(query<{ n: number }>('SELECT count(*)::bigint AS n FROM tokens')))?.n ?? 0) > 0
-  } finally {
-    await engine.close()
-  }
 }
 
 /** Feed pages, details and comment posts of each setup, interleaved round by round. */
@@ -176,7 +166,7 @@ async function pushLatency(writer: ServiceProcesses, reader: ServiceProcesses, c
       }
       return null
     }
-    if (!(await reply(0))) return null
+    if (!(await reply(0))) throw new Error('a reply through one service reached no stream held by another within 2 s')
     const times: { fromSend: number; fromAnswer: number }[] = []
     for (let i = 1; i <= REPLIES; i++) {
       const t = await reply(i)
@@ -218,20 +208,11 @@ async function main() {
     }
     const sqlite = await start(1, { MIRELO_DATA_DIR: sqliteDir })
     const setups: Setup[] = [{ name: 'SQLite x1', service: sqlite, token: await signIn(sqlite.base, '13800000001') }]
-    let onPostgres = true
     for (const n of [1, 2, 4]) {
       const url = await copiedDatabase(serverUrl, `scale_${n}`, file)
       const service = await start(n, { MIRELO_DATABASE_URL: url, MIRELO_DATA_DIR: join(dir, `pg${n}`) })
-      // Until the service stores in PostgreSQL it serves an empty data folder of its own: the
-      // sign-in fails there, or its token is not in the database.
-      const token = await signIn(service.base, '13800000001').catch(() => '')
-      if (!token || !(await signedInThere(url))) {
-        onPostgres = false
-        break
-      }
-      setups.push({ name: `PostgreSQL x${n}`, service, token })
+      setups.push({ name: `PostgreSQL x${n}`, service, token: await signIn(service.base, '13800000001') })
     }
-    if (!onPostgres) console.log('PostgreSQL not measured: the service keeps its data in its data folder, not in MIRELO_DATABASE_URL.')
 
     const runs = throughput(setups, commented, dir)
     const rps = (setup: string, kind: string) => runs.get(`${setup} ${kind}`)?.map((f) => f.reqPerSec)
@@ -261,16 +242,10 @@ async function main() {
       console.log(`${name.padEnd(47)} ${(f ? fmt(f) : '-').padEnd(19)} ${verdict}`)
     }
 
-    let push: Awaited<ReturnType<typeof pushLatency>> = null
-    if (onPostgres) {
-      const url = await copiedDatabase(serverUrl, 'scale_push', file)
-      const env = { MIRELO_DATABASE_URL: url, MIRELO_DATA_DIR: join(dir, 'push') }
-      const writer = await start(1, env)
-      const reader = await start(1, env)
-      push = await pushLatency(writer, reader, commented)
-      if (!push) console.log('\nPush across processes not measured: a reply through one service reached no stream held by another.')
-      else console.log(`\nPush across processes, ${STREAMS} open streams, ${REPLIES} replies: send to event p50 ${push.p50.toFixed(1)} ms, p99 ${push.p99.toFixed(1)} ms (goal < ${GOALS.pushP99Ms}: ${push.p99 < GOALS.pushP99Ms ? 'met' : 'MISSED'}); answer to event p99 ${push.p99FromAnswer.toFixed(1)} ms`)
-    } else console.log('\nPush across processes not measured: the service does not store in PostgreSQL yet.')
+    const url = await copiedDatabase(serverUrl, 'scale_push', file)
+    const env = { MIRELO_DATABASE_URL: url, MIRELO_DATA_DIR: join(dir, 'push') }
+    const push = await pushLatency(await start(1, env), await start(1, env), commented)
+    console.log(`\nPush across processes, ${STREAMS} open streams, ${REPLIES} replies: send to event p50 ${push.p50.toFixed(1)} ms, p99 ${push.p99.toFixed(1)} ms (goal < ${GOALS.pushP99Ms}: ${push.p99 < GOALS.pushP99Ms ? 'met' : 'MISSED'}); answer to event p99 ${push.p99FromAnswer.toFixed(1)} ms`)
 
     mkdirSync('bench/results', { recursive: true })
     const rows = [...runs].map(([name, r]) => ({ name, runs: r }))

@@ -42,6 +42,10 @@ const insertOrKeep = query<never, [string]>({
   sqlite: 'INSERT OR IGNORE INTO notes (body, at) VALUES (?, 0)',
   postgres: 'INSERT INTO notes (body, at) VALUES (?, 0) ON CONFLICT (body) DO NOTHING',
 })
+const addForId = query<never, [string, number]>({
+  sqlite: 'INSERT INTO notes (body, at) VALUES (?, ?)',
+  postgres: 'INSERT INTO notes (body, at) VALUES (?, ?) RETURNING id',
+})
 const bodies = async (engine: Engine) => (await engine.all(since, 0)).map((n) => n.body)
 
 describe.each(engines)('the $kind engine', ({ kind, open }) => {
@@ -105,6 +109,14 @@ describe.each(engines)('the $kind engine', ({ kind, open }) => {
     ])
     expect(outcomes.map((o) => o.ok)).toEqual([true, false, true])
     expect(await bodies(engine)).toEqual(['one', 'three'])
+  })
+
+  test('hands back the new id of an inserted row with the run, and none for other writes', async () => {
+    await engine.run(clear)
+    const added = await engine.run(addForId, 'with id', 7)
+    expect(await engine.get(byId, added.id!)).toEqual({ id: added.id, body: 'with id', at: 7 })
+    expect(await engine.run(insertOrKeep, 'with id')).toEqual({ changes: 0 })
+    expect(await engine.run(rename, 'renamed', added.id!)).toEqual({ changes: 1 })
   })
 
   test('answers a ping while the database answers', async () => {

@@ -36,7 +36,11 @@ function queryable(runner: Runner): Queryable {
   return {
     get: async (q, ...params) => (await send(q, params)).rows[0],
     all: async (q, ...params) => (await send(q, params)).rows,
-    run: async (q, ...params): Promise<RunResult> => ({ changes: (await send(q, params)).rowCount ?? 0 }),
+    run: async (q, ...params): Promise<RunResult> => {
+      const result = await send(q, params)
+      const id = (result.rows[0] as { id?: unknown } | undefined)?.id
+      return { changes: result.rowCount ?? 0, ...(typeof id === 'number' && { id }) }
+    },
     exec: async (sql) => void (await runner.query(sql)),
   }
 }
@@ -82,6 +86,21 @@ class PostgresEngine implements Engine {
   }
 
   async batch<T>(writes: readonly ((tx: Queryable) => Promise<T>)[]): Promise<BatchOutcome<T>[]> {
+    // Savepoints cost two round trips a write, and a busy process queues writes faster than one
+    // connection commits them so: the writes run without them first, and only when one of them
+    // fails does the batch run again with each write in its own savepoint.
+    // A failed commit is not run again: it may have committed after all.
+    let writeFailed = false
+    try {
+      const results = await this.transaction(async (tx) => {
+        const done: T[] = []
+        for (const write of writes) done.push(await write(tx).catch((error: unknown) => ((writeFailed = true), Promise.reject(error))))
+        return done
+      })
+      return results.map((result) => ({ ok: true, result }))
+    } catch (error) {
+      if (!writeFailed) return writes.map(() => ({ ok: false, error }))
+    }
     try {
       return await this.transaction(async (tx) => {
         const outcomes: BatchOutcome<T>[] = []

@@ -12,6 +12,8 @@ export function sqliteEngine(db: Database.Database): Engine {
 class SqliteEngine implements Engine {
   readonly kind = 'sqlite'
   private readonly statements = new Map<Query<unknown, readonly SqlValue[]>, Database.Statement>()
+  /** Statements that insert: their run hands back the new rowid. */
+  private readonly inserts = new WeakSet<Query<unknown, readonly SqlValue[]>>()
   /** Set while a transaction is open: statements from outside it wait for its end instead of joining it. */
   private open: Promise<void> | null = null
   private readonly tx: Queryable
@@ -21,7 +23,12 @@ class SqliteEngine implements Engine {
     this.tx = {
       get: (q, ...params) => settle(() => this.statement(q).get(...params) as never),
       all: (q, ...params) => settle(() => this.statement(q).all(...params) as never),
-      run: (q, ...params) => settle(() => ({ changes: this.statement(q).run(...params).changes })),
+      run: (q, ...params) =>
+        settle(() => {
+          const info = this.statement(q).run(...params)
+          // The connection's last rowid is stale after any other statement.
+          return this.inserts.has(q) && info.changes === 1 ? { changes: 1, id: Number(info.lastInsertRowid) } : { changes: info.changes }
+        }),
       exec: (sql) => settle(() => void this.db.exec(sql)),
     }
   }
@@ -101,6 +108,7 @@ class SqliteEngine implements Engine {
     if (!statement) {
       statement = this.db.prepare(q.sqlite)
       this.statements.set(q, statement)
+      if (/^\s*INSERT\b/i.test(q.sqlite)) this.inserts.add(q)
     }
     return statement
   }

@@ -6,6 +6,11 @@ export type EngineKind = 'sqlite' | 'postgres'
 export interface RunResult {
   /** Rows inserted, changed or deleted. */
   changes: number
+  /**
+   * The new row's id after an insert of one row: SQLite's rowid, PostgreSQL's `RETURNING id`
+   * (the statement's postgres text says it). Cheaper on SQLite than reading a returned row.
+   */
+  id?: number
 }
 
 /** Runs statements: the engine itself, or a transaction of it. */

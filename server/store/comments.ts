@@ -39,13 +39,16 @@ const list = query<CommentRecord & { parentNickName: string | null }, [number]>(
    WHERE c.trend_id = ? ORDER BY c.id ASC`,
 )
 const parentOf = query<{ userId: number; trendId: number }, [number]>('SELECT user_id AS "userId", trend_id AS "trendId" FROM comments WHERE id = ?')
-const insert = query<{ id: number }, [number, number, number, string, number]>(
-  'INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-)
+// Run for the new id (RunResult.id).
+const insert = query<never, [number, number, number, string, number]>({
+  sqlite: 'INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+  postgres: 'INSERT INTO comments (trend_id, user_id, parent_comment_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+})
 const bump = query<never, [number]>('UPDATE trends SET comment_num = comment_num + 1 WHERE id = ?')
-const insertMsg = query<{ id: number }, [number, number, number, number, number, number]>(
-  'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING id',
-)
+const insertMsg = query<never, [number, number, number, number, number, number]>({
+  sqlite: 'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  postgres: 'INSERT INTO messages (user_id, from_user_id, trend_id, comment_id, msg_type, is_read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?) RETURNING id',
+})
 
 export function commentStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue) {
   const post = async (tx: Queryable, user: number, trendId: number, parentId: number, text: string): Promise<PostedComment> => {
@@ -60,9 +63,9 @@ export function commentStore(engine: Engine, dynamics: Dynamics, writes: WriteQu
       msgType = 2
     }
     const now = Date.now()
-    const commentId = (await tx.get(insert, trendId, user, parentId, text, now))!.id
+    const commentId = (await tx.run(insert, trendId, user, parentId, text, now)).id!
     await tx.run(bump, trendId)
-    const msgId = receiver === user ? 0 : (await tx.get(insertMsg, receiver, user, trendId, commentId, msgType, now))!.id
+    const msgId = receiver === user ? 0 : (await tx.run(insertMsg, receiver, user, trendId, commentId, msgType, now)).id!
     const from = msgId === 0 ? '' : (found.writer ?? '')
     await dynamics.note(tx, 'record', trendId)
     return { ok: true, commentId, receiver, msgType, msgId, from }
