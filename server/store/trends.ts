@@ -1,7 +1,7 @@
 // Dynamics: the feed pass per user, browsing history, collects, the personal lists, publishing and
 // the dynamic search. Records come from the one cache (`Dynamics`).
 import { TREND_COLUMNS, TREND_FROM, type DynamicRecord, type Dynamics, type TrendRow } from '../dynamics'
-import { query, type Engine, type Queryable } from '../engine/index'
+import { query, type Engine, type Query, type Queryable, type SqlValue } from '../engine/index'
 import { withoutControlChars } from '../input'
 import { dayOf } from '../limits'
 import type { DynamicSearch } from '../search/dynamics'
@@ -31,14 +31,50 @@ const nextSeq = () => ++seq
 type Ids = { id: number }
 const feed = query<Ids, [number, number]>('SELECT id FROM trends WHERE id < ? ORDER BY id DESC LIMIT ?')
 const getCursor = query<{ cursor: number }, [number]>('SELECT cursor FROM feed_cursors WHERE user_id = ?')
-const putCursor = query<never, [number, number]>(
-  'INSERT INTO feed_cursors (user_id, cursor) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET cursor = excluded.cursor',
-)
 const exists = query<{ one: number }, [number]>('SELECT 1 AS one FROM trends WHERE id = ?')
-const putHistory = query<never, [number, number, number, number]>(
-  `INSERT INTO history (user_id, trend_id, viewed_at, seq) VALUES (?, ?, ?, ?)
-   ON CONFLICT (user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
+
+/** Rows of one statement at most (both engines take this many parameters). */
+const ROWS_PER_STATEMENT = 200
+
+/**
+ * An upsert of `n` rows (`columns` numbers each), one statement per row count. Rows whose user or
+ * dynamic is gone meanwhile (an account closed through another process) are left out rather than
+ * failing the others.
+ */
+function rowsUpsert(table: string, columns: string[], present: string, conflict: string) {
+  const made = new Map<number, Query<never, SqlValue[]>>()
+  const row = `(${columns.map(() => 'CAST(? AS BIGINT)').join(', ')})`
+  const picked = columns.map((name, i) => `v.column${i + 1} AS ${name}`).join(', ')
+  return (n: number) => {
+    let q = made.get(n)
+    if (!q) {
+      q = query<never, SqlValue[]>(
+        `INSERT INTO ${table} (${columns.join(', ')})
+         SELECT ${picked} FROM (VALUES ${Array.from({ length: n }, () => row).join(', ')}) v
+         WHERE ${present} ORDER BY v.column1, v.column2
+         ON CONFLICT ${conflict}`,
+      )
+      made.set(n, q)
+    }
+    return q
+  }
+}
+const userPresent = 'EXISTS (SELECT 1 FROM users u WHERE u.id = v.column1)'
+const putCursors = rowsUpsert('feed_cursors', ['user_id', 'cursor'], userPresent, '(user_id) DO UPDATE SET cursor = excluded.cursor')
+const putHistory = rowsUpsert(
+  'history',
+  ['user_id', 'trend_id', 'viewed_at', 'seq'],
+  `${userPresent} AND EXISTS (SELECT 1 FROM trends t WHERE t.id = v.column2)`,
+  '(user_id, trend_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq',
 )
+
+/** Writes rows in statements of at most ROWS_PER_STATEMENT rows. */
+async function putRows(tx: Queryable, upsert: (n: number) => Query<never, SqlValue[]>, rows: SqlValue[][]): Promise<void> {
+  for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(i, i + ROWS_PER_STATEMENT)
+    await tx.run(upsert(chunk.length), ...chunk.flat())
+  }
+}
 const isCollected = query<{ one: number }, [number, number]>('SELECT 1 AS one FROM collects WHERE user_id = ? AND trend_id = ?')
 const addCollect = query<never, [number, number, number, number]>(
   'INSERT INTO collects (user_id, trend_id, created_at, seq) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -78,6 +114,33 @@ const idsOf = (rows: Ids[]) => rows.map((r) => r.id)
 
 export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
   const refs = mediaReferences()
+
+  // Feed positions and views wait here for the next batch: only the last position of a user and
+  // the last view of a dynamic matter, and each kind goes in one statement whatever the load, in
+  // the order of its keys, so processes serving the same user take those rows' locks in one order
+  // and a batch holds them for a few round trips only.
+  const waitingCursors = new Map<number, number>()
+  const waitingViews = new Map<string, [number, number, number, number]>()
+  let writeQueued = false
+  const queueWaiting = () => {
+    if (writeQueued) return
+    writeQueued = true
+    let taken: { cursors: SqlValue[][]; views: SqlValue[][] } | undefined
+    writes.defer(async (tx) => {
+      // Taken at the first run: a batch that runs again after a failed write writes the same rows.
+      if (!taken) {
+        writeQueued = false
+        taken = {
+          cursors: [...waitingCursors].sort((a, b) => a[0] - b[0]),
+          views: [...waitingViews.values()].sort((a, b) => a[0] - b[0] || a[1] - b[1]),
+        }
+        waitingCursors.clear()
+        waitingViews.clear()
+      }
+      await putRows(tx, putCursors, taken.cursors)
+      await putRows(tx, putHistory, taken.views)
+    })
+  }
 
   const page = async (rows: TrendRow[], total: number): Promise<DynamicPage> => ({ list: await dynamics.records(rows), total })
   let searchersOf = ''
@@ -127,7 +190,8 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
     if (next !== known) {
       cursors.set(viewer, next)
-      writes.defer(async (tx) => void (await tx.run(putCursor, viewer, next)))
+      waitingCursors.set(viewer, next)
+      queueWaiting()
     }
   }
 
@@ -165,7 +229,8 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
     recordView(viewer: number, id: number): void {
       const at = Date.now()
       const order = nextSeq()
-      writes.defer(async (tx) => void (await tx.run(putHistory, viewer, id, at, order)))
+      waitingViews.set(`${viewer} ${id}`, [viewer, id, at, order])
+      queueWaiting()
     },
 
     /** Flips the viewer's collect mark: the new mark, or null when the dynamic is gone. */

@@ -51,7 +51,10 @@ export class WriteQueue {
     if (this.later) clearTimeout(this.later)
     this.soon = null
     this.later = null
-    const queued = this.queued
+    // The writes nobody waits for go first, then the waited ones: processes that share rows take
+    // their locks in the same order (no deadlock between a comment's dynamic and a user's feed
+    // rows), and a comment holds its dynamic's row only until the commit right after it.
+    const queued = [...this.queued.filter((q) => !q.resolve), ...this.queued.filter((q) => q.resolve)]
     if (queued.length > 0) {
       this.queued = []
       this.committed = this.committed.then(() => this.run(queued))

@@ -3,7 +3,7 @@
 // that needs it, none is lost when the service closes right after, and one failing write in a
 // commit fails alone.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startService, type Service, okData, publish } from './harness'
+import { startService, testEngine, type Service, okData, publish } from './harness'
 
 let svc: Service | null = null
 afterEach(async () => {
@@ -49,6 +49,24 @@ describe('browsing history', () => {
       hot: (await sql<{ count: number }>("SELECT count FROM hot_words WHERE content = '关闭前的搜索'"))[0]?.count,
     }))
     expect(stored).toEqual({ history: [id], searches: ['关闭前的搜索'], hot: 1 })
+  })
+
+  // Only PostgreSQL is served by several processes, where another one can remove a dynamic meanwhile.
+  it.skipIf(testEngine !== 'postgres')('keeps the views and feed position queued together when one viewed dynamic is removed meanwhile', async () => {
+    const { svc: service, author, reader, readerId } = await twoUsers()
+    const [kept, removed] = [await publish(author, '留下'), await publish(author, '删掉')]
+    const lost: unknown[] = []
+    service.app.log.error = ((...args: unknown[]) => void lost.push(args)) as typeof service.app.log.error
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const id of [kept, removed]) await okData(reader.dynamicDetail(id))
+    await okData(reader.homelist(1, 1))
+    // As another process serving the same database would.
+    await service.sql('DELETE FROM trends WHERE id = ? RETURNING id', removed)
+    const stored = await closeAndRead(service, async (sql) => ({
+      history: (await sql<{ trend_id: number }>('SELECT trend_id FROM history WHERE user_id = ?', readerId)).map((r) => r.trend_id),
+      cursor: (await sql<{ cursor: number }>('SELECT cursor FROM feed_cursors WHERE user_id = ?', readerId)).map((r) => r.cursor),
+    }))
+    expect({ stored, lost }).toEqual({ stored: { history: [kept], cursor: [removed] }, lost: [] })
   })
 
   it('leaves nothing of a closed account to the next new account, which gets an id of its own', async () => {

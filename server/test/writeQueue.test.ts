@@ -64,6 +64,15 @@ describe.each(['sqlite', 'postgres'] as const)('the write queue on %s', (kind) =
     expect(await rows()).toEqual([1, 2])
   })
 
+  test('runs the writes nobody waits for before the waited ones of the same batch', async () => {
+    const order: string[] = []
+    const waited = queue.commit(async (tx) => (order.push('waited'), (await tx.run(insert, 1)).changes))
+    queue.defer(async (tx) => void (order.push('deferred'), await tx.run(insert, 2)))
+    await queue.flush()
+    await expect(waited).resolves.toBe(1)
+    expect(order).toEqual(['deferred', 'waited'])
+  })
+
   test('lets a flush wait for a batch already being committed', async () => {
     const slow = queue.commit(insertOne(1))
     queue.defer(async (tx) => void (await tx.run(insert, 2)))
