@@ -17,12 +17,18 @@ export interface TestDatabase {
 export async function createTestDatabase(): Promise<TestDatabase> {
   const name = `mirelo_t_${randomBytes(6).toString('hex')}`
   await onServer(`CREATE DATABASE ${name}`)
-  const url = new URL(postgresTestUrl)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  return { url: databaseUrl(name), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-async function onServer(sql: string): Promise<void> {
+/** The address of a database of the test server. */
+export function databaseUrl(name: string): string {
+  const url = new URL(postgresTestUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** Runs one statement on the test server itself (creating or dropping a database). */
+export async function onServer(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: postgresTestUrl })
   await client.connect()
   try {

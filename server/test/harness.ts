@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { expect } from 'vitest'
 import { createOperations } from '../../app/service/api'
 import { readAs, toEnvelope, toReply, type ApiFn, type Reply } from '../../app/service/envelope'
@@ -18,7 +17,7 @@ import { readConfig, type ServerConfig } from '../config'
 import { sqliteFile } from '../db/index'
 import { migratePostgres } from '../db/migrations/index'
 import { postgresEngine, query, type Engine, type SqlValue } from '../engine/index'
-import { postgresTestUrl } from '../engine/testing'
+import { databaseUrl, onServer, postgresTestUrl } from '../engine/testing'
 import { ROOMY_LIMITS } from '../limits'
 import type { PushMessage } from '../push'
 import type { SmsPurpose, SmsSender } from '../sms'
@@ -73,14 +72,14 @@ let template: Promise<string> | null = null
 function migratedTemplate(): Promise<string> {
   template ??= (async () => {
     const name = `mirelo_tpl_${process.pid}_${Date.now().toString(36)}`
-    await onTestServer(`CREATE DATABASE ${name}`)
+    await onServer(`CREATE DATABASE ${name}`)
     const engine = postgresEngine(databaseUrl(name), { max: 1 })
     try {
       await migratePostgres(engine)
     } finally {
       await engine.close()
     }
-    process.once('beforeExit', () => void onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {}))
+    process.once('beforeExit', () => void onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {}))
     return name
   })()
   return template
@@ -90,24 +89,8 @@ async function serviceDatabase(): Promise<ServiceDatabase> {
   if (!postgresTestUrl) throw new Error('MIRELO_TEST_ENGINE=postgres needs MIRELO_TEST_DATABASE_URL (scripts/pg-cluster.sh run ... sets it)')
   const from = await migratedTemplate()
   const name = `mirelo_s_${randomBytes(6).toString('hex')}`
-  await onTestServer(`CREATE DATABASE ${name} TEMPLATE ${from}`)
-  return { url: databaseUrl(name), drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
-}
-
-function databaseUrl(name: string): string {
-  const url = new URL(postgresTestUrl)
-  url.pathname = `/${name}`
-  return url.toString()
-}
-
-async function onTestServer(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresTestUrl })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
+  await onServer(`CREATE DATABASE ${name} TEMPLATE ${from}`)
+  return { url: databaseUrl(name), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 export async function startService(overrides: Partial<ServerConfig> = {}): Promise<Service> {

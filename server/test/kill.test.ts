@@ -13,6 +13,12 @@ import { startServiceProcesses, type ServiceProcesses } from './serviceProcesses
 const CLIENTS = 24
 const KILLS = 3
 const RUN_MS = 700
+/**
+ * A client's patience with one request: past the service's own 30 s handler time-out, so only a
+ * request the service never took up is given up on (a connection handed to a process in the
+ * moment it was killed can stay open unanswered), and counted as unanswered.
+ */
+const CALL_TIMEOUT_MS = 35_000
 
 interface Store {
   env: Record<string, string>
@@ -68,6 +74,7 @@ async function call(base: string, path: string, body: object, token?: string): P
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token && { Authorization: token }) },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
   })
   return (await res.json()) as { code: number; data: unknown }
 }
