@@ -28,7 +28,7 @@ const SECONDS = numberOption('seconds', 3)
 const CONNECTIONS = 8
 const THREADS = 4
 const COPIES = 6000
-const GOALS = { feed: 0.5, detailP99: 2, post: 0.3, search: 0.3, searchP99: 3, feedBesideSearch: 2 }
+const GOALS = { feed: 0.5, feedPages: 0.5, detailP99: 2, post: 0.3, search: 0.3, searchP99: 3, feedBesideSearch: 2 }
 const MANY = 64
 
 /** The service with the demo data and COPIES more dynamics copied from them, signed in as a demo account. */
@@ -236,7 +236,7 @@ async function main() {
       ratios.paperSearchP99.push(manyPapers!.p99 / manyFeed!.p99)
       ratios.dynamicSearchP99.push(manyDynamics!.p99 / manyFeed!.p99)
       ratios.feedBesideSearch.push(together[0]!.p99 / svcFeed!.p99)
-      console.log(`round ${round + 1}/${ROUNDS}: feed ${ratios.feed.at(-1)!.toFixed(2)}x, detail p99 ${ratios.detailP99.at(-1)!.toFixed(2)}x the feed's, post ${ratios.post.at(-1)!.toFixed(2)}x, ` +
+      console.log(`round ${round + 1}/${ROUNDS}: feed ${ratios.feed.at(-1)!.toFixed(2)}x, next pages ${ratios.feedPages.at(-1)!.toFixed(2)}x, detail p99 ${ratios.detailP99.at(-1)!.toFixed(2)}x the feed's, post ${ratios.post.at(-1)!.toFixed(2)}x, ` +
         `search ${ratios.paperSearch.at(-1)!.toFixed(2)}x / ${ratios.dynamicSearch.at(-1)!.toFixed(2)}x, feed p99 beside searches ${ratios.feedBesideSearch.at(-1)!.toFixed(2)}x`)
     }
 
@@ -271,7 +271,7 @@ async function main() {
     console.log('\nfigure (median of the rounds, min-max)                       ratio               goal')
     console.log(`feed req/s / bare node:http, same bytes                      ${fmt(figures.feed).padEnd(19)} >= ${GOALS.feed} ${goal(figures.feed.median >= GOALS.feed)}`)
     console.log(`feed req/s / bare Fastify, same bytes                        ${fmt(figures.feedFastify)}`)
-    console.log(`feed next pages req/s / bare node:http, first page's bytes   ${fmt(figures.feedPages)}`)
+    console.log(`feed next pages req/s / bare node:http, first page's bytes   ${fmt(figures.feedPages).padEnd(19)} >= ${GOALS.feedPages} ${goal(figures.feedPages.median >= GOALS.feedPages)}`)
     console.log(`bare Fastify req/s / bare node:http                          ${fmt(figures.fastifyFloor)}`)
     console.log(`feed req/s, brotli / bare node:http, same brotli bytes       ${fmt(figures.feedBrotli)}`)
     console.log(`detail p99 / feed p99                                        ${fmt(figures.detailP99).padEnd(19)} <= ${GOALS.detailP99} ${goal(figures.detailP99.median <= GOALS.detailP99)}`)

@@ -89,7 +89,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
     await dynamics.catchUp()
     const page = async (ids: number[]) => okBody('{"list":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
-    const body = fresh === '1' ? await trends.freshFeed(req.userId, size, page) : await page(await trends.feedStep(req.userId, size))
+    const body = await (fresh === '1' ? trends.freshFeed : trends.feedStep)(req.userId, size, page)
     return reply.type('application/json; charset=utf-8').send(body)
   })
 

@@ -111,6 +111,22 @@ const noteSearcher = query<never, [string, number, string]>(
 const forgetSearchers = query<never, [string]>('DELETE FROM hot_word_searchers WHERE day < ?')
 
 const idsOf = (rows: Ids[]) => rows.map((r) => r.id)
+const RUN_CHUNK = 200
+const RUN_MAX = 2000
+/** What the kept answers may hold before they are dropped together. */
+const ANSWER_BYTES = 16 * 1024 * 1024
+
+/** The index of the first id below `cursor` in ids ordered newest first. */
+function firstBelow(ids: number[], cursor: number): number {
+  let lo = 0
+  let hi = ids.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (ids[mid]! < cursor) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
 
 export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueue, search: DynamicSearch) {
   const refs = mediaReferences()
@@ -154,13 +170,15 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
     if ((await tx.run(noteSearcher, text, userId, day)).changes === 1) await tx.run(countHotWord, text, at)
   }
 
-  // The first page of a pass is everyone's until a dynamic is added or changed, and so is its answer
-  // for everyone whose collect marks on it are the same: kept as one buffer, which is compressed
-  // only once too. Each user's pass position is written through this memory (the table is read
-  // only when it has none).
+  // The first page of a pass is everyone's until a dynamic is added or changed, and so is every
+  // page's answer for everyone whose collect marks on it are the same: passes start at the top and
+  // step alike, so later pages repeat too. An answer is kept as one buffer, which is compressed only
+  // once too. Each user's pass position is written through this memory (the table is read only
+  // when it has none).
   let seen = dynamics.version
   const firstPages = new Map<number, number[]>()
-  const firstAnswers = new Map<string, Buffer>()
+  const answers = new Map<string, Buffer>()
+  let answerBytes = 0
   const cursors = new Map<number, number>()
   const firstPage = async (size: number): Promise<number[]> => {
     let ids = firstPages.get(size)
@@ -181,10 +199,56 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
     if (seen !== dynamics.version || cursors.size > 50000) {
       seen = dynamics.version
       firstPages.clear()
-      firstAnswers.clear()
+      answers.clear()
+      answerBytes = 0
       cursors.clear()
     }
-    if (firstAnswers.size > 1000) firstAnswers.clear()
+    if (answerBytes > ANSWER_BYTES) {
+      answers.clear()
+      answerBytes = 0
+    }
+  }
+  const answerFor = async (viewer: number, ids: number[], answer: (ids: number[]) => Promise<Buffer>): Promise<Buffer> => {
+    const collected = await dynamics.collectedBy(viewer)
+    // The version may have moved while the page's ids were read: no answer of before is given then.
+    forgetStale()
+    const key = ids.map((id) => (collected.has(id) ? `${id}+` : id)).join(',')
+    let body = answers.get(key)
+    if (!body) {
+      const version = dynamics.version
+      body = await answer(ids)
+      if (version === dynamics.version && !answers.has(key)) {
+        answers.set(key, body)
+        answerBytes += body.length
+      }
+    }
+    return body
+  }
+  // The newest ids of the table, read ahead in chunks and shared by every pass: most steps fall
+  // within it and read no statement (each costs more than the rest of the step). A step below it
+  // reads the table. It holds for one version of the records, as the first pages do.
+  let run: number[] = []
+  let runEnded = false
+  let runOf = dynamics.version
+  const step = async (cursor: number, size: number): Promise<number[]> => {
+    if (runOf !== dynamics.version) {
+      runOf = dynamics.version
+      run = []
+      runEnded = false
+    }
+    for (;;) {
+      const at = firstBelow(run, cursor)
+      if (at + size <= run.length || runEnded) return run.slice(at, at + size)
+      // Extended only from its end, for a step that starts within it.
+      const length = run.length
+      if (length >= RUN_MAX || (length > 0 && cursor < run[length - 1]!)) break
+      const more = idsOf(await engine.all(feed, length > 0 ? run[length - 1]! : FEED_START, RUN_CHUNK))
+      // Kept only when nothing changed while it was read and no other step extended it meanwhile.
+      if (runOf !== dynamics.version || run.length !== length) break
+      run.push(...more)
+      runEnded = more.length < RUN_CHUNK
+    }
+    return idsOf(await engine.all(feed, cursor, size))
   }
   const moveCursor = (viewer: number, known: number | undefined, ids: number[], cursor: number) => {
     const next = ids.length > 0 ? ids[ids.length - 1] : cursor
@@ -196,14 +260,17 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
   }
 
   return {
-    /** The next ids of a user's pass over every dynamic, newest first. */
-    async feedStep(viewer: number, size: number): Promise<number[]> {
+    /**
+     * The next page of a user's pass over every dynamic, newest first, as `answer` writes it (kept
+     * as `freshFeed` keeps its answers).
+     */
+    async feedStep(viewer: number, size: number, answer: (ids: number[]) => Promise<Buffer>): Promise<Buffer> {
       forgetStale()
       const known = cursors.get(viewer)
       const cursor = known ?? (await storedCursor(viewer))
-      const ids = idsOf(await engine.all(feed, cursor, size))
+      const ids = await step(cursor, size)
       moveCursor(viewer, known, ids, cursor)
-      return ids
+      return answerFor(viewer, ids, answer)
     },
 
     /**
@@ -215,15 +282,7 @@ export function trendStore(engine: Engine, dynamics: Dynamics, writes: WriteQueu
       forgetStale()
       const ids = firstPages.get(size) ?? (await firstPage(size))
       moveCursor(viewer, cursors.get(viewer), ids, FEED_START)
-      const collected = await dynamics.collectedBy(viewer)
-      const key = `${size}:${ids.map((id) => (collected.has(id) ? 1 : 0)).join('')}`
-      let body = firstAnswers.get(key)
-      if (!body) {
-        const version = dynamics.version
-        body = await answer(ids)
-        if (version === dynamics.version) firstAnswers.set(key, body)
-      }
-      return body
+      return answerFor(viewer, ids, answer)
     },
 
     recordView(viewer: number, id: number): void {
