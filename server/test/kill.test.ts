@@ -1,6 +1,7 @@
 // A service process killed without warning (kill -9) under load: no comment it acknowledged is
 // lost and none is stored twice, the other processes keep answering, and the primary starts a
 // new one in its place. On SQLite one process serves (the primary restarts it); on PostgreSQL four.
+// A connection the primary handed to a process that is killed before taking it up is answered 503.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -153,5 +154,29 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
     expect(acknowledged.filter((text) => !counts.has(text))).toEqual([])
     expect([...counts].filter(([, n]) => n > 1)).toEqual([])
     if (workers > 1) expect(answeredInGaps).toBeGreaterThan(0)
+  })
+})
+
+describe('a connection handed to a process killed before it took it up', () => {
+  it('gets the 503 envelope from the primary, and the next process serves', { timeout: 60_000 }, async () => {
+    const store = sqliteStore()
+    cleanups.push(() => store.done())
+    const service = await startServiceProcesses(1, store.env)
+    cleanups.push(() => service.stop())
+    const [victim] = service.pids
+    // A stopped process reads nothing more: the primary hands it the next connection, which it
+    // never takes up (as one killed while its event loop is busy).
+    process.kill(victim!, 'SIGSTOP')
+    const seen = service.output().length
+    const answer = fetch(`${service.base}/healthz`, { signal: AbortSignal.timeout(10_000) }).then(
+      async (res) => ({ status: res.status, body: await res.json() }),
+      (error: Error) => error.name,
+    )
+    await new Promise((r) => setTimeout(r, 300))
+    process.kill(victim!, 'SIGKILL')
+    expect(await answer).toEqual({ status: 503, body: { code: 503, message: '服务暂时不可用，请稍后重试', data: null, success: false } })
+    expect((await service.waitFor(/died holding (\d+) connection/, 5000, seen))[1]).toBe('1')
+    await service.waitFor(/Service process (\d+) listens in its place/, 30_000, seen)
+    expect((await fetch(`${service.base}/healthz`)).status).toBe(200)
   })
 })
