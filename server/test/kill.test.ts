@@ -15,9 +15,9 @@ const CLIENTS = 24
 const KILLS = 3
 const RUN_MS = 700
 /**
- * A client's patience with one request: past the service's own 30 s handler time-out, so only a
- * request the service never took up is given up on (a connection handed to a process in the
- * moment it was killed can stay open unanswered), and counted as unanswered.
+ * A client's patience with one request: past the service's own 30 s handler time-out. Before then
+ * every request gets an answer or sees its connection cut (by the killed process's end, or the
+ * primary's 503 for a connection it had just handed that process): one still waiting hangs.
  */
 const CALL_TIMEOUT_MS = 35_000
 
@@ -108,6 +108,7 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
     let answeredInGaps = 0
     let inGap = false
     let unanswered = 0
+    const waitedOut: string[] = []
     let running = true
     const client = async (n: number) => {
       for (let i = 0; running; i++) {
@@ -118,9 +119,10 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
             acknowledged.push(text)
             if (inGap) answeredInGaps++
           }
-        } catch {
+        } catch (error) {
           // No answer from the killed process: the comment may or may not be stored.
           unanswered++
+          if ((error as Error).name === 'TimeoutError') waitedOut.push(text)
           await new Promise((r) => setTimeout(r, 20))
         }
       }
@@ -151,6 +153,7 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
     for (const text of stored) counts.set(text, (counts.get(text) ?? 0) + 1)
     expect(acknowledged.length).toBeGreaterThan(CLIENTS * KILLS)
     expect(unanswered).toBeGreaterThan(0)
+    expect(waitedOut).toEqual([])
     expect(acknowledged.filter((text) => !counts.has(text))).toEqual([])
     expect([...counts].filter(([, n]) => n > 1)).toEqual([])
     if (workers > 1) expect(answeredInGaps).toBeGreaterThan(0)
