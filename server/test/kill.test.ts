@@ -1,6 +1,7 @@
 // A service process killed without warning (kill -9) under load: no comment it acknowledged is
 // lost and none is stored twice, the other processes keep answering, and the primary starts a
 // new one in its place. On SQLite one process serves (the primary restarts it); on PostgreSQL four.
+// A connection the primary handed to a process that is killed before taking it up is answered 503.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,9 +15,9 @@ const CLIENTS = 24
 const KILLS = 3
 const RUN_MS = 700
 /**
- * A client's patience with one request: past the service's own 30 s handler time-out, so only a
- * request the service never took up is given up on (a connection handed to a process in the
- * moment it was killed can stay open unanswered), and counted as unanswered.
+ * A client's patience with one request: past the service's own 30 s handler time-out. Before then
+ * every request gets an answer or sees its connection cut (by the killed process's end, or the
+ * primary's 503 for a connection it had just handed that process): one still waiting hangs.
  */
 const CALL_TIMEOUT_MS = 35_000
 
@@ -107,6 +108,7 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
     let answeredInGaps = 0
     let inGap = false
     let unanswered = 0
+    const waitedOut: string[] = []
     let running = true
     const client = async (n: number) => {
       for (let i = 0; running; i++) {
@@ -117,9 +119,10 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
             acknowledged.push(text)
             if (inGap) answeredInGaps++
           }
-        } catch {
+        } catch (error) {
           // No answer from the killed process: the comment may or may not be stored.
           unanswered++
+          if ((error as Error).name === 'TimeoutError') waitedOut.push(text)
           await new Promise((r) => setTimeout(r, 20))
         }
       }
@@ -150,8 +153,33 @@ describe.each(engines)('a service process killed without warning on $kind', ({ k
     for (const text of stored) counts.set(text, (counts.get(text) ?? 0) + 1)
     expect(acknowledged.length).toBeGreaterThan(CLIENTS * KILLS)
     expect(unanswered).toBeGreaterThan(0)
+    expect(waitedOut).toEqual([])
     expect(acknowledged.filter((text) => !counts.has(text))).toEqual([])
     expect([...counts].filter(([, n]) => n > 1)).toEqual([])
     if (workers > 1) expect(answeredInGaps).toBeGreaterThan(0)
+  })
+})
+
+describe('a connection handed to a process killed before it took it up', () => {
+  it('gets the 503 envelope from the primary, and the next process serves', { timeout: 60_000 }, async () => {
+    const store = sqliteStore()
+    cleanups.push(() => store.done())
+    const service = await startServiceProcesses(1, store.env)
+    cleanups.push(() => service.stop())
+    const [victim] = service.pids
+    // A stopped process reads nothing more: the primary hands it the next connection, which it
+    // never takes up (as one killed while its event loop is busy).
+    process.kill(victim!, 'SIGSTOP')
+    const seen = service.output().length
+    const answer = fetch(`${service.base}/healthz`, { signal: AbortSignal.timeout(10_000) }).then(
+      async (res) => ({ status: res.status, body: await res.json() }),
+      (error: Error) => error.name,
+    )
+    await new Promise((r) => setTimeout(r, 300))
+    process.kill(victim!, 'SIGKILL')
+    expect(await answer).toEqual({ status: 503, body: { code: 503, message: '服务暂时不可用，请稍后重试', data: null, success: false } })
+    expect((await service.waitFor(/died holding (\d+) connection/, 5000, seen))[1]).toBe('1')
+    await service.waitFor(/Service process (\d+) listens in its place/, 30_000, seen)
+    expect((await fetch(`${service.base}/healthz`)).status).toBe(200)
   })
 })
