@@ -45,7 +45,8 @@ describe('search in the browser', () => {
     try {
       await signIn(page)
       const search = await openSearch(page)
-      await expect(search.locator('[data-test="search-input"]').evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+      // Focused a frame after the page first shows.
+      await expect.poll(() => search.locator('[data-test="search-input"]').evaluate((el) => el === document.activeElement)).toBe(true)
       await search.locator('[data-test="hot-word"]').first().waitFor({ state: 'visible' })
       await expect(search.locator('[data-test="history-none"]').textContent()).resolves.toBe('暂无搜索历史')
       await page.screenshot({ path: '/tmp/search-start.png' })

@@ -69,6 +69,8 @@ export default class EverydayPage extends PageModel<EverydayData> {
   }
 
   override async onReady(): Promise<void> {
+    // Read once the first frame is on screen: read at once, the box laid the new page out inside the tap's task.
+    await new Promise<void>((shown) => this.ctx.platform.timers.afterPaint(shown))
     const header = await this.ctx.platform.device.measure('everyday-header')
     if (header) this.data.warp_height = header.height
   }

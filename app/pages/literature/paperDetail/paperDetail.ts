@@ -28,6 +28,8 @@ interface PaperDetailData extends BilingualState, CitationState {
   shareStatus: boolean
   rootFontSize: number
   statusBarHeight: number
+  /** The dynamics about the paper are drawn: from the frame after the paper's texts first show. */
+  dynamicsShown: boolean
 }
 
 const CARD_LOG: CardLog = {
@@ -65,6 +67,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
       shareStatus: false,
       rootFontSize: 15,
       statusBarHeight: 32,
+      dynamicsShown: false,
     })
     this.share = new SharePanel(ctx, this.data)
     this.translation = new PaperTranslation(ctx, this.data)
@@ -195,6 +198,7 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.data.service = paper
     this.kept.opened(this.data.id, paper)
     this.bilingual.received()
+    this.dynamicsAfterTexts()
   }
 
   private showKept(): void {
@@ -206,6 +210,12 @@ export default class PaperDetailPage extends PageModel<PaperDetailData> {
     this.data.literatureInfo = shown
     this.data.service = kept.paper
     this.bilingual.received()
+    this.dynamicsAfterTexts()
+  }
+
+  // The title and abstract are the first thing a reader looks for: the cards below them wait a frame.
+  private dynamicsAfterTexts(): void {
+    if (!this.data.dynamicsShown) this.ctx.platform.timers.afterPaint(() => (this.data.dynamicsShown = true))
   }
 
   private sharedItem(): SharedItem | null {

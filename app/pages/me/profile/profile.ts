@@ -41,6 +41,8 @@ export default class ProfilePage extends PageModel<ProfileData> {
   }
 
   override async onReady(): Promise<void> {
+    // Read once the first frame is on screen: read at once, the box laid the new page out inside the tap's task.
+    await new Promise<void>((shown) => this.ctx.platform.timers.afterPaint(shown))
     const rows = await this.ctx.platform.device.measure(ROWS_MEASURE)
     if (rows) this.data.scrollHeight = this.data.height - rows.top
   }

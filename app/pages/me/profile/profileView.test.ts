@@ -77,7 +77,7 @@ describe('the nickname in place', () => {
 
   it('opens a row only by its label or arrow once not editing; its icon is no control', async () => {
     const { opened, find, tap } = await mountProfile()
-    find('profile-row-1')!.querySelector<HTMLElement>('.icon')!.click()
+    find('profile-row-1')!.querySelector('.icon')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(opened).not.toHaveBeenCalled()
     await tap('profile-open-1')
     expect(opened.mock.calls).toEqual([['pagesA/profileDynamic/profileDynamic']])

@@ -121,6 +121,8 @@ export default class SearchPage extends PageModel<SearchData> {
   }
 
   override async onReady(): Promise<void> {
+    // Read once the first frame is on screen: read at once, the box laid the new page out before it.
+    await new Promise<void>((shown) => this.ctx.platform.timers.afterPaint(shown))
     const box = await this.ctx.platform.device.measure('search-box')
     if (box) this.data.search_height = box.height
   }
