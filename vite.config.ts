@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverFunction } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { PICTURE_CACHE, PICTURE_FOLDERS, PICTURE_PATH } from './app/platform/web/pictureCacheName.js'
@@ -101,6 +102,20 @@ function preloadEntryPage(start: string, modules: string[]): Plugin {
   }
 }
 
+const vantResolver = VantResolver()
+
+/**
+ * A Vant component in a template is imported from its own folder, not from the library's index:
+ * the module graph then holds only the components a page uses, which the entry page's chunk
+ * takes in (`entryPageChunk`).
+ */
+const vantComponent: ComponentResolverFunction = (name) => {
+  const resolved = vantResolver.resolve(name)
+  if (!resolved || typeof resolved !== 'object' || !resolved.name || resolved.from !== 'vant/es') return resolved
+  const folder = resolved.name.replace(/[A-Z]/g, (letter, at: number) => (at ? '-' : '') + letter.toLowerCase())
+  return { ...resolved, from: `vant/es/${folder}/index.mjs` }
+}
+
 /** The app's start, which the entry imports once it has painted what it can. */
 const START = 'start.ts'
 
@@ -119,8 +134,7 @@ function entryPageChunk(modules: string[]) {
   return (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => {
     const info = (module: string) => ctx.getModuleInfo(module)
     sets ??= { entry: reachFrom(entry, info), page: reachFrom(pageFiles, info) }
-    // The libraries' modules are left to the bundler: a library's index reaches far beyond what is used.
-    return sets.page.has(id) && !sets.entry.has(id) && !id.includes('node_modules') ? 'home' : null
+    return sets.page.has(id) && !sets.entry.has(id) ? 'home' : null
   }
 }
 
@@ -298,7 +312,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponent], dts: false }),
     selfContained('parts/citation/formats.ts'),
     preloadEntryPage(START, ENTRY_PAGE),
     ...pwa(),
