@@ -39,8 +39,8 @@ function precompress(): Plugin {
           .map((f) => join(f.parentPath, f.name))
         await Promise.all(
           files.map(async (file) => {
+            // Small files too: on a slow network the few hundred bytes of a shared chunk count.
             const body = await readFile(file)
-            if (body.length < 1024) return
             const copies: [string, Buffer][] = [
               ['.br', await brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
               ['.gz', await gzipAsync(body, { level: constants.Z_BEST_COMPRESSION })],
@@ -327,6 +327,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the build targets but Safari before 17 follows module preloads itself; there
+    // the modules come as they are imported, which costs no first-load bytes for the others.
+    modulePreload: { polyfill: false },
     // The citation formats (citation-js with its CSL processor, about 750 kB) load alone, when the sheet opens.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
