@@ -113,8 +113,15 @@ const vantComponent: ComponentResolverFunction = (name) => {
   const resolved = vantResolver.resolve(name)
   if (!resolved || typeof resolved !== 'object' || !resolved.name || resolved.from !== 'vant/es') return resolved
   const folder = resolved.name.replace(/[A-Z]/g, (letter, at: number) => (at ? '-' : '') + letter.toLowerCase())
-  return { ...resolved, from: `vant/es/${folder}/index.mjs` }
+  return { ...resolved, from: `vant/es/${folder}/index.mjs`, ...(OWN_STYLES_ONLY.has(folder) && { sideEffects: ['vant/es/style/base.css', `vant/es/${folder}/index.css`] }) }
 }
+
+/**
+ * Vant components drawn with the app's own content in every slot, which take only their own
+ * stylesheet (and Vant's base): the feed's pull refresh shows the app's texts and spinner, so the
+ * loading indicator's sheet comes with the components that show it.
+ */
+const OWN_STYLES_ONLY = new Set(['pull-refresh'])
 
 /** The app's start, which the entry imports once it has painted what it can. */
 const START = 'start.ts'

@@ -34,6 +34,8 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
   // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
   const keepWhenIdle = () => whenIdle(() => void savedViewKeeper().then(({ keepSavedView }) => keepSavedView(document, localStorage)))
   const platform = { ...web.platform, storage: watchSavedList(web.platform.storage, keepWhenIdle) }
+  // What the launch starts that the first screen does not need (the update check, the push
+  // listeners, the unread count) waits for the first card: on a slow network it took its bandwidth.
   let cardPainted = () => {}
   const firstCard = new Promise<void>((painted) => (cardPainted = painted))
   const afterFirstCard = (work: () => void) => void firstCard.then(() => whenIdle(work))
@@ -79,8 +81,9 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
       return isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query)
     }),
   )
-  connectBrowser(runtime, Promise.all(firstPages))
-  watchFirstCard(Promise.all(firstPages), cardPainted)
+  watchFirstCard(Promise.all(firstPages), cardPainted, () => hasSavedSignIn(ctx.store))
+  // The history sync's code, too, comes after the first card.
+  connectBrowser(runtime, Promise.all([...firstPages, firstCard]))
   afterFirstCard(() => {
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
@@ -90,16 +93,16 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
   })
 }
 
-/** A start that shows no card (signed out, an empty feed) goes on this long after its first pages opened. */
+/** A signed-in start that shows no card (an empty feed, a failed batch) goes on this long after its first pages opened. */
 const NO_CARD_MS = 3000
 
 /**
  * Calls `painted` once the first card has painted (its text carries `elementtiming`), where the
- * browser reports it, or else once `opened` has settled; and at the latest `NO_CARD_MS` after
- * that, for a start that shows no card.
+ * browser reports it, or else once `opened` has settled; at once then for a signed-out start
+ * (`cards` false), which shows none, and at the latest `NO_CARD_MS` after that for any other.
  */
-function watchFirstCard(opened: Promise<unknown>, painted: () => void): void {
-  void opened.then(() => window.setTimeout(painted, NO_CARD_MS))
+function watchFirstCard(opened: Promise<unknown>, painted: () => void, cards: () => boolean): void {
+  void opened.then(() => (cards() ? window.setTimeout(painted, NO_CARD_MS) : painted()))
   if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
     void opened.then(painted)
     return
