@@ -122,7 +122,7 @@ function framedViews(): WebViewCapability {
 
 /**
  * The service worker's side, whose code loads with its first call (once the first batch is on
- * screen). Where it cannot load (no network and no worker to serve it), no worker keeps a copy or
+ * screen, after its frame). Where it cannot load (no network and no worker to serve it), no worker keeps a copy or
  * pictures either, so there is nothing to clear, wait for or take over; it is asked again next time.
  */
 function offlineWhenAsked(): WebOffline {
@@ -137,7 +137,8 @@ function offlineWhenAsked(): WebOffline {
     ))
   const nothing = () => undefined
   return {
-    start: () => void opened().then((o) => o.start(), nothing),
+    // Asked for with the first batch, whose cards are not painted yet: the code comes after them.
+    start: () => requestAnimationFrame(() => window.setTimeout(() => void opened().then((o) => o.start(), nothing))),
     clearPictures: () => opened().then((o) => o.clearPictures(), nothing),
     newBuildWaiting: () => opened().then((o) => o.newBuildWaiting(), () => false),
     takeOver: () => opened().then((o) => o.takeOver(), nothing),
