@@ -82,8 +82,12 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
     }),
   )
   watchFirstCard(Promise.all(firstPages), cardPainted, () => hasSavedSignIn(ctx.store))
-  // The history sync's code, too, comes after the first card.
-  connectBrowser(runtime, Promise.all([...firstPages, firstCard]))
+  // The history sync's code, too, comes after the first card, unless the start opened a page over
+  // the feed (a reload of it, a pasted address): the back key leads there at once.
+  connectBrowser(
+    runtime,
+    Promise.all(firstPages).then(() => (nav.state.stack.length > 1 ? undefined : firstCard)),
+  )
   afterFirstCard(() => {
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
