@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverFunction } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { PICTURE_CACHE, PICTURE_FOLDERS, PICTURE_PATH } from './app/platform/web/pictureCacheName.js'
@@ -38,8 +39,8 @@ function precompress(): Plugin {
           .map((f) => join(f.parentPath, f.name))
         await Promise.all(
           files.map(async (file) => {
+            // Small files too: on a slow network the few hundred bytes of a shared chunk count.
             const body = await readFile(file)
-            if (body.length < 1024) return
             const copies: [string, Buffer][] = [
               ['.br', await brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
               ['.gz', await gzipAsync(body, { level: constants.Z_BEST_COMPRESSION })],
@@ -101,6 +102,27 @@ function preloadEntryPage(start: string, modules: string[]): Plugin {
   }
 }
 
+const vantResolver = VantResolver()
+
+/**
+ * A Vant component in a template is imported from its own folder, not from the library's index:
+ * the module graph then holds only the components a page uses, which the entry page's chunk
+ * takes in (`entryPageChunk`).
+ */
+const vantComponent: ComponentResolverFunction = (name) => {
+  const resolved = vantResolver.resolve(name)
+  if (!resolved || typeof resolved !== 'object' || !resolved.name || resolved.from !== 'vant/es') return resolved
+  const folder = resolved.name.replace(/[A-Z]/g, (letter, at: number) => (at ? '-' : '') + letter.toLowerCase())
+  return { ...resolved, from: `vant/es/${folder}/index.mjs`, ...(OWN_STYLES_ONLY.has(folder) && { sideEffects: ['vant/es/style/base.css', `vant/es/${folder}/index.css`] }) }
+}
+
+/**
+ * Vant components drawn with the app's own content in every slot, which take only their own
+ * stylesheet (and Vant's base): the feed's pull refresh shows the app's texts and spinner, so the
+ * loading indicator's sheet comes with the components that show it.
+ */
+const OWN_STYLES_ONLY = new Set(['pull-refresh'])
+
 /** The app's start, which the entry imports once it has painted what it can. */
 const START = 'start.ts'
 
@@ -119,8 +141,7 @@ function entryPageChunk(modules: string[]) {
   return (id: string, ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }) => {
     const info = (module: string) => ctx.getModuleInfo(module)
     sets ??= { entry: reachFrom(entry, info), page: reachFrom(pageFiles, info) }
-    // The libraries' modules are left to the bundler: a library's index reaches far beyond what is used.
-    return sets.page.has(id) && !sets.entry.has(id) && !id.includes('node_modules') ? 'home' : null
+    return sets.page.has(id) && !sets.entry.has(id) ? 'home' : null
   }
 }
 
@@ -298,7 +319,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component: the full library costs over 100 kB gzip.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponent], dts: false }),
     selfContained('parts/citation/formats.ts'),
     preloadEntryPage(START, ENTRY_PAGE),
     ...pwa(),
@@ -313,6 +334,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the build targets but Safari before 17 follows module preloads itself; there
+    // the modules come as they are imported, which costs no first-load bytes for the others.
+    modulePreload: { polyfill: false },
     // The citation formats (citation-js with its CSL processor, about 750 kB) load alone, when the sheet opens.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {

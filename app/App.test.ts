@@ -50,6 +50,24 @@ describe('launch', () => {
     expect(h.routes()).toEqual([])
   })
 
+  it('should leave the update check, the push listeners and the unread count to the later work', async () => {
+    const later: (() => void)[] = []
+    const h = createHarness({ load: async () => BarePage, later: (work) => void later.push(work) })
+    h.http.on('POST', '/app/package', envelope(20000, null, '无可用更新'))
+    h.signIn()
+    h.http.on('GET', '/app/user/isFillInfo', envelope(20000))
+    h.http.on('GET', '/user/msg/NoReadMsgNum', envelope(20000, { noReadMsgNum: 3 }))
+    await h.app.onLaunch()
+    await h.flush()
+    expect([h.http.sent('POST', '/app/package'), h.http.sent('GET', '/user/msg/NoReadMsgNum')]).toEqual([[], []])
+    expect(h.push.clickListeners()).toBe(0)
+    for (const work of later) work()
+    await h.flush()
+    expect(h.http.sent('POST', '/app/package')).toHaveLength(1)
+    expect(h.push.clickListeners()).toBe(1)
+    expect(h.nav.state.tabBar.dots[2]).toBe(true)
+  })
+
   it('should keep a stored base font size', async () => {
     const h = harness()
     h.store.write('rootFontSize', 19)

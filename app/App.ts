@@ -12,7 +12,14 @@ const UNREAD_TAB = 2
 export class App {
   private listening = false
 
-  constructor(private readonly ctx: AppContext) {}
+  /**
+   * `later` runs what a launch starts but the first screen does not need (the update check, the
+   * push listeners, the unread count): the browser's start puts it after the first card.
+   */
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly later: (work: () => void) => void = (work) => work(),
+  ) {}
 
   async onLaunch(): Promise<void> {
     const { store, platform, nav } = this.ctx
@@ -22,7 +29,7 @@ export class App {
     const info = platform.device.info()
     const updateType = info.platform === 'android' ? 1101 : info.platform === 'ios' ? 1102 : 0
     // The update check's code comes with it, out of the first load.
-    void import('./appUpdate').then(({ checkUpdate }) => checkUpdate(this.ctx, updateType))
+    this.later(() => void import('./appUpdate').then(({ checkUpdate }) => checkUpdate(this.ctx, updateType)))
     if (!store.read('rootFontSize')) store.write('rootFontSize', 15)
     platform.app.lockPortrait()
     store.write('windowsWidth', info.windowWidth)
@@ -38,7 +45,7 @@ export class App {
 
     // Without an answer the listeners and the unread count wait for the next launch (or a sign-in).
     if (!(await testIdentity(this.ctx, (callback, ms) => platform.timers.setTimeout(callback, ms)))) return
-    this.signedIn()
+    this.later(() => this.signedIn())
   }
 
   /**

@@ -18,6 +18,8 @@ export interface RuntimeHooks {
   error(error: unknown): void
   /** The request the entry sent ahead, if any. */
   sentAhead?: () => SentAhead | null
+  /** Runs the launch's work that the first screen does not need; at once where not given. */
+  later?: (work: () => void) => void
 }
 
 /** Wires the store, the service client, the helpers and the navigator into one page context. */
@@ -58,7 +60,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     signedIn: () => app.signedIn(),
     records: new DynamicState(),
   }
-  const app = new App(ctx)
+  const app = new App(ctx, hooks.later)
   /** The page is being left (true) or is shown again (false). */
   const leave = (now: boolean) => {
     left = now

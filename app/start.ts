@@ -34,6 +34,11 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
   // The feed's screen for the next start is kept once a new saved list has painted, in idle time.
   const keepWhenIdle = () => whenIdle(() => void savedViewKeeper().then(({ keepSavedView }) => keepSavedView(document, localStorage)))
   const platform = { ...web.platform, storage: watchSavedList(web.platform.storage, keepWhenIdle) }
+  // What the launch starts that the first screen does not need (the update check, the push
+  // listeners, the unread count) waits for the first card: on a slow network it took its bandwidth.
+  let cardPainted = () => {}
+  const firstCard = new Promise<void>((painted) => (cardPainted = painted))
+  const afterFirstCard = (work: () => void) => void firstCard.then(() => whenIdle(work))
   const runtime = createRuntime(platform, config, {
     load: (route) => {
       prefetchPage(route)
@@ -42,6 +47,7 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
     exit: leaveApp,
     error: (error) => console.error(error),
     sentAhead: entry.sentAhead,
+    later: afterFirstCard,
   })
   const root = document.getElementById('app')!
   createApp(Shell, { nav: runtime.nav, loadView, network: platform.network }).mount(root)
@@ -75,8 +81,14 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
       return isTabRoute(named.route) ? nav.switchTab(named.route) : nav.open(named.route, named.query)
     }),
   )
-  connectBrowser(runtime, Promise.all(firstPages))
-  afterFirstCard(Promise.all(firstPages), () => {
+  watchFirstCard(Promise.all(firstPages), cardPainted, () => hasSavedSignIn(ctx.store))
+  // The history sync's code, too, comes after the first card, unless the start opened a page over
+  // the feed (a reload of it, a pasted address): the back key leads there at once.
+  connectBrowser(
+    runtime,
+    Promise.all(firstPages).then(() => (nav.state.stack.length > 1 ? undefined : firstCard)),
+  )
+  afterFirstCard(() => {
     void import('./parts/dynamicWithComments/richText').then(({ warmRichText }) => warmRichText(window))
     void prefetchToast()
     void savedViewKeeper()
@@ -85,22 +97,25 @@ export function start(saved: HTMLElement | null, entry: EntryStart, opened?: { p
   })
 }
 
+/** A signed-in start that shows no card (an empty feed, a failed batch) goes on this long after its first pages opened. */
+const NO_CARD_MS = 3000
+
 /**
- * Runs `work` in the first idle time after the first card has painted (its text carries
- * `elementtiming`), where the browser reports it, or else after `opened`: the dynamic page opens
- * from every card, and what is fetched then waits for nothing on its first use.
+ * Calls `painted` once the first card has painted (its text carries `elementtiming`), where the
+ * browser reports it, or else once `opened` has settled; at once then for a signed-out start
+ * (`cards` false), which shows none, and at the latest `NO_CARD_MS` after that for any other.
  */
-function afterFirstCard(opened: Promise<unknown>, work: () => void): void {
-  const idle = () => whenIdle(work)
+function watchFirstCard(opened: Promise<unknown>, painted: () => void, cards: () => boolean): void {
+  void opened.then(() => (cards() ? window.setTimeout(painted, NO_CARD_MS) : painted()))
   if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
-    void opened.then(idle)
+    void opened.then(painted)
     return
   }
-  const painted = new PerformanceObserver(() => {
-    painted.disconnect()
-    idle()
+  const observer = new PerformanceObserver(() => {
+    observer.disconnect()
+    painted()
   })
-  painted.observe({ type: 'element' })
+  observer.observe({ type: 'element' })
 }
 
 /** Runs `work` in the browser's next idle time (at most two seconds on), or half a second on where it reports none. */

@@ -330,22 +330,31 @@ export async function firstCardFromCache(context: BrowserContext, service: Await
  * time it finished, on the page's clock (milliseconds since its navigation started).
  */
 export function recordTransfers(cdp: CDPSession) {
-  const finished: { url: string; bytes: number; wall: number }[] = []
+  const finished: { url: string; bytes: number; wall: number; code: boolean }[] = []
   const urls = new Map<string, string>()
+  const types = new Map<string, string>()
   let clock: { wall: number; monotonic: number } | null = null
   cdp.on('Network.requestWillBeSent', (e) => {
     urls.set(e.requestId, e.request.url)
+    if (e.type) types.set(e.requestId, e.type)
     clock ??= { wall: e.wallTime * 1000, monotonic: e.timestamp * 1000 }
   })
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
     if (!clock) return
-    finished.push({ url: urls.get(e.requestId) ?? '', bytes: e.encodedDataLength, wall: clock.wall + (e.timestamp * 1000 - clock.monotonic) })
+    const type = types.get(e.requestId)
+    finished.push({ url: urls.get(e.requestId) ?? '', bytes: e.encodedDataLength, wall: clock.wall + (e.timestamp * 1000 - clock.monotonic), code: type === 'Script' || type === 'Stylesheet' })
   })
   return {
-    /** Responses finished before `ms` on the page's clock, whose navigation started at `timeOrigin` (epoch ms). */
+    /**
+     * Responses finished before `ms` on the page's clock, whose navigation started at `timeOrigin`
+     * (epoch ms); `code` counts the scripts and stylesheets among them alone.
+     */
     before(timeOrigin: number, ms: number) {
       const done = finished.filter((f) => f.wall - timeOrigin <= ms)
-      return { files: done.length, bytes: done.reduce((sum, f) => sum + f.bytes, 0), urls: done.map((f) => f.url) }
+      const code = done.filter((f) => f.code)
+      const sum = (list: typeof done) => list.reduce((total, f) => total + f.bytes, 0)
+      return { files: done.length, bytes: sum(done), urls: done.map((f) => f.url), code: { files: code.length, bytes: sum(code) } }
     },
   }
 }

@@ -3,7 +3,8 @@
 // app's service worker serves its precached build) with the card from the saved list, and from
 // the network (150 ms round trip, 1.6 Mbps down, no HTTP cache and no service worker, signed in)
 // with the card from the service's first batch; the bytes on the wire before the
-// first card against the empty Vue page's before its first paint; and the layout shift of the
+// first card against the empty Vue page's before its first paint, all of them and the scripts and
+// stylesheets alone; and the layout shift of the
 // feed loaded from the network. Chromium at 390x844 with 4x CPU throttling; rounds interleave the
 // app and its baselines, and every figure is a ratio to its baseline in the same round.
 //
@@ -13,9 +14,11 @@
 // the benchmark runs in the page before the card has painted. In the cache runs the service holds the fresh feed request
 // back at its socket until the card has painted, so the card shown is the saved one.
 //
-// Run: npx tsx bench/start.ts [--runs N] [--dist FOLDER] [--no-worker]. Without --dist it builds
-// into dist-bench-start; --no-worker keeps the service worker out of the cache runs too, so the
-// build comes from the HTTP cache, as the empty Vue page's does. Writes bench/results/start.json.
+// Run: npx tsx bench/start.ts [--runs N] [--dist FOLDER] [--against FOLDER] [--no-worker]. Without
+// --dist it builds into dist-bench-start; --against measures another build (one built before a
+// change) in the same rounds from a second service, the two taking turns, and prints its table
+// too; --no-worker keeps the service worker out of the cache runs too, so the build comes from the
+// HTTP cache, as the empty Vue page's does. Writes bench/results/start.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -48,6 +51,7 @@ const argv = process.argv.slice(2)
 const RUNS = Number(option(argv, '--runs') || 0) || 5
 const DIST = option(argv, '--dist') ?? 'dist-bench-start'
 const NO_WORKER = argv.includes('--no-worker')
+const AGAINST = option(argv, '--against')
 /** How long the network runs watch the feed for shifts after its first card. */
 const SETTLE_MS = 3000
 
@@ -80,35 +84,98 @@ async function appFromNetwork(context: BrowserContext, open: Page) {
   return { ms, shift, ...wire }
 }
 
+/** One build under test: its service, and the open tabs of the feed the cache and network runs start from. */
+async function openBuild(service: Awaited<ReturnType<typeof startService>>, context: BrowserContext, network: BrowserContext) {
+  await signIn(context, service.url)
+  const open = await context.newPage()
+  await open.goto(service.url)
+  await open.locator(CARD).first().waitFor()
+  await signIn(network, service.url)
+  const netOpen = await network.newPage()
+  await netOpen.goto(service.url)
+  await netOpen.locator(CARD).first().waitFor()
+  return { service, open, netOpen }
+}
+
+async function measureBuild(build: Awaited<ReturnType<typeof openBuild>>, context: BrowserContext, network: BrowserContext) {
+  const cache = await firstCardFromCache(context, build.service, build.open)
+  const net = await appFromNetwork(network, build.netOpen)
+  await build.open.reload()
+  await build.open.locator(CARD).first().waitFor()
+  return { cache, net }
+}
+
+type Wire = ReturnType<ReturnType<typeof recordTransfers>['before']>
+type Measured = Awaited<ReturnType<typeof measureBuild>>
+type Round = { vue: Awaited<ReturnType<typeof emptyVueFromCache>>; vueNet: Awaited<ReturnType<typeof vueFromNetwork>>; app: Measured; other?: Measured }
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+/** The table of one build's figures, each a ratio to the empty Vue page of the same round. */
+function tableOf(rounds: Round[], pick: (r: Round) => Measured) {
+  const of = (f: (r: Round) => number) => spread(rounds.map(f))
+  const figures = [
+    { figure: 'first card from cache, reload: saved screen', app: (r: Round) => pick(r).cache.reload, vue: (r: Round) => r.vue.reload, goal: GOALS.savedRatio },
+    { figure: 'first card from cache, new tab: saved screen', app: (r: Round) => pick(r).cache.newTab, vue: (r: Round) => r.vue.newTab, goal: GOALS.savedRatio },
+    { figure: "first card from cache, reload: app's own card", app: (r: Round) => pick(r).cache.reloadApp, vue: (r: Round) => r.vue.reload, goal: GOALS.cacheRatio },
+    { figure: "first card from cache, new tab: app's own card", app: (r: Round) => pick(r).cache.newTabApp, vue: (r: Round) => r.vue.newTab, goal: GOALS.cacheRatio },
+    { figure: 'first card from the network', app: (r: Round) => pick(r).net.ms, vue: (r: Round) => r.vueNet.ms, goal: GOALS.networkRatio },
+  ]
+  const last = rounds[rounds.length - 1]!
+  const wire = (figure: string, bytes: (w: Wire) => { bytes: number; files: number }) => {
+    const ratio = of((r) => bytes(pick(r).net).bytes / bytes(r.vueNet).bytes)
+    const app = bytes(pick(last).net)
+    const vue = bytes(last.vueNet)
+    return { figure, value: `${ratioOf(ratio)}: ${kb(app.bytes)} in ${app.files} files vs empty Vue ${kb(vue.bytes)} in ${vue.files}`, goal: `<= ${GOALS.bytesRatio}x`, met: ratio.median <= GOALS.bytesRatio }
+  }
+  const shift = of((r) => pick(r).net.shift)
+  return [
+    ...figures.map((f) => {
+      const ratio = of((r) => f.app(r) / f.vue(r))
+      return { figure: f.figure, value: `${ratioOf(ratio)}: ${msOf(of(f.app))} vs empty Vue ${msOf(of(f.vue))}`, goal: `<= ${f.goal}x`, met: ratio.median <= f.goal }
+    }),
+    wire('bytes on the wire before the first card', (w) => w),
+    wire('JS and CSS on the wire before the first card', (w) => w.code),
+    { figure: 'layout shift of the feed from the network', value: `${shift.median.toFixed(3)} (${shift.min.toFixed(3)}-${shift.max.toFixed(3)})`, goal: `${GOALS.layoutShift}`, met: shift.max <= GOALS.layoutShift },
+  ]
+}
+
+function printTable(rows: ReturnType<typeof tableOf>): void {
+  const width = Math.max(...rows.map((r) => r.figure.length))
+  const valueWidth = Math.max(...rows.map((r) => r.value.length))
+  for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
+}
+
 async function main() {
   if (!option(argv, '--dist')) execFileSync('npx', ['vite', 'build', '--outDir', `../${DIST}`, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-start-'))
   const vueDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-vue-'))
+  const otherDir = AGAINST ? mkdtempSync(join(tmpdir(), 'mirelo-bench-start-')) : ''
   const service = await startService(dataDir, DIST)
+  const otherService = AGAINST ? await startService(otherDir, AGAINST) : null
   const emptyVue = await startEmptyVue(vueDir)
   const browser = await launchBrowser()
-  type Round = { vue: Awaited<ReturnType<typeof emptyVueFromCache>>; app: Awaited<ReturnType<typeof firstCardFromCache>>; vueNet: Awaited<ReturnType<typeof vueFromNetwork>>; appNet: Awaited<ReturnType<typeof appFromNetwork>> }
   const rounds: Round[] = []
   try {
     const context = await phoneContext(browser, NO_WORKER)
-    await signIn(context, service.url)
-    const open = await context.newPage()
-    await open.goto(service.url)
-    await open.locator(CARD).first().waitFor()
     const network = await phoneContext(browser, true)
-    await signIn(network, service.url)
-    const netOpen = await network.newPage()
-    await netOpen.goto(service.url)
-    await netOpen.locator(CARD).first().waitFor()
-    // Round 0 warms the code caches of both builds and is not counted.
+    const app = await openBuild(service, context, network)
+    const other = otherService && (await openBuild(otherService, context, network))
+    // Round 0 warms the code caches of the builds and is not counted; with a second build the
+    // two take turns going first.
     for (let round = 0; round <= RUNS; round++) {
       const vue = await emptyVueFromCache(context, emptyVue.url)
-      const app = await firstCardFromCache(context, service, open)
       const vueNet = await vueFromNetwork(network, emptyVue.url)
-      const appNet = await appFromNetwork(network, netOpen)
-      await open.reload()
-      await open.locator(CARD).first().waitFor()
-      if (round > 0) rounds.push({ vue, app, vueNet, appNet })
+      let mine: Measured
+      let theirs: Measured | undefined
+      if (other && round % 2) {
+        theirs = await measureBuild(other, context, network)
+        mine = await measureBuild(app, context, network)
+      } else {
+        mine = await measureBuild(app, context, network)
+        if (other) theirs = await measureBuild(other, context, network)
+      }
+      if (round > 0) rounds.push({ vue, vueNet, app: mine, other: theirs })
       process.stderr.write(`round ${round}/${RUNS} done\n`)
     }
     await network.close()
@@ -117,36 +184,17 @@ async function main() {
     await browser.close()
     await emptyVue.close()
     await service.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    rmSync(vueDir, { recursive: true, force: true })
+    await otherService?.close()
+    for (const dir of [dataDir, vueDir, otherDir]) if (dir) rmSync(dir, { recursive: true, force: true })
   }
 
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
-  const of = (pick: (r: Round) => number) => spread(rounds.map(pick))
-  const figures = [
-    { figure: 'first card from cache, reload: saved screen', ratio: of((r) => r.app.reload / r.vue.reload), value: of((r) => r.app.reload), base: of((r) => r.vue.reload), goal: GOALS.savedRatio },
-    { figure: 'first card from cache, new tab: saved screen', ratio: of((r) => r.app.newTab / r.vue.newTab), value: of((r) => r.app.newTab), base: of((r) => r.vue.newTab), goal: GOALS.savedRatio },
-    { figure: "first card from cache, reload: app's own card", ratio: of((r) => r.app.reloadApp / r.vue.reload), value: of((r) => r.app.reloadApp), base: of((r) => r.vue.reload), goal: GOALS.cacheRatio },
-    { figure: "first card from cache, new tab: app's own card", ratio: of((r) => r.app.newTabApp / r.vue.newTab), value: of((r) => r.app.newTabApp), base: of((r) => r.vue.newTab), goal: GOALS.cacheRatio },
-    { figure: 'first card from the network', ratio: of((r) => r.appNet.ms / r.vueNet.ms), value: of((r) => r.appNet.ms), base: of((r) => r.vueNet.ms), goal: GOALS.networkRatio },
-  ]
-  const bytes = of((r) => r.appNet.bytes / r.vueNet.bytes)
-  const shift = of((r) => r.appNet.shift)
-  const last = rounds[rounds.length - 1]!
   console.log(`start-up, chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU throttled ${THROTTLE}x, ${RUNS} interleaved rounds (median, min-max), ${cpus().length} CPUs${NO_WORKER ? ', no service worker' : ''}`)
-  const rows = [
-    ...figures.map((f) => ({ figure: f.figure, value: `${ratioOf(f.ratio)}: ${msOf(f.value)} vs empty Vue ${msOf(f.base)}`, goal: `<= ${f.goal}x`, met: f.ratio.median <= f.goal })),
-    {
-      figure: 'bytes on the wire before the first card',
-      value: `${ratioOf(bytes)}: ${kb(last.appNet.bytes)} in ${last.appNet.files} files vs empty Vue ${kb(last.vueNet.bytes)} in ${last.vueNet.files}`,
-      goal: `<= ${GOALS.bytesRatio}x`,
-      met: bytes.median <= GOALS.bytesRatio,
-    },
-    { figure: 'layout shift of the feed from the network', value: `${shift.median.toFixed(3)} (${shift.min.toFixed(3)}-${shift.max.toFixed(3)})`, goal: `${GOALS.layoutShift}`, met: shift.max <= GOALS.layoutShift },
-  ]
-  const width = Math.max(...rows.map((r) => r.figure.length))
-  const valueWidth = Math.max(...rows.map((r) => r.value.length))
-  for (const r of rows) console.log(`${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal.padEnd(7)}  ${r.met ? 'met' : 'NOT MET'}`)
+  const rows = tableOf(rounds, (r) => r.app)
+  printTable(rows)
+  if (AGAINST) {
+    console.log(`\n${AGAINST}, in the same rounds:`)
+    printTable(tableOf(rounds, (r) => r.other!))
+  }
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/start.json', `${JSON.stringify({ runs: RUNS, cpus: cpus().length, throttle: THROTTLE, rows, rounds }, null, 2)}\n`)
   if (rows.some((r) => !r.met)) process.exitCode = 1

@@ -13,6 +13,8 @@ export interface HarnessOptions extends MemoryPlatformOptions {
   load?: (route: Route) => Promise<PageFactory>
   /** A request sent ahead of the app, as the entry does (read at each call until taken). */
   sentAhead?: () => SentAhead | null
+  /** Where the launch's later work goes (the browser's start: after the first card); at once by default. */
+  later?: (work: () => void) => void
   /** Another platform built over `memory` (the native one over plugin fakes), to run the app on instead. */
   over?: { memory: MemoryPlatform; platform: Platform }
 }
@@ -28,6 +30,7 @@ export function createHarness(options: HarnessOptions = {}) {
     exit: () => void exits++,
     error: (error) => void errors.push(error),
     sentAhead: options.sentAhead,
+    later: options.later,
   })
   const { nav } = runtime
 

@@ -125,7 +125,8 @@ describe('the share panel of every page', () => {
     }
 
     await tap(c.opener)
-    expect(root.querySelector('[data-test="share-panel"]')).not.toBeNull()
+    // A page may fetch the panel's code on demand: it shows once that is in.
+    await vi.waitFor(() => expect(root.querySelector('[data-test="share-panel"]')).not.toBeNull())
     await tap('share-微信')
     expect(h.share.shares).toEqual([{ app: 'weixin', scene: 'session', target: expect.objectContaining({ href: `${h.config.shareSiteUrl}${c.shared}` }) }])
   })

@@ -1,11 +1,11 @@
-import type { Platform } from '../types'
+import type { Platform, WebViewCapability, WebViewHandle } from '../types'
 import { createWebApp } from './app'
 import { createWebContacts } from './contacts'
 import { openCredentialStore, openingCredentialStore, type CredentialStore } from './credentials'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
-import { createWebOffline } from './offline'
+import type { WebOffline } from './offline'
 import { createWebPush } from './push'
 import { createWebClipboard, createWebShare } from './share'
 import { createWebStatistics } from './statistics'
@@ -14,7 +14,6 @@ import { createWebStorage } from './storage'
 import { paintTheme } from './theme'
 import { createLayers } from '../layers'
 import { createWebUi } from './ui'
-import { createWebViews } from './webview'
 
 export { statisticsLog } from './statistics'
 
@@ -42,7 +41,7 @@ export function createWebPlatform(
     const value: unknown = storage.read('token')
     return typeof value === 'string' ? value : ''
   }
-  const offline = createWebOffline()
+  const offline = offlineWhenAsked()
   // The browser's files, picked and saved, load with the first use; the tap's activation lasts for their few milliseconds.
   const fileCode = () => import('./pickers')
   const picking = () => fileCode().then((m) => m.createWebPickers())
@@ -72,7 +71,7 @@ export function createWebPlatform(
     files,
     contacts: createWebContacts(),
     pickers,
-    webview: createWebViews(),
+    webview: framedViews(),
     network: createWebNetwork(),
     offline,
     theme: { repaint: paintTheme },
@@ -90,4 +89,58 @@ export function createWebPlatform(
     random: { next: () => Math.random() },
   } satisfies Platform
   return { platform, unsealed: credentials.idle() }
+}
+
+/**
+ * The framed views, whose code loads with the first view a page creates (the reader's pages,
+ * never the first screen): the handle's calls wait for it and keep their order.
+ */
+function framedViews(): WebViewCapability {
+  return {
+    create(options) {
+      const view: Promise<WebViewHandle> = import('./webview').then((m) => m.createWebViews().create(options))
+      const then = (call: (handle: WebViewHandle) => void) => void view.then(call)
+      return {
+        load: (url) => then((handle) => handle.load(url)),
+        onLoaded(listener) {
+          let stop: (() => void) | null = null
+          let stopped = false
+          then((handle) => {
+            if (!stopped) stop = handle.onLoaded(listener)
+          })
+          return () => {
+            stopped = true
+            stop?.()
+          }
+        },
+        runScript: (code) => then((handle) => handle.runScript(code)),
+        destroy: () => then((handle) => handle.destroy()),
+      }
+    },
+  }
+}
+
+/**
+ * The service worker's side, whose code loads with its first call (once the first batch is on
+ * screen, after its frame). Where it cannot load (no network and no worker to serve it), no worker keeps a copy or
+ * pictures either, so there is nothing to clear, wait for or take over; it is asked again next time.
+ */
+function offlineWhenAsked(): WebOffline {
+  let offline: Promise<WebOffline> | null = null
+  const opened = () =>
+    (offline ??= import('./offline').then(
+      (m) => m.createWebOffline(),
+      (error: unknown) => {
+        offline = null
+        throw error
+      },
+    ))
+  const nothing = () => undefined
+  return {
+    // Asked for with the first batch, whose cards are not painted yet: the code comes after them.
+    start: () => requestAnimationFrame(() => window.setTimeout(() => void opened().then((o) => o.start(), nothing))),
+    clearPictures: () => opened().then((o) => o.clearPictures(), nothing),
+    newBuildWaiting: () => opened().then((o) => o.newBuildWaiting(), () => false),
+    takeOver: () => opened().then((o) => o.takeOver(), nothing),
+  }
 }
