@@ -230,6 +230,30 @@ describe('reading without a network', () => {
   })
 })
 
+describe('a first visit whose network goes before the first batch', () => {
+  it('should show the feed\'s 网络不可用 notice though no code the page has not fetched yet can come', async () => {
+    const { page, close } = await openPhone()
+    try {
+      await page.locator(LOGIN).waitFor({ state: 'visible' })
+      // From the sign-in on, no code the page has not fetched yet comes through, and the feed's
+      // batch fails as with no network: the notice must not wait for code of its own.
+      const fetched = new Set<string>()
+      page.on('requestfinished', (request) => fetched.add(request.url()))
+      await page.route('**/*', (route) => {
+        const { pathname } = new URL(route.request().url())
+        const gone = pathname.includes('/user/trend/recommend/') || (/\.(js|css)$/.test(pathname) && !fetched.has(route.request().url()))
+        return gone ? route.abort('internetdisconnected') : route.continue()
+      })
+      await signIn(page)
+      const unavailable = page.locator(`${HOME} [data-test="network-unavailable"]`)
+      await unavailable.waitFor({ state: 'visible' })
+      await expect(unavailable.textContent()).resolves.toContain('网络不可用')
+    } finally {
+      await close()
+    }
+  })
+})
+
 describe('a new build', () => {
   it('should wait beside the running one across a reload, be offered only then, and take over when the update prompt is accepted', async () => {
     // A service of its own, so the build it serves can change, and a newer package is always on offer.
