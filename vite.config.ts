@@ -201,6 +201,9 @@ const ICONS = [
   { file: 'icons/maskable-192.png', size: 192, purpose: 'maskable' },
   { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
   { file: 'icons/apple-touch-icon.png', size: 180, purpose: 'touch' },
+  // The tab's icon: a bitmap, since Chromium fetches the page's icon again on every history entry
+  // and builds an SVG icon's document on the main thread (8-13 ms at 4x after each open and back).
+  { file: 'icons/favicon-32.png', size: 32, purpose: 'tab' },
 ] as const
 
 function appIcons(): Plugin {
@@ -216,7 +219,7 @@ function appIcons(): Plugin {
       for (const icon of ICONS) {
         // Drawn at the icon's own size, not scaled from another bitmap.
         const drawn = sharp(logo, { density: (72 * icon.size) / width }).resize(icon.size, icon.size)
-        const image = icon.purpose === 'any' ? drawn : drawn.flatten({ background: ground })
+        const image = icon.purpose === 'any' || icon.purpose === 'tab' ? drawn : drawn.flatten({ background: ground })
         this.emitFile({ type: 'asset', fileName: icon.file, source: await image.png({ compressionLevel: 9 }).toBuffer() })
       }
     },
@@ -257,7 +260,7 @@ function pwa(): Plugin[] {
         orientation: 'portrait',
         theme_color: THEME_COLOUR,
         background_color: BACKGROUND_COLOUR,
-        icons: ICONS.filter((icon) => icon.purpose !== 'touch').map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+        icons: ICONS.filter((icon) => icon.purpose === 'any' || icon.purpose === 'maskable').map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
