@@ -70,7 +70,7 @@ function purifierFor(win: WindowLike): DOMPurify {
   if (!purifier) {
     purifier = createDOMPurify(win)
     // Set once: a config passed with each call is parsed again by every call (its allow lists
-    // and the defaults they are merged with rebuilt), a few ms of the first open of a dynamic.
+    // and the defaults they are merged with rebuilt), about a quarter of a warm call's time.
     purifier.setConfig(CONFIG)
     purifier.addHook('uponSanitizeAttribute', (_node, event) => {
       // DOMPurify lets data: through on img and video; only web addresses may load here.
