@@ -191,6 +191,25 @@ const THEME_COLOUR = themeColour('--mirelo-primary')
 const BACKGROUND_COLOUR = themeColour('--mirelo-card')
 
 /**
+ * Marks the chunks of the modules under `dirs` for eager compilation (V8's file-wide compile
+ * hint): they are fetched and evaluated in idle time before their first use, and without the
+ * mark each function would be compiled on the tap that first runs it.
+ */
+function compiledOnLoad(dirs: string[]): Plugin {
+  const under = dirs.map((dir) => appFile(dir) + '/')
+  return {
+    name: 'mirelo-compiled-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => under.some((dir) => id.startsWith(dir)))) continue
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      }
+    },
+  }
+}
+
+/**
  * The icons phones ask for. Chromium installs from 192 and 512 px and masks the maskable ones to
  * its own shape; iOS takes the 180 px touch icon and rounds it itself. The full-bleed icons fill the
  * logo's round corners with its ground; the logo's mark lies inside the maskable safe circle.
@@ -304,6 +323,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     selfContained('parts/citation/formats.ts'),
     preloadEntryPage(START, ENTRY_PAGE),
+    // The dynamic's page, its view and the rich text are compiled while they load in idle time.
+    compiledOnLoad(['pages/feed/dynamicDetail', 'parts/dynamicWithComments']),
     ...pwa(),
     precompress(),
   ],
