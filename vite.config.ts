@@ -212,6 +212,25 @@ const THEME_COLOUR = themeColour('--mirelo-primary')
 const BACKGROUND_COLOUR = themeColour('--mirelo-card')
 
 /**
+ * Marks the chunks of the modules under `dirs` for eager compilation (V8's file-wide compile
+ * hint): they are fetched and evaluated in idle time before their first use, and without the
+ * mark each function would be compiled on the tap that first runs it.
+ */
+function compiledOnLoad(dirs: string[]): Plugin {
+  const under = dirs.map((dir) => appFile(dir) + '/')
+  return {
+    name: 'mirelo-compiled-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => under.some((dir) => id.startsWith(dir)))) continue
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      }
+    },
+  }
+}
+
+/**
  * The icons phones ask for. Chromium installs from 192 and 512 px and masks the maskable ones to
  * its own shape; iOS takes the 180 px touch icon and rounds it itself. The full-bleed icons fill the
  * logo's round corners with its ground; the logo's mark lies inside the maskable safe circle.
@@ -222,6 +241,9 @@ const ICONS = [
   { file: 'icons/maskable-192.png', size: 192, purpose: 'maskable' },
   { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
   { file: 'icons/apple-touch-icon.png', size: 180, purpose: 'touch' },
+  // The tab's icon: a bitmap, since Chromium fetches the page's icon again on every history entry
+  // and builds an SVG icon's document on the main thread (8-13 ms at 4x after each open and back).
+  { file: 'icons/favicon-32.png', size: 32, purpose: 'tab' },
 ] as const
 
 function appIcons(): Plugin {
@@ -237,7 +259,7 @@ function appIcons(): Plugin {
       for (const icon of ICONS) {
         // Drawn at the icon's own size, not scaled from another bitmap.
         const drawn = sharp(logo, { density: (72 * icon.size) / width }).resize(icon.size, icon.size)
-        const image = icon.purpose === 'any' ? drawn : drawn.flatten({ background: ground })
+        const image = icon.purpose === 'any' || icon.purpose === 'tab' ? drawn : drawn.flatten({ background: ground })
         this.emitFile({ type: 'asset', fileName: icon.file, source: await image.png({ compressionLevel: 9 }).toBuffer() })
       }
     },
@@ -278,7 +300,7 @@ function pwa(): Plugin[] {
         orientation: 'portrait',
         theme_color: THEME_COLOUR,
         background_color: BACKGROUND_COLOUR,
-        icons: ICONS.filter((icon) => icon.purpose !== 'touch').map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+        icons: ICONS.filter((icon) => icon.purpose === 'any' || icon.purpose === 'maskable').map((icon) => ({ src: icon.file, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
@@ -322,6 +344,8 @@ export default defineConfig({
     Components({ resolvers: [vantComponent], dts: false }),
     selfContained('parts/citation/formats.ts'),
     preloadEntryPage(START, ENTRY_PAGE),
+    // The dynamic's page, its view and the rich text are compiled while they load in idle time.
+    compiledOnLoad(['pages/feed/dynamicDetail', 'parts/dynamicWithComments']),
     ...pwa(),
     precompress(),
   ],

@@ -16,7 +16,7 @@ const MEDIA_TAGS = new Set(['IMG', 'VIDEO'])
 const ALLOWED_STYLE_PROPERTIES = new Set(['margin-top', 'margin-bottom', 'width', 'max-width'])
 const PLAIN_LENGTH = /^\d+(\.\d+)?(px|%|em|rem)?$/
 
-const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false }
+const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, RETURN_DOM_FRAGMENT: true }
 
 /** Element name to the CSS text put in front of that element's own style. */
 export type RichTextStyles = Record<string, string>
@@ -69,6 +69,9 @@ function purifierFor(win: WindowLike): DOMPurify {
   let purifier = purifiers.get(win)
   if (!purifier) {
     purifier = createDOMPurify(win)
+    // Set once: a config passed with each call is parsed again by every call (its allow lists
+    // and the defaults they are merged with rebuilt), about a quarter of a warm call's time.
+    purifier.setConfig(CONFIG)
     purifier.addHook('uponSanitizeAttribute', (_node, event) => {
       // DOMPurify lets data: through on img and video; only web addresses may load here.
       if (event.attrName === 'src' && !isWebAddress(event.attrValue)) event.keepAttr = false
@@ -86,7 +89,8 @@ function purifierFor(win: WindowLike): DOMPurify {
 export function renderRichText(html: string, styles: RichTextStyles, win: WindowLike): DocumentFragment {
   const purifier = purifierFor(win)
   // Without a usable DOM nothing is rendered rather than anything unchecked.
-  const fragment = purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? new win.DocumentFragment()
+  // The set config asks for a fragment, which the call's type cannot know.
+  const fragment = (purifier.sanitize(html) as unknown as DocumentFragment | null) ?? new win.DocumentFragment()
   const pictures = Array.from(fragment.querySelectorAll('img[src]'))
   pictures.forEach((picture, index) => picture.setAttribute('alt', pictureAlt(index, pictures.length)))
   for (const element of Array.from(fragment.querySelectorAll('*'))) {

@@ -59,11 +59,12 @@ export class HistorySync {
       this.port.go(wanted - this.depth)
       return
     }
+    // The last entry pushed is already the top's (a rewrite of it cost the open tap about 2 ms).
+    if (this.depth === wanted) this.port.replace(this.entry(this.depth), toAddress(top))
     while (this.depth < wanted) {
       this.depth++
       this.port.push(this.entry(this.depth), toAddress(stack[Math.min(this.depth, stack.length) - 1]!))
     }
-    this.port.replace(this.entry(this.depth), toAddress(top))
   }
 
   /** The browser moved in history: ours to finish, or the user's back (or forward) key. */

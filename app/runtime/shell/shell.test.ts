@@ -60,3 +60,35 @@ describe('the page frames', () => {
     expect(host('pages/font/font')?.querySelector('.view')).not.toBeNull()
   })
 })
+
+describe('the titles laid out ahead', () => {
+  it('lays the title bars\' texts out once, hidden, in idle time after the first view, and takes them out after that frame', async () => {
+    const idle: (() => void)[] = []
+    window.requestIdleCallback = ((work: () => void) => idle.push(work)) as typeof window.requestIdleCallback
+    try {
+      const h = createHarness()
+      const view: FunctionalComponent = () => h_('p', { class: 'view' }, 'view')
+      const root = mountShell(h, () => Promise.resolve(view))
+      await h.nav.relaunch('pages/home/home')
+      await h.flush()
+      const laidOut = () => root.querySelector('.laid-out-titles')
+      expect(idle).toHaveLength(1)
+      expect(laidOut()).toBeNull()
+
+      idle.shift()!()
+      await nextTick()
+      expect(laidOut()?.getAttribute('aria-hidden')).toBe('true')
+      expect([...laidOut()!.querySelectorAll('h1')].map((e) => e.textContent)).toContain('动态详情')
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      await nextTick()
+      expect(laidOut()).toBeNull()
+      // Once for the app: later pages do not ask again.
+      await h.nav.open('pages/font/font')
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      await h.flush()
+      expect(idle).toHaveLength(0)
+    } finally {
+      delete (window as { requestIdleCallback?: unknown }).requestIdleCallback
+    }
+  })
+})
