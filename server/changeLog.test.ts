@@ -2,6 +2,7 @@
 // other process's next look, once, also when a write's transaction commits after a later one's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EngineChangeLog } from './changeLog'
+import type { Engine } from './engine/index'
 import { ENGINES, type TestEngines } from './test/engines'
 
 describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) => {
@@ -61,5 +62,48 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     await slow
     expect(await mine()).toEqual([{ kind: 'record', ref: 101 }])
     expect(await mine()).toEqual([])
+  })
+
+  ;(kind === 'postgres' ? test : it.skip)('shares a look among the calls made before it began, and tells sign-outs apart from the record cache', async () => {
+    const other = db.another()
+    let looks = 0
+    let held: Promise<void> | undefined
+    let read!: () => void
+    let rowsRead = new Promise<void>((resolve) => (read = resolve))
+    // The reader's looks are counted, and wait with their rows while `held` stands.
+    const slow: Engine = Object.create(other, {
+      all: {
+        value: async (...args: Parameters<Engine['all']>) => {
+          looks++
+          const rows = await other.all(...args)
+          read()
+          await held
+          return rows
+        },
+      },
+    })
+    const writer = new EngineChangeLog(db.engine)
+    const reader = new EngineChangeLog(slow)
+    const signedOut: (number | null)[] = []
+    reader.onSignOut((userId) => signedOut.push(userId))
+    await reader.catchUp()
+    looks = 0
+    rowsRead = new Promise<void>((resolve) => (read = resolve))
+    let release!: () => void
+    held = new Promise((resolve) => (release = resolve))
+    const early = reader.catchUp()
+    await rowsRead
+    await db.engine.transaction(async (tx) => {
+      await writer.note(tx, 'record', 5)
+      await writer.note(tx, 'tokens', 7)
+    })
+    // Asked after that write was confirmed: they wait for the next look, which they share.
+    const later = [reader.catchUp(), reader.look(), reader.catchUp()]
+    held = undefined
+    release()
+    expect(await early).toEqual([])
+    const [first, , second] = await Promise.all(later)
+    expect([...first!, ...second!]).toEqual([{ kind: 'record', ref: 5 }])
+    expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 7] })
   })
 })
