@@ -82,7 +82,8 @@ export class TokenStore {
   /** The user of a token, or 0 when it is missing, unknown or expired. */
   async resolve(token: string | undefined, now = Date.now()): Promise<number> {
     if (!token || token.length > 200) return 0
-    await this.log?.look()
+    // Where the LRU needs no log (SQLite) the check costs no tick either.
+    if (this.log) await this.log.look()
     let entry = this.lru.get(token)
     if (entry === undefined) {
       const drops = this.drops
