@@ -202,6 +202,7 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
 
   // Sign-in check: every route but those marked public needs a valid token.
   app.addHook('onRequest', async (request, reply) => {
+    if (changeLog) request.arrival = changeLog.mark()
     if (request.is404) return
     const route = request.routeOptions.config
     if (route.public || !underApi(request.url)) return
@@ -212,6 +213,7 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
     request.userId = userId
   })
   app.decorateRequest('userId', 0)
+  app.decorateRequest('arrival', undefined)
   limitConnections(app, config, trusted)
 
   await app.register(

@@ -36,7 +36,7 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const reader = new EngineChangeLog(db.another())
     await reader.catchUp()
     await db.engine.transaction(async (tx) => new EngineChangeLog(db.engine).note(tx, 'record', 1))
-    expect(await reader.catchUp(Date.now() + 6 * 60 * 1000)).toEqual([{ kind: 'all', ref: 0 }])
+    expect(await reader.catchUp(undefined, Date.now() + 6 * 60 * 1000)).toEqual([{ kind: 'all', ref: 0 }])
   })
 
   ;(kind === 'postgres' ? test : it.skip)('gives the change of a write that commits after a later one’s at the next look', async () => {
@@ -105,5 +105,22 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const [first, , second] = await Promise.all(later)
     expect([...first!, ...second!]).toEqual([{ kind: 'record', ref: 5 }])
     expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 7] })
+  })
+
+  ;(kind === 'postgres' ? test : it.skip)('serves a request by a look begun after its mark, and by no look begun before', async () => {
+    const other = db.another()
+    let looks = 0
+    const counted: Engine = Object.create(other, { all: { value: (...args: Parameters<Engine['all']>) => (looks++, other.all(...args)) } })
+    const writer = new EngineChangeLog(db.engine)
+    const reader = new EngineChangeLog(counted)
+    await reader.catchUp()
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 11))
+    // The last look began before this mark: a new one goes.
+    const arrived = reader.mark()
+    expect([await reader.catchUp(arrived), looks]).toEqual([[{ kind: 'record', ref: 11 }], 2])
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 12))
+    const next = reader.mark()
+    await reader.look()
+    expect([await reader.catchUp(next), looks]).toEqual([[{ kind: 'record', ref: 12 }], 3])
   })
 })

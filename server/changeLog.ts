@@ -22,8 +22,11 @@ export interface Change {
 /** What the record cache needs of the log. */
 export interface ChangeLog {
   note(tx: Queryable, kind: ChangeKind, ref: number): Promise<void>
-  /** What the record cache must drop of the writes confirmed before this call (no `tokens`). */
-  catchUp(): Promise<Change[]>
+  /**
+   * What the record cache must drop of the writes confirmed before this call (no `tokens`), or
+   * before `since` was marked: then the last look serves when it began after the mark.
+   */
+  catchUp(since?: number): Promise<Change[]>
 }
 
 /** What the tokens a process keeps need of the log. */
@@ -78,6 +81,9 @@ export class EngineChangeLog implements ChangeLog, SignOutLog {
   private signOuts: (userId: number | null) => void = () => {}
   private current: Promise<void> | null = null
   private following: Promise<void> | null = null
+  /** Looks begun, and the number of the last one that ended well (looks end in order). */
+  private begun = 0
+  private ended = 0
 
   constructor(
     private engine: Engine,
@@ -88,11 +94,20 @@ export class EngineChangeLog implements ChangeLog, SignOutLog {
     await tx.run(NOTE, kind, ref, Date.now())
   }
 
-  async catchUp(now = Date.now()): Promise<Change[]> {
-    await this.fresh(now)
+  async catchUp(since?: number, now = Date.now()): Promise<Change[]> {
+    // A look begun after the mark serves: the last one that ended, or the one on its way.
+    const marked = since !== undefined
+    if (!marked || this.ended <= since) await (marked && this.current && this.begun > since ? this.current : this.fresh(now))
+    // The caller applies them before any other caller of this look goes on: each caller's
+    // continuation runs in the order they took.
     const changes = this.pending
     this.pending = []
     return changes
+  }
+
+  /** Where the looks stand now: a look begun after this mark sees every write confirmed before it. */
+  mark(): number {
+    return this.begun
   }
 
   look(): Promise<void> {
@@ -121,6 +136,7 @@ export class EngineChangeLog implements ChangeLog, SignOutLog {
   }
 
   private async lookOnce(now: number): Promise<void> {
+    const number = ++this.begun
     const stale = this.since === null || now - this.lookedAt > KEEP_MS / 2
     const rows = await this.engine.all(SINCE, stale ? Number.MAX_SAFE_INTEGER : this.since!)
     const horizon = rows[0].horizon
@@ -130,6 +146,7 @@ export class EngineChangeLog implements ChangeLog, SignOutLog {
       this.since = horizon
       this.given.clear()
       this.tell({ kind: 'all', ref: 0 })
+      this.ended = number
       return
     }
     for (const r of rows) {
@@ -141,6 +158,7 @@ export class EngineChangeLog implements ChangeLog, SignOutLog {
       this.since = horizon
       for (const [id, txid] of this.given) if (txid < horizon) this.given.delete(id)
     }
+    this.ended = number
   }
 
   /** Sign-outs go to the tokens at once, before any request waiting for this look goes on. */
