@@ -116,13 +116,14 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
   }
 
   const devSms = options.smsSender ? null : new DevSmsSender(app.log)
-  const tokens = new TokenStore(engine, config.tokenTtlMs)
   const stateFailed = (err: unknown) => app.log.warn({ err }, 'shared state: a write nobody waits for failed')
+  const changeLog = changeLogOn(engine, stateFailed)
+  const tokens = new TokenStore(engine, config.tokenTtlMs, changeLog)
   const counters = countersOn(engine, stateFailed)
   const pushFailed = (err: unknown) => app.log.error({ err }, 'push failed')
   const signal = config.databaseUrl ? postgresPushSignal(config.databaseUrl, pushFailed) : localPushSignal()
   const push = new PushHub(engine, config, signal, pushFailed)
-  const dynamics = new Dynamics(engine, literature.paperReference, changeLogOn(engine, stateFailed))
+  const dynamics = new Dynamics(engine, literature.paperReference, changeLog)
   const writes = new WriteQueue(engine, QUEUED_WRITES_MS, (err) => app.log.error({ err }, 'a queued write failed'))
   const store = coreStores(engine, dynamics, tokens, writes)
   const media = new MediaStore(store.media, config.dataDir, baseUrl, config.maxPicturePixels, new Lease(engine, 'upload-sweep', 10 * 60 * 1000, config.uploadSweepEveryMs / 2))
@@ -201,6 +202,7 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
 
   // Sign-in check: every route but those marked public needs a valid token.
   app.addHook('onRequest', async (request, reply) => {
+    if (changeLog) request.arrival = changeLog.mark()
     if (request.is404) return
     const route = request.routeOptions.config
     if (route.public || !underApi(request.url)) return
@@ -211,6 +213,7 @@ async function build(config: ServerConfig, options: BuildOptions): Promise<Fasti
     request.userId = userId
   })
   app.decorateRequest('userId', 0)
+  app.decorateRequest('arrival', undefined)
   limitConnections(app, config, trusted)
 
   await app.register(

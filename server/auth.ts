@@ -1,9 +1,12 @@
 // Passwords (scrypt with salt, timing-safe compare) and sign-in tokens (random, stored as sha256;
-// only the database's copy must be useless to a reader). Where this process is the database's
-// only user (SQLite) an in-memory LRU keyed by the token stands in front of the table, so that a
-// request costs no hash; where several processes share it, each request asks the table, since a
-// sign-out through another process must end the token here at once.
+// only the database's copy must be useless to a reader). An in-memory LRU keyed by the token stands
+// in front of the table, so that a request costs no hash and no round trip, where this process is
+// the database's only user (SQLite) or where the change log tells it every sign-out: each request
+// then first looks at the log (a look it shares with the record cache's), so a sign-out through
+// another process ends the token here from the next request on. Without the log every request
+// asks the table.
 import { hash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+import type { SignOutLog } from './changeLog'
 import { query, type Engine, type Queryable } from './engine/index'
 
 const SCRYPT_N = 16384
@@ -46,20 +49,27 @@ interface TokenEntry {
 const INSERT = query<never, [string, number, number, number]>('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
 const FIND = query<TokenEntry, [string]>('SELECT user_id AS "userId", expires_at AS "expiresAt" FROM tokens WHERE hash = ?')
 const REMOVE = query<never, [string]>('DELETE FROM tokens WHERE hash = ?')
+const SIGN_OUT = query<{ userId: number }, [string]>('DELETE FROM tokens WHERE hash = ? RETURNING user_id AS "userId"')
 const REMOVE_USER = query<never, [number]>('DELETE FROM tokens WHERE user_id = ?')
 const PURGE = query<never, [number]>('DELETE FROM tokens WHERE expires_at <= ?')
 
 /** Tokens: issue, resolve (LRU where it may, then database), revoke. */
 export class TokenStore {
   private lru = new Map<string, TokenEntry>()
+  /** Moves with every drop from the LRU: a token read from the table meanwhile is not kept. */
+  private drops = 0
+  private readonly cached: boolean
 
   constructor(
     private engine: Engine,
     private ttlMs: number,
-    /** True only while no other process uses the database. */
-    private cached = engine.kind === 'sqlite',
+    /** Where other processes use the database: the sign-outs of every process. */
+    private log?: SignOutLog,
     private maxEntries = 20000,
-  ) {}
+  ) {
+    this.cached = engine.kind === 'sqlite' || log !== undefined
+    log?.onSignOut((userId) => this.drop(userId))
+  }
 
   async issue(userId: number, now = Date.now()): Promise<string> {
     const token = randomBytes(32).toString('base64url')
@@ -72,11 +82,15 @@ export class TokenStore {
   /** The user of a token, or 0 when it is missing, unknown or expired. */
   async resolve(token: string | undefined, now = Date.now()): Promise<number> {
     if (!token || token.length > 200) return 0
+    // Where the LRU needs no log (SQLite) the check costs no tick either.
+    if (this.log) await this.log.look()
     let entry = this.lru.get(token)
     if (entry === undefined) {
+      const drops = this.drops
       entry = await this.engine.get(FIND, sha256(token))
       if (entry === undefined) return 0
-      this.remember(token, entry)
+      // A sign-out told while the row was read may have come after the read.
+      if (drops === this.drops) this.remember(token, entry)
     }
     if (entry.expiresAt <= now) {
       this.lru.delete(token)
@@ -89,13 +103,27 @@ export class TokenStore {
   async revoke(token: string | undefined): Promise<void> {
     if (!token) return
     this.lru.delete(token)
-    await this.engine.run(REMOVE, sha256(token))
+    this.drops++
+    const log = this.log
+    if (!log) return void (await this.engine.run(REMOVE, sha256(token)))
+    await this.engine.transaction(async (tx) => {
+      const gone = await tx.get(SIGN_OUT, sha256(token))
+      if (gone) await log.note(tx, 'tokens', gone.userId)
+    })
   }
 
   /** Every token of the user; inside a write's transaction when `q` is one. */
   async revokeUser(userId: number, q: Queryable = this.engine): Promise<void> {
-    for (const [token, e] of this.lru) if (e.userId === userId) this.lru.delete(token)
+    this.drop(userId)
     await q.run(REMOVE_USER, userId)
+    await this.log?.note(q, 'tokens', userId)
+  }
+
+  /** Forgets the kept tokens of a user, or all of them. */
+  private drop(userId: number | null) {
+    this.drops++
+    if (userId === null) this.lru.clear()
+    else for (const [token, e] of this.lru) if (e.userId === userId) this.lru.delete(token)
   }
 
   private remember(token: string, entry: TokenEntry) {

@@ -2,6 +2,7 @@
 // other process's next look, once, also when a write's transaction commits after a later one's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EngineChangeLog } from './changeLog'
+import type { Engine } from './engine/index'
 import { ENGINES, type TestEngines } from './test/engines'
 
 describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) => {
@@ -35,7 +36,7 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const reader = new EngineChangeLog(db.another())
     await reader.catchUp()
     await db.engine.transaction(async (tx) => new EngineChangeLog(db.engine).note(tx, 'record', 1))
-    expect(await reader.catchUp(Date.now() + 6 * 60 * 1000)).toEqual([{ kind: 'all', ref: 0 }])
+    expect(await reader.catchUp(undefined, Date.now() + 6 * 60 * 1000)).toEqual([{ kind: 'all', ref: 0 }])
   })
 
   ;(kind === 'postgres' ? test : it.skip)('gives the change of a write that commits after a later one’s at the next look', async () => {
@@ -61,5 +62,65 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     await slow
     expect(await mine()).toEqual([{ kind: 'record', ref: 101 }])
     expect(await mine()).toEqual([])
+  })
+
+  ;(kind === 'postgres' ? test : it.skip)('shares a look among the calls made before it began, and tells sign-outs apart from the record cache', async () => {
+    const other = db.another()
+    let looks = 0
+    let held: Promise<void> | undefined
+    let read!: () => void
+    let rowsRead = new Promise<void>((resolve) => (read = resolve))
+    // The reader's looks are counted, and wait with their rows while `held` stands.
+    const slow: Engine = Object.create(other, {
+      all: {
+        value: async (...args: Parameters<Engine['all']>) => {
+          looks++
+          const rows = await other.all(...args)
+          read()
+          await held
+          return rows
+        },
+      },
+    })
+    const writer = new EngineChangeLog(db.engine)
+    const reader = new EngineChangeLog(slow)
+    const signedOut: (number | null)[] = []
+    reader.onSignOut((userId) => signedOut.push(userId))
+    await reader.catchUp()
+    looks = 0
+    rowsRead = new Promise<void>((resolve) => (read = resolve))
+    let release!: () => void
+    held = new Promise((resolve) => (release = resolve))
+    const early = reader.catchUp()
+    await rowsRead
+    await db.engine.transaction(async (tx) => {
+      await writer.note(tx, 'record', 5)
+      await writer.note(tx, 'tokens', 7)
+    })
+    // Asked after that write was confirmed: they wait for the next look, which they share.
+    const later = [reader.catchUp(), reader.look(), reader.catchUp()]
+    held = undefined
+    release()
+    expect(await early).toEqual([])
+    const [first, , second] = await Promise.all(later)
+    expect([...first!, ...second!]).toEqual([{ kind: 'record', ref: 5 }])
+    expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 7] })
+  })
+
+  ;(kind === 'postgres' ? test : it.skip)('serves a request by a look begun after its mark, and by no look begun before', async () => {
+    const other = db.another()
+    let looks = 0
+    const counted: Engine = Object.create(other, { all: { value: (...args: Parameters<Engine['all']>) => (looks++, other.all(...args)) } })
+    const writer = new EngineChangeLog(db.engine)
+    const reader = new EngineChangeLog(counted)
+    await reader.catchUp()
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 11))
+    // The last look began before this mark: a new one goes.
+    const arrived = reader.mark()
+    expect([await reader.catchUp(arrived), looks]).toEqual([[{ kind: 'record', ref: 11 }], 2])
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 12))
+    const next = reader.mark()
+    await reader.look()
+    expect([await reader.catchUp(next), looks]).toEqual([[{ kind: 'record', ref: 12 }], 3])
   })
 })

@@ -6,9 +6,13 @@
 // given twice. Old rows go after a while; a process that has not looked for
 // longer than half of that drops its whole cache instead. SQLite's one process has no other to
 // tell, and a look would cost its reads a sixth of their speed: it takes the in-process form.
+// Requests asking at once share looks: a look serves every request that asked before it began,
+// so at most one is on its way and one waits to start, however many requests arrive meanwhile.
+// Sign-outs are in the log too, for the tokens each process keeps once it has checked them.
 import { query, type Engine, type Queryable } from './engine/index'
 
-export type ChangeKind = 'record' | 'user' | 'all'
+/** `tokens`: every sign-in of the user `ref` must be checked again (a sign-out, a new password, a closed account). */
+export type ChangeKind = 'record' | 'user' | 'all' | 'tokens'
 
 export interface Change {
   kind: ChangeKind
@@ -18,10 +22,25 @@ export interface Change {
 /** What the record cache needs of the log. */
 export interface ChangeLog {
   note(tx: Queryable, kind: ChangeKind, ref: number): Promise<void>
-  catchUp(): Promise<Change[]>
+  /**
+   * What the record cache must drop of the writes confirmed before this call (no `tokens`), or
+   * before `since` was marked: then the last look serves when it began after the mark.
+   */
+  catchUp(since?: number): Promise<Change[]>
+}
+
+/** What the tokens a process keeps need of the log. */
+export interface SignOutLog {
+  note(tx: Queryable, kind: 'tokens', ref: number): Promise<void>
+  /** Resolves once every sign-out confirmed before this call has been told to `onSignOut`. */
+  look(): Promise<void>
+  /** Told a user whose tokens go, or null when every kept token goes. */
+  onSignOut(drop: (userId: number | null) => void): void
 }
 
 const KEEP_MS = 10 * 60 * 1000
+/** Record changes waiting for the record cache beyond this many are told as one drop of all. */
+const PENDING_MAX = 10000
 const PRUNE_EVERY_MS = 60 * 1000
 
 const NOTE = query<never, [string, number, number]>({
@@ -50,13 +69,21 @@ const SINCE = query<Row, [number]>({
 })
 const PRUNE = query<never, [number]>('DELETE FROM change_log WHERE at < ?')
 
-export class EngineChangeLog implements ChangeLog {
+export class EngineChangeLog implements ChangeLog, SignOutLog {
   /** Where the next look starts; null before the first. */
   private since: number | null = null
   private lookedAt = 0
   private prunedAt = 0
   /** Changes given at or after `since`, with their transaction's place. */
   private given = new Map<number, number>()
+  /** Record changes looked up and not yet taken by the record cache. */
+  private pending: Change[] = []
+  private signOuts: (userId: number | null) => void = () => {}
+  private current: Promise<void> | null = null
+  private following: Promise<void> | null = null
+  /** Looks begun, and the number of the last one that ended well (looks end in order). */
+  private begun = 0
+  private ended = 0
 
   constructor(
     private engine: Engine,
@@ -67,7 +94,49 @@ export class EngineChangeLog implements ChangeLog {
     await tx.run(NOTE, kind, ref, Date.now())
   }
 
-  async catchUp(now = Date.now()): Promise<Change[]> {
+  async catchUp(since?: number, now = Date.now()): Promise<Change[]> {
+    // A look begun after the mark serves: the last one that ended, or the one on its way.
+    const marked = since !== undefined
+    if (!marked || this.ended <= since) await (marked && this.current && this.begun > since ? this.current : this.fresh(now))
+    // The caller applies them before any other caller of this look goes on: each caller's
+    // continuation runs in the order they took.
+    const changes = this.pending
+    this.pending = []
+    return changes
+  }
+
+  /** Where the looks stand now: a look begun after this mark sees every write confirmed before it. */
+  mark(): number {
+    return this.begun
+  }
+
+  look(): Promise<void> {
+    return this.fresh(Date.now())
+  }
+
+  onSignOut(drop: (userId: number | null) => void): void {
+    this.signOuts = drop
+  }
+
+  /** A look that begins after this call: the next one, shared with every caller until it begins. */
+  private fresh(now: number): Promise<void> {
+    if (!this.current) {
+      const current = (this.current = this.lookOnce(now).finally(() => {
+        if (this.current === current) this.current = null
+      }))
+      return current
+    }
+    this.following ??= this.current
+      .catch(() => {})
+      .then(() => {
+        this.following = null
+        return this.fresh(Date.now())
+      })
+    return this.following
+  }
+
+  private async lookOnce(now: number): Promise<void> {
+    const number = ++this.begun
     const stale = this.since === null || now - this.lookedAt > KEEP_MS / 2
     const rows = await this.engine.all(SINCE, stale ? Number.MAX_SAFE_INTEGER : this.since!)
     const horizon = rows[0].horizon
@@ -76,19 +145,28 @@ export class EngineChangeLog implements ChangeLog {
     if (stale) {
       this.since = horizon
       this.given.clear()
-      return [{ kind: 'all', ref: 0 }]
+      this.tell({ kind: 'all', ref: 0 })
+      this.ended = number
+      return
     }
-    const changes: Change[] = []
     for (const r of rows) {
       if (r.id === null || this.given.has(r.id)) continue
       this.given.set(r.id, r.txid!)
-      changes.push({ kind: r.kind!, ref: r.ref! })
+      this.tell({ kind: r.kind!, ref: r.ref! })
     }
     if (horizon > this.since!) {
       this.since = horizon
       for (const [id, txid] of this.given) if (txid < horizon) this.given.delete(id)
     }
-    return changes
+    this.ended = number
+  }
+
+  /** Sign-outs go to the tokens at once, before any request waiting for this look goes on. */
+  private tell(change: Change): void {
+    if (change.kind === 'tokens' || change.kind === 'all') this.signOuts(change.kind === 'all' ? null : change.ref)
+    if (change.kind === 'tokens') return
+    if (this.pending.length >= PENDING_MAX) this.pending = [{ kind: 'all', ref: 0 }]
+    else this.pending.push(change)
   }
 
   private prune(now: number): void {
@@ -98,12 +176,7 @@ export class EngineChangeLog implements ChangeLog {
   }
 }
 
-/** The log of the service on its engine: nothing to tell where the process is the database's one user. */
-export function changeLogOn(engine: Engine, onError: (error: unknown) => void = () => {}): ChangeLog {
-  return engine.kind === 'sqlite' ? IN_PROCESS : new EngineChangeLog(engine, onError)
-}
-
-const IN_PROCESS: ChangeLog = {
-  note: async () => {},
-  catchUp: async () => [],
+/** The log of the service on its engine: none where the process is the database's one user. */
+export function changeLogOn(engine: Engine, onError: (error: unknown) => void = () => {}): EngineChangeLog | undefined {
+  return engine.kind === 'sqlite' ? undefined : new EngineChangeLog(engine, onError)
 }

@@ -44,6 +44,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the token check before every non-public route. */
     userId: number
+    /** The change log's mark at the request's arrival (several processes): a look begun after it serves the request. */
+    arrival?: number
   }
   interface FastifyContextConfig {
     public?: boolean

@@ -146,13 +146,16 @@ export class Dynamics {
     return this.changes
   }
 
-  /** Applies the drops other processes made since the last look; once at the start of a request that reads records. */
-  catchUp(): Promise<void> {
-    return this.log ? this.applyChanges(this.log) : CAUGHT_UP
+  /**
+   * Applies the drops other processes made since the last look; once at the start of a request
+   * that reads records, with the log's mark of the request's arrival where it has one.
+   */
+  catchUp(since?: number): Promise<void> {
+    return this.log ? this.applyChanges(this.log, since) : CAUGHT_UP
   }
 
-  private async applyChanges(log: ChangeLog): Promise<void> {
-    for (const change of await log.catchUp()) {
+  private async applyChanges(log: ChangeLog, since: number | undefined): Promise<void> {
+    for (const change of await log.catchUp(since)) {
       if (change.kind === 'record') this.changed(change.ref)
       else if (change.kind === 'user') {
         this.userChanged(change.ref)

@@ -87,7 +87,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     if (size < 1 || size > 50) throw badInput('条数超出范围')
     const fresh = req.params.fresh
     if (fresh !== '0' && fresh !== '1') throw badInput('fresh 只能是 0 或 1')
-    await dynamics.catchUp()
+    await dynamics.catchUp(req.arrival)
     const page = async (ids: number[]) => okBody('{"list":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
     const body = await (fresh === '1' ? trends.freshFeed : trends.feedStep)(req.userId, size, page)
     return reply.type('application/json; charset=utf-8').send(body)
@@ -95,7 +95,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
 
   app.get<{ Params: { id: string } }>('/user/trend/:id', SYNCHRONOUS, async (req, reply) => {
     const id = intParam(req.params.id, '动态')
-    await dynamics.catchUp()
+    await dynamics.catchUp(req.arrival)
     const record = await dynamics.jsonItems([id], req.userId)
     if (record.length === 0) throw notFound('动态不存在')
     trends.recordView(req.userId, id)
@@ -111,14 +111,14 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Personal lists: collections, browsing history, a user's own dynamics.
   app.get<{ Params: { page: string; size: string } }>('/user/trend/collectList/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('list') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    await dynamics.catchUp()
+    await dynamics.catchUp(req.arrival)
     const { list, total } = await trends.collected(req.userId, size, (page - 1) * size)
     return ok({ list, total })
   })
 
   app.get<{ Params: { page: string; size: string } }>('/user/trend/history/:page/:size', { ...SYNCHRONOUS, schema: { response: listReply('history') } }, async (req) => {
     const { page, size } = pageParams(req.params.page, req.params.size)
-    await dynamics.catchUp()
+    await dynamics.catchUp(req.arrival)
     const { list, total } = await trends.history(req.userId, size, (page - 1) * size)
     return ok({ history: list, total })
   })
@@ -129,7 +129,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
     async (req) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       const key = intParam(req.params.user, '用户', true)
-      await dynamics.catchUp()
+      await dynamics.catchUp(req.arrival)
       const found = await trends.tidings(key === -1 ? req.userId : key, req.userId, size, (page - 1) * size)
       if (!found) throw notFound('用户不存在')
       return ok({ tidings: found.list, total: found.total })
@@ -182,7 +182,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       const info = searchedText(req.body.info, config.maxSearchLength)
       if (page === 1 && (await core.limits.keepsSearch(req.userId))) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : await trends.searchDynamicIds(info, (page - 1) * size, size)
-      await dynamics.catchUp()
+      await dynamics.catchUp(req.arrival)
       return sendOk(reply, '{"item":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
     },
   )

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aPng, startService, testEngine, upload, type Service } from './harness'
+import { aPng, okData, startService, testEngine, upload, type Ops, type Service } from './harness'
 
 let svc: Service
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
@@ -68,6 +68,33 @@ describe('passwords and tokens', () => {
     expect((await svc.client(token).ops.profile()).body.code).toBe(401)
     await expect(svc.login(phone, 'abc_12345')).rejects.toThrow()
     expect((await svc.login(phone, 'brand_new1')).token).toBeTruthy()
+  })
+})
+
+// SQLite is served by one process; PostgreSQL by several, each keeping the tokens it checked.
+describe.skipIf(testEngine !== 'postgres')('tokens of two processes on one database', () => {
+  const endings: [string, (phone: string, ops: Ops) => Promise<unknown>][] = [
+    ['a sign-out', (_phone, ops) => okData(ops.logout())],
+    [
+      'a new password',
+      async (phone) => {
+        await svc.client().ops.resetCode(phone)
+        await okData(svc.client().ops.resetPsd({ phoneNumber: phone, code: svc.sms.codes.get(`reset:${phone}`), password: 'brand_new1' }))
+      },
+    ],
+    ['a closed account', (_phone, ops) => okData(ops.closeAccount())],
+  ]
+  it.each(endings.map(([name, end], i) => [name, end, `1390000006${i}`] as const))('end the token at the next request through the other after %s through one', async (_name, end, phone) => {
+    const other = await startService({ seedOnStart: false, databaseUrl: svc.config.databaseUrl })
+    try {
+      const { token } = await svc.register(phone)
+      const throughB = other.client(token).ops
+      expect((await throughB.profile()).body.code).toBe(20000)
+      await end(phone, svc.client(token).ops)
+      expect([(await throughB.profile()).statusCode, (await throughB.homelist(10, 0)).statusCode]).toEqual([401, 401])
+    } finally {
+      await other.close()
+    }
   })
 })
 
