@@ -15,10 +15,15 @@
 // scripts/pg-cluster.sh (Debian's postgresql); the services run their own entry (server/main.ts)
 // under MIRELO_WORKERS.
 //
-// Run: npx tsx bench/scale.ts [--rounds N --seconds S]. Writes bench/results/scale.json.
+// CPUs: where the machine has enough, every service process has a CPU of its own (the setups are
+// loaded one at a time, so they take the same ones), wrk and PostgreSQL's server have others
+// (taskset): otherwise four processes, wrk's threads and PostgreSQL's share the machine, and the
+// figure is the machine's, not the processes'. `--shared` runs them all unpinned.
+//
+// Run: npx tsx bench/scale.ts [--rounds N --seconds S --shared]. Writes bench/results/scale.json.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { copySqliteToPostgres } from '../server/db/copy'
@@ -35,6 +40,23 @@ const COPIES = 6000
 const STREAMS = 500
 const REPLIES = 200
 const GOALS = { readScale: 3, postgresFeed: 0.6, pushP99Ms: 100 }
+
+/** The largest setup's processes, then wrk's threads, then PostgreSQL, each on CPUs of their own. */
+const MOST_WORKERS = 4
+const CPUS = availableParallelism()
+const PINNED = !process.argv.includes('--shared') && CPUS >= MOST_WORKERS + THREADS / 2 + 4
+const WRK_CPUS = `${MOST_WORKERS}-${MOST_WORKERS + THREADS / 2 - 1}`
+const POSTGRES_CPUS = `${MOST_WORKERS + THREADS / 2}-${CPUS - 1}`
+
+/** Every thread of the process `pid` on the CPUs `list`; processes it forks later inherit them. */
+const pin = (pid: number, list: string) => execFileSync('taskset', ['-a', '-p', '-c', list, String(pid)], { stdio: 'ignore' })
+
+/** The primary on the setup's CPUs, each of its service processes on one of them. */
+function pinService(service: ServiceProcesses): void {
+  if (!PINNED) return
+  pin(service.primary.pid!, `0-${service.pids.length - 1}`)
+  service.pids.forEach((pid, i) => pin(pid, String(i)))
+}
 
 interface Setup {
   name: string
@@ -88,7 +110,7 @@ function throughput(setups: Setup[], commented: number, dir: string) {
     { name: 'detail', url: s.service.base, headers: { authorization: s.token }, paths: details },
     { name: 'post', url: `${s.service.base}/api105/user/comment`, method: 'POST', headers: { authorization: s.token, 'content-type': 'application/json' }, body: comment },
   ]
-  const options = { threads: THREADS, connections: CONNECTIONS }
+  const options = { threads: THREADS, connections: CONNECTIONS, ...(PINNED && { cpus: WRK_CPUS }) }
   for (const s of setups) for (const t of targets(s)) load(t, dir, 1, options) // warm up
   const runs = new Map<string, Figures[]>()
   for (let round = 0; round < ROUNDS; round++) {
@@ -199,11 +221,14 @@ async function main() {
     const exports = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
     const value = (name: string) => new RegExp(`export ${name}=(\\S+)`).exec(exports)![1]!
     cluster = value('MIRELO_PG_CLUSTER')
+    // Its server processes are forked from the first, after this: they all take its CPUs.
+    if (PINNED) pin(Number(readFileSync(join(cluster, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]), POSTGRES_CPUS)
     const serverUrl = value('MIRELO_TEST_DATABASE_URL')
 
     const start = async (workers: number, env: Record<string, string>) => {
       const service = await startServiceProcesses(workers, { MIRELO_DIST_DIR: join(dir, 'no-dist'), MIRELO_SEED_ON_START: '0', ...env })
       running.push(service)
+      pinService(service)
       return service
     }
     const sqlite = await start(1, { MIRELO_DATA_DIR: sqliteDir })
@@ -221,7 +246,8 @@ async function main() {
       const y = rps(b, kind)
       return x && y ? spread(x.map((v, i) => v / y[i]!)) : null
     }
-    console.log(`\nService processes: wrk, ${THREADS} threads, ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds on 127.0.0.1 (${process.version})\n`)
+    console.log(`\nService processes: wrk, ${THREADS} threads, ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds on 127.0.0.1 (${process.version})`)
+    console.log(PINNED ? `CPUs: service process i on CPU i, wrk on ${WRK_CPUS}, PostgreSQL on ${POSTGRES_CPUS}\n` : `CPUs: all ${CPUS} shared\n`)
     console.log('setup             operation   req/s median (min-max)      p99 ms   errors')
     for (const [key, r] of runs) {
       const s = spread(r.map((x) => x.reqPerSec))

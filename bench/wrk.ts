@@ -62,6 +62,8 @@ function wrkScript(t: Target): string {
 export interface Run {
   threads: number
   connections: number
+  /** The CPUs wrk runs on (a `taskset -c` list), where the bench keeps it apart from the service. */
+  cpus?: string
 }
 
 function wrkArgs(t: Target, scriptDir: string, seconds: number, run: Run): string[] {
@@ -78,7 +80,8 @@ function figures(out: string): Figures {
 }
 
 export function load(t: Target, scriptDir: string, seconds: number, run: Run): Figures {
-  return figures(execFileSync('wrk', wrkArgs(t, scriptDir, seconds, run), { encoding: 'utf8' }))
+  const args = wrkArgs(t, scriptDir, seconds, run)
+  return figures(run.cpus ? execFileSync('taskset', ['-c', run.cpus, 'wrk', ...args], { encoding: 'utf8' }) : execFileSync('wrk', args, { encoding: 'utf8' }))
 }
 
 /** Several loads at the same time; the figures of each. */
