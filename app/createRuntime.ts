@@ -52,6 +52,7 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     config,
     store,
     ops,
+    sendAhead: client.sendAhead,
     upload: createUploads(client.upload),
     nav,
     $action: statistics.write,
