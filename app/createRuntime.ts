@@ -52,7 +52,6 @@ export function createRuntime(platform: Platform, config: AppConfig, hooks: Runt
     config,
     store,
     ops,
-    sendAhead: client.sendAhead,
     upload: createUploads(client.upload),
     nav,
     $action: statistics.write,

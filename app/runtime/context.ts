@@ -12,8 +12,6 @@ export interface PageContext {
   config: AppConfig
   store: Store
   ops: Operations
-  /** Sends the requests `send` makes for a page about to open; the page's first identical calls take their answers. */
-  sendAhead(send: (ops: Operations) => Promise<unknown>[]): void
   upload: Uploads
   nav: Navigator
   /** `$action`: the action log entry and the usage-statistics event. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, networkError, reply } from '../platform/memory'
+import { envelope, reply } from '../platform/memory'
 import { createHarness } from '../testing/harness'
-import { AHEAD_MS } from './request'
 import { PageModel } from '../runtime/page'
 import type { PageContext } from '../runtime/context'
 
@@ -109,58 +108,6 @@ describe('api', () => {
     const result = await h.ctx.ops.news()
     expect(result.statusCode).toBe(502)
     expect(result.body.code).not.toBe(20000)
-  })
-})
-
-describe('requests sent ahead of a page', () => {
-  /** A signed-in client whose `/user/msg` answers with `answer`, sent ahead once. */
-  function aheadOf(answer: Parameters<ReturnType<typeof harness>['http']['on']>[2]) {
-    const h = harness()
-    h.signIn()
-    h.http.on('GET', '/user/msg', answer)
-    h.http.on('POST', '/login', envelope(20000, { token: 'fresh', userId: 7 }))
-    h.ctx.sendAhead((ops) => [ops.news()])
-    return h
-  }
-
-  it('hands the answer to the first identical call, which sends nothing itself; a second sends its own', async () => {
-    const h = aheadOf(envelope(20000, { msg: [] }))
-    h.ctx.sendAhead((ops) => [ops.news()])
-    expect(h.http.sent('GET', '/user/msg')).toHaveLength(1)
-    await expect(h.ctx.ops.news()).resolves.toMatchObject({ data: { msg: [] } })
-    expect(h.http.sent('GET', '/user/msg')).toHaveLength(1)
-    await h.ctx.ops.news()
-    expect(h.http.sent('GET', '/user/msg')).toHaveLength(2)
-  })
-
-  it('handles a 401 sent ahead as the call\'s own: the token goes and one re-login starts', async () => {
-    const h = aheadOf(reply({ code: 401, message: '', data: null, success: false }))
-    await h.flush()
-    expect(h.http.sent('POST', '/login')).toHaveLength(0)
-    await h.ctx.ops.news()
-    await h.flush()
-    expect(h.http.sent('POST', '/login')).toHaveLength(1)
-    expect(h.store.read('token')).toBe('fresh')
-    expect(h.http.sent('GET', '/user/msg')).toHaveLength(1)
-  })
-
-  it.each([
-    ['it got no answer', (h: ReturnType<typeof harness>) => void h.http.on('GET', '/user/msg', envelope(20000, { msg: [] })), networkError()],
-    ['the token changed since', (h: ReturnType<typeof harness>) => h.store.write('token', 'token-2'), envelope(20000, { msg: [] })],
-    ['no call took it in time', (h: ReturnType<typeof harness>) => h.advance(AHEAD_MS + 1), envelope(20000, { msg: [] })],
-  ])('is sent again by the call when %s', async (_case, meanwhile, answer) => {
-    const h = aheadOf(answer)
-    await meanwhile(h)
-    h.http.on('GET', '/user/msg', envelope(20000, { msg: [] }))
-    await expect(h.ctx.ops.news()).resolves.toMatchObject({ data: { msg: [] } })
-    expect(h.http.sent('GET', '/user/msg')).toHaveLength(2)
-  })
-
-  it('sends nothing for a refused path parameter', async () => {
-    const h = harness()
-    h.ctx.sendAhead((ops) => [ops.dynamicDetail('..')])
-    await h.flush()
-    expect(h.http.requests).toEqual([])
   })
 })
 

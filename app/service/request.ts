@@ -1,13 +1,10 @@
 import type { HttpMethod, HttpRequest, HttpResponse, Platform } from '../platform/types'
 import type { Store } from '../base/store'
-import { createOperations, type Operations } from './api'
+import { createOperations } from './api'
 import { toReply, type ApiFn, type Reply, type RequestOptions } from './envelope'
 import { keepSignIn, loginBody, signInDevice } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
-
-/** How long a request sent ahead of a page waits for the page's call before it is dropped. */
-export const AHEAD_MS = 3000
 
 export interface RequestDeps {
   platform: Platform
@@ -20,9 +17,8 @@ export interface RequestDeps {
 }
 
 /**
- * A request sent before the page that will ask for it (by the entry, or by `sendAhead`), as the
- * client would have sent it: the first call that would send the very same request (method,
- * address, body and token) takes its answer instead, and handles it as its own.
+ * A request sent before the client existed, as the client would have sent it: the first call
+ * that would send the very same request takes its answer instead, and handles it as its own.
  */
 export interface SentAhead {
   request: HttpRequest
@@ -45,12 +41,6 @@ export interface RequestClient {
   loginFn(phoneNumber: string, password: string): void
   /** A file upload to the service with the stored token; resolves with the reply. */
   upload(path: string, filePath: string): Promise<Reply>
-  /**
-   * Sends the requests `send` makes through the operations now, for a page about to open: the
-   * page's first identical calls take their answers, and a request no call takes within
-   * `AHEAD_MS` is dropped. A request already waiting to be taken is not sent twice.
-   */
-  sendAhead(send: (ops: Operations) => Promise<unknown>[]): void
 }
 
 export function createRequestClient(deps: RequestDeps): RequestClient {
@@ -70,45 +60,13 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     )
   }
 
-  /** The requests sent ahead and not taken yet, each until the time it is dropped. */
-  let ahead: (SentAhead & { until: number })[] = []
-  let entryAdopted = false
-  /** The ones still waiting now: the entry's joins them once it has sent it, and waits until taken. */
-  function waiting(): typeof ahead {
-    const fromEntry = entryAdopted ? null : deps.sentAhead?.()
-    if (fromEntry) {
-      entryAdopted = true
-      ahead.push({ ...fromEntry, until: Infinity })
-    }
-    const now = platform.clock.now()
-    ahead = ahead.filter((sent) => sent.until >= now)
-    return ahead
-  }
-
+  let aheadTaken = false
   /** The answer to `request`: the one sent ahead for it, or else (and when that one got none) its own. */
   function send(request: HttpRequest): Promise<HttpResponse> {
-    const index = waiting().findIndex((sent) => sameRequest(sent.request, request))
-    if (index < 0) return platform.http.request(request)
-    const [taken] = ahead.splice(index, 1)
-    return taken!.answer.catch(() => platform.http.request(request))
-  }
-
-  // Each call of these only sends its request and keeps it for the page's own call: the caller
-  // gets no answer, so nothing is read or handled twice.
-  const aheadOperations = createOperations((path, method = 'GET', data) => {
-    const request = serviceRequest(deps.baseUrl, store.text('token'), path, method, data)
-    if (!waiting().some((sent) => sameRequest(sent.request, request))) {
-      const answer = platform.http.request(request)
-      // Unanswered, it is sent again by the call that takes it; until then it is no error.
-      answer.catch(() => {})
-      ahead.push({ request, answer, until: platform.clock.now() + AHEAD_MS })
-    }
-    return new Promise<never>(() => {})
-  })
-
-  function sendAhead(send: (ops: Operations) => Promise<unknown>[]): void {
-    // A refused path parameter rejects before anything is sent.
-    for (const call of send(aheadOperations)) call.catch(() => {})
+    const ahead = aheadTaken ? null : deps.sentAhead?.()
+    if (!ahead || !sameRequest(ahead.request, request)) return platform.http.request(request)
+    aheadTaken = true
+    return ahead.answer.catch(() => platform.http.request(request))
   }
 
   function handleError(body: unknown): void {
@@ -160,7 +118,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     return toReply(response.statusCode, response.headers, response.body)
   }
 
-  return { api, loginFn, upload, sendAhead }
+  return { api, loginFn, upload }
 }
 
 function toInt(value: unknown): number {

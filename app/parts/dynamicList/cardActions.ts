@@ -45,11 +45,6 @@ export interface CardActions {
   /** Where a card reads its collect state and comment count. */
   readonly records: DynamicState
   profile(item: PartialDynamic): void
-  /**
-   * A tap on the card's text or comment control is ending (its click follows): the dynamic's page
-   * is sent its first requests now, which it takes as it opens.
-   */
-  ahead(item: PartialDynamic): void
   content(item: PartialDynamic): void
   comment(item: PartialDynamic): void
   paper(item: PartialDynamic): void
@@ -60,7 +55,7 @@ export interface CardActions {
   share(item: PartialDynamic): void
 }
 
-type CardContext = Pick<PageContext, 'platform' | 'ops' | 'sendAhead' | 'nav' | 'records' | '$action'>
+type CardContext = Pick<PageContext, 'platform' | 'ops' | 'nav' | 'records' | '$action'>
 
 /** A card's dynamic as the share panel passes it on: its text shared, its author named. */
 export function sharedDynamic(item: PartialDynamic): SharedItem {
@@ -109,11 +104,6 @@ export function createCardActions(ctx: CardContext, options: CardActionsOptions)
       if (item.userId === undefined) return
       write('profile', item.userId)
       void nav.open('pagesA/profilePage/profilePage', { id: String(item.userId) })
-    },
-    ahead(item) {
-      const id = item.id
-      // The dynamic's page asks for these two first, as it opens with `openDetail`'s query.
-      if (id !== undefined) ctx.sendAhead((ops) => [ops.dynamicDetail(String(id)), ops.commonList(String(id))])
     },
     content(item) {
       write('content', item.id)

@@ -23,7 +23,6 @@ function mount(variant: CardVariant, list: Dynamic[], listeners: { onEnd?: () =>
   const actions: CardActions = {
     records: new DynamicState(),
     profile: handler('profile'),
-    ahead: (...args) => void calls.push(['ahead', ...args]),
     content: handler('content'),
     comment: handler('comment'),
     paper: handler('paper'),

@@ -5,7 +5,6 @@ import { envelope, networkError, type Answer } from '../../../platform/memory'
 import { loadModel } from '../../../pageRegistry'
 import { PageModel } from '../../../runtime/page'
 import type { PageContext } from '../../../runtime/context'
-import { createCardActions } from '../../../parts/dynamicList/cardActions'
 import type DynamicDetailPage from './dynamicDetail'
 
 /** Stands in for the pages this one links to. */
@@ -80,35 +79,6 @@ describe('dynamic detail: loading', () => {
     h.nav.appShown()
     expect(page.data.rootFontSize).toBe(19)
     expect(page.data.style).toMatchObject({ p: 'font-size:19px;font-weight:400;line-height:29.83px;', h1: 'line-height:45.03px;' })
-  })
-})
-
-describe('dynamic detail: opened from a card whose tap sent its requests ahead', () => {
-  /** Opens the page from a card of dynamic 101, the card's requests sent ahead or not; what went over the wire. */
-  async function fromCard(ahead: boolean) {
-    const h = createHarness()
-    h.signInAtFeed()
-    h.http.on('GET', DETAIL, envelope(20000, { list: aDynamic({ commentNum: 2 }) }))
-    h.http.on('GET', COMMENTS, envelope(20000, { comment: [aComment()] }))
-    const item = aDynamic({ id: 101 })
-    const cards = createCardActions(h.ctx, { list: () => [item], collect: 'flip-on-reply', log: { content: { logTitle: '动态详情', field: 'trendsId' } } })
-    if (ahead) cards.ahead(item)
-    cards.content(item)
-    await h.flush()
-    await h.flush()
-    const wire = h.http.requests.map((r) => `${r.method} ${r.url.replace(h.config.baseUrl, '')} ${r.body ?? ''}`).sort()
-    return { h, page: h.top<DynamicDetailPage>(), wire }
-  }
-
-  it('takes both answers: the wire carries what an open without them does, and the page shows the same', async () => {
-    const plain = await fromCard(false)
-    const early = await fromCard(true)
-    expect(early.wire).toEqual(plain.wire)
-    expect(early.h.http.sent('GET', DETAIL)).toHaveLength(1)
-    expect(early.h.http.sent('GET', COMMENTS)).toHaveLength(1)
-    expect(early.page.data.obj).toEqual(plain.page.data.obj)
-    expect(early.page.data.list.map((c) => c.commentId)).toEqual([501])
-    expect(remarks(early.h)).toEqual(remarks(plain.h))
   })
 })
 
