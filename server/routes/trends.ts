@@ -75,7 +75,8 @@ function sendOk(reply: FastifyReply, ...data: (string | Buffer)[]) {
 const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
 const OK_TAIL = Buffer.from(',"success":true}')
 
-// On SQLite every route here answers from the database and memory without waiting on anything outside the process.
+// On SQLite every route here answers from the database and memory without waiting on anything
+// outside the process (the search waits on its threads at most, and a thread that stops answers).
 const SYNCHRONOUS = { config: { synchronous: true } }
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
@@ -175,7 +176,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Search: POST /user/trend/{page}/{size} with `info`.
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
+    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } }, ...SYNCHRONOUS },
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.

@@ -53,7 +53,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
 
   app.post<{ Params: { page: string }; Body: SearchBody }>(
     '/user/literature/:page',
-    { schema: { body: searchBody }, attachValidation: true },
+    { schema: { body: searchBody }, attachValidation: true, config: { synchronous: true } },
     async (request) => {
       checkBody(request, {
         keyWord: '搜索内容格式不正确',
