@@ -137,12 +137,12 @@ export class DynamicSearch {
 
   /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
   ids(text: string, offset: number, limit: number): Promise<number[]> {
-    const match = matchText(this.engine.kind, table, text)
-    if (match === null) return Promise.resolve([])
-    return keptAnswer(this.engine, 'dynamics', `${offset},${limit},${match}`, () => this.find(match, offset, limit))
+    return keptAnswer(this.engine, 'dynamics', `${offset},${limit},${text}`, () => this.find(text, offset, limit))
   }
 
-  private async find(match: string, offset: number, limit: number): Promise<number[]> {
+  private async find(text: string, offset: number, limit: number): Promise<number[]> {
+    const match = matchText(this.engine.kind, table, text)
+    if (match === null) return []
     const found = await runSearch(this.engine, dynamicIdsTask, match, offset, limit, true)
     if (found) return found
     // Texts were noted: index them, then search what the pass left, without waiting for later notes.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../../context'
 import { articlePath, holdsArticle } from '../articles'
 import type { LiteratureDynamics } from '../dynamics'
-import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
+import { findPaper, rowsJson, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
 import { checkBody, maxId, maxPage, refuse, searchedText, wholeNumber } from '../../input'
 
 const paperPageSize = 10
@@ -36,6 +36,8 @@ interface SearchBody {
   citescore?: 5 | 30 | '5-10' | '10-20' | '20-30' | null
 }
 
+const [itemHead, itemTail] = JSON.stringify(ok({ item: [] })).split('[]').map((part) => Buffer.from(part))
+
 const titleBody = { type: 'object', required: ['title'], properties: { title: { type: 'string' } } }
 
 export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics, shareSiteUrl: () => string): void {
@@ -54,7 +56,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
   app.post<{ Params: { page: string }; Body: SearchBody }>(
     '/user/literature/:page',
     { schema: { body: searchBody }, attachValidation: true, config: { synchronous: true } },
-    async (request) => {
+    async (request, reply) => {
       checkBody(request, {
         keyWord: '搜索内容格式不正确',
         citescore: '影响因子筛选条件无效',
@@ -70,7 +72,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
       const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
       const text = searchedText(keyWord, ctx.config.maxSearchLength)
       const item = await searchPapers(engine, { text, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
-      return ok({ item })
+      // The same envelope as ok({ item }), around the rows' JSON kept with the answer.
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat([itemHead, rowsJson(item), itemTail]))
     },
   )
 
