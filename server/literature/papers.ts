@@ -212,15 +212,6 @@ export function searchPapers(engine: Engine, search: PaperSearch): Promise<Paper
   return keptAnswer(engine, 'papers', JSON.stringify(search), () => runSearch(engine, paperSearchTask, search))
 }
 
-const encodedRows = new WeakMap<PaperListRow[], Buffer>()
-
-/** A list's JSON in UTF-8, encoded once for each kept answer. */
-export function rowsJson(rows: PaperListRow[]): Buffer {
-  let json = encodedRows.get(rows)
-  if (!json) encodedRows.set(rows, (json = Buffer.from(JSON.stringify(rows))))
-  return json
-}
-
 export const paperSearchTask = searchTask(import.meta.url, 'paperSearchTask', (on, search: PaperSearch) => findPapers(on.read, search))
 
 async function findPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {

@@ -83,6 +83,24 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   const { dynamics, config } = core
   const trends = core.store.trends
 
+  // A kept page of search results (the same ids for every repeat) keeps its answer's bytes for each
+  // pattern of the viewer's collect marks on it, while no record changes.
+  const searchAnswers = new WeakMap<number[], { version: number; bodies: Map<string, Buffer> }>()
+  async function searchAnswer(ids: number[], viewer: number): Promise<Buffer> {
+    const collected = await dynamics.collectedBy(viewer)
+    const marks = ids.map((id) => (collected.has(id) ? '1' : '0')).join('')
+    const version = dynamics.version
+    let kept = searchAnswers.get(ids)
+    if (kept?.version !== version) searchAnswers.set(ids, (kept = { version, bodies: new Map() }))
+    let body = kept.bodies.get(marks)
+    if (!body) {
+      body = okBody('{"item":[', ...(await dynamics.jsonItems(ids, viewer)), ']}')
+      // Records read while one changed may be the older ones.
+      if (dynamics.version === version) kept.bodies.set(marks, body)
+    }
+    return body
+  }
+
   app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', SYNCHRONOUS, async (req, reply) => {
     const size = intParam(req.params.size, '条数')
     if (size < 1 || size > 50) throw badInput('条数超出范围')
@@ -184,7 +202,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       if (page === 1 && (await core.limits.keepsSearch(req.userId))) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : await trends.searchDynamicIds(info, (page - 1) * size, size)
       await dynamics.catchUp()
-      return sendOk(reply, '{"item":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
+      return reply.type('application/json; charset=utf-8').send(await searchAnswer(ids, req.userId))
     },
   )
 }
