@@ -70,6 +70,8 @@ const cases: Case[] = [
 interface Target {
   api: string
   token: string
+  /** The service's database file: a second connection moves its search versions between requests. */
+  file: string
 }
 
 const ROUNDS = 5
@@ -82,6 +84,10 @@ async function measure(targets: Target[]): Promise<Map<string, { ms: number; row
     if (reply.code !== 20000) throw new Error(`${c.name} answered ${reply.code}`)
     return (reply.data.item ?? reply.data.list ?? []).length
   }
+  // The services keep the answer of a repeated search until a write: every timed request follows
+  // one (not timed), so each figure is a search ranked anew, as after a write.
+  const writers = targets.map((target) => new Database(target.file, { timeout: 5000 }))
+  const moves = writers.map((db) => db.prepare('UPDATE search_versions SET version = version + 1'))
   const times = targets.map(() => new Map(cases.map((c) => [c.name, [] as number[]])))
   const rows = targets.map(() => new Map<string, number>())
   for (const c of cases) for (const [i, target] of targets.entries()) for (let n = 0; n < 20; n++) rows[i].set(c.name, await send(target, c))
@@ -89,6 +95,7 @@ async function measure(targets: Target[]): Promise<Map<string, { ms: number; row
     for (const c of cases) {
       for (const [i, target] of targets.entries()) {
         for (let n = 0; n < SAMPLES / ROUNDS; n++) {
+          moves[i]!.run()
           const t = process.hrtime.bigint()
           await send(target, c)
           times[i].get(c.name)!.push(Number(process.hrtime.bigint() - t) / 1e6)
@@ -96,6 +103,7 @@ async function measure(targets: Target[]): Promise<Map<string, { ms: number; row
       }
     }
   }
+  for (const db of writers) db.close()
   return times.map((byCase, i) => new Map([...byCase].map(([name, list]) => {
     list.sort((a, b) => a - b)
     return [name, { ms: list[Math.floor(list.length / 2)], rows: rows[i].get(name)! }]
@@ -200,8 +208,8 @@ async function main() {
     const grown = Number(process.hrtime.bigint() - t) / 1e9
     const demoService = await started(demoDir)
     const largeService = await started(largeDir)
-    const demoTarget = { api: `http://127.0.0.1:${demoService.port}/api105`, token: demoService.token }
-    const largeTarget = { api: `http://127.0.0.1:${largeService.port}/api105`, token: largeService.token }
+    const demoTarget = { api: `http://127.0.0.1:${demoService.port}/api105`, token: demoService.token, file: join(demoDir, 'mirelo.sqlite') }
+    const largeTarget = { api: `http://127.0.0.1:${largeService.port}/api105`, token: largeService.token, file: join(largeDir, 'mirelo.sqlite') }
     // The first dynamic search indexes the dynamics the triggers noted; the feed is asked for one
     // request after another meanwhile, and as long again once the pass is over.
     const feedTimes = async (until: () => boolean) => {

@@ -5,7 +5,9 @@
 //
 // The searches (papers and dynamics, each going through Latin and Chinese words) are measured the
 // same way at 8 connections, their p99 at 64 connections beside the feed's at 64, and the feed's
-// p99 while 8 connections search beside the feed's alone.
+// p99 while 8 connections search beside the feed's alone. The six words of each come again and
+// again, so after the first of each the service answers them from what it keeps until a write
+// (bench/search.ts times searches ranked anew).
 //
 // The load generator is wrk (Debian's package, installed with apt-get when missing): written in
 // C with its own threads, it outruns a Node handler, so a bare handler is measured by its own

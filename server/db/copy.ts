@@ -67,7 +67,7 @@ async function copyInto(source: Database.Database, target: Engine): Promise<Copy
   pgColumns.delete('schema_migrations')
   const { copied, rebuilt } = sourceTables(source, new Set(pgColumns.keys()))
   // PostgreSQL's search tables are built from the copied rows; the process state starts empty.
-  const filled = [...pgColumns.keys()].filter((name) => !rebuilt.includes(name) && !PROCESS_STATE.has(name) && name !== INDEX_QUEUE)
+  const filled = [...pgColumns.keys()].filter((name) => !rebuilt.includes(name) && !PROCESS_STATE.has(name) && name !== INDEX_QUEUE && name !== SEARCH_VERSIONS)
   const order = dependencyOrder(filled, await target.all(foreignKeys))
   for (const name of order) {
     const have = copied.get(name)
@@ -123,6 +123,8 @@ const PROCESS_STATE = new Set(['limit_counts', 'push_queue'])
 const FTS_SHADOWS = ['data', 'idx', 'content', 'docsize', 'config']
 /** The search's queue of dynamics to index: PostgreSQL's triggers and the copy's last step fill it. */
 const INDEX_QUEUE = 'trends_fts_pending'
+/** The search answers' versions: PostgreSQL's triggers move them as the rows are copied. */
+const SEARCH_VERSIONS = 'search_versions'
 
 /** The source's tables with a PostgreSQL form (their columns, sorted), and the full-text ones. */
 function sourceTables(source: Database.Database, onPostgres: Set<string>): { copied: Map<string, string[]>; rebuilt: string[] } {

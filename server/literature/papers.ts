@@ -1,6 +1,7 @@
 // Papers as the service describes them: the full record, the reference a dynamic carries and the
 // flat list row of searches, periodical pages and author pages.
 import { query, type Engine, type Queryable, type SqlValue } from '../engine/index'
+import { keptAnswer } from '../search/answers'
 import { rankWindow, windowedPage } from '../search/fts'
 import { matchText } from '../search/match'
 import { runSearch, searchTask } from '../search/thread'
@@ -205,10 +206,10 @@ const relevancePages = bandKeys.map((band) => {
 /**
  * A page of the papers holding every word of the text: by relevance (title words weigh most), or
  * newest or most cited first, within an impact factor band of their periodical. Ranked on a search
- * thread where the engine has them.
+ * thread where the engine has them, and kept until a paper or periodical is written.
  */
 export function searchPapers(engine: Engine, search: PaperSearch): Promise<PaperListRow[]> {
-  return runSearch(engine, paperSearchTask, search)
+  return keptAnswer(engine, 'papers', JSON.stringify(search), () => runSearch(engine, paperSearchTask, search))
 }
 
 export const paperSearchTask = searchTask(import.meta.url, 'paperSearchTask', (on, search: PaperSearch) => findPapers(on.read, search))

@@ -12,6 +12,7 @@ import { coreSchema } from '../db/migrations/core'
 import { glossarySchema } from '../db/migrations/glossary'
 import { Dynamics } from '../dynamics'
 import { migratePostgres } from '../db/migrations/index'
+import { searchVersionsSchema } from '../db/migrations/searchVersions'
 import { postgresEngine, query, sqliteEngine, type Engine, type EngineKind, type Queryable, type SqlValue } from '../engine/index'
 import { createTestDatabase } from '../engine/testing'
 import { indexRows } from './fts'
@@ -51,6 +52,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     db.exec(coreSchema)
     db.exec(literatureSchema)
     db.exec(glossarySchema)
+    db.exec(searchVersionsSchema)
     engine = sqliteEngine(db)
     dropDatabase = async () => (await engine.close(), rmSync(dir, { recursive: true, force: true }))
   }

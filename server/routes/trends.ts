@@ -75,12 +75,32 @@ function sendOk(reply: FastifyReply, ...data: (string | Buffer)[]) {
 const OK_HEAD = Buffer.from('{"code":20000,"message":"操作成功","data":')
 const OK_TAIL = Buffer.from(',"success":true}')
 
-// On SQLite every route here answers from the database and memory without waiting on anything outside the process.
+// On SQLite every route here answers from the database and memory without waiting on anything
+// outside the process (a search waits on its thread at most as long as the handler time-out, and a
+// thread that stops answers).
 const SYNCHRONOUS = { config: { synchronous: true } }
 
 export function registerTrends(app: FastifyInstance, core: Core): void {
   const { dynamics, config } = core
   const trends = core.store.trends
+
+  // A kept page of search results (the same ids for every repeat) keeps its answer's bytes for each
+  // pattern of the viewer's collect marks on it, while no record changes.
+  const searchAnswers = new WeakMap<number[], { version: number; bodies: Map<string, Buffer> }>()
+  async function searchAnswer(ids: number[], viewer: number): Promise<Buffer> {
+    const collected = await dynamics.collectedBy(viewer)
+    const marks = ids.map((id) => (collected.has(id) ? '1' : '0')).join('')
+    const version = dynamics.version
+    let kept = searchAnswers.get(ids)
+    if (kept?.version !== version) searchAnswers.set(ids, (kept = { version, bodies: new Map() }))
+    let body = kept.bodies.get(marks)
+    if (!body) {
+      body = okBody('{"item":[', ...(await dynamics.jsonItems(ids, viewer)), ']}')
+      // Records read while one changed may be the older ones.
+      if (dynamics.version === version) kept.bodies.set(marks, body)
+    }
+    return body
+  }
 
   app.get<{ Params: { size: string; fresh: string } }>('/user/trend/recommend/:size/:fresh', SYNCHRONOUS, async (req, reply) => {
     const size = intParam(req.params.size, '条数')
@@ -175,7 +195,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
   // Search: POST /user/trend/{page}/{size} with `info`.
   app.post<{ Params: { page: string; size: string }; Body: { info: string } }>(
     '/user/trend/:page/:size',
-    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } } },
+    { schema: { body: { type: 'object', required: ['info'], properties: { info: { type: 'string' } } } }, ...SYNCHRONOUS },
     async (req, reply) => {
       const { page, size } = pageParams(req.params.page, req.params.size)
       // Any text is searched: one without words finds nothing.
@@ -183,7 +203,7 @@ export function registerTrends(app: FastifyInstance, core: Core): void {
       if (page === 1 && (await core.limits.keepsSearch(req.userId))) trends.recordSearch(req.userId, info)
       const ids = page > maxPage ? [] : await trends.searchDynamicIds(info, (page - 1) * size, size)
       await dynamics.catchUp(req.arrival)
-      return sendOk(reply, '{"item":[', ...(await dynamics.jsonItems(ids, req.userId)), ']}')
+      return reply.type('application/json; charset=utf-8').send(await searchAnswer(ids, req.userId))
     },
   )
 }

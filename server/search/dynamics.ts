@@ -5,6 +5,7 @@
 // other requests. The newest dynamics are indexed a second time, in the table over which the
 // search ranks, so ranking costs the same however many there are.
 import { query, type Engine, type Queryable } from '../engine/index'
+import { keptAnswer } from './answers'
 import { rankWindow, windowedPage } from './fts'
 import { indexedTexts, matchText, type FtsTable } from './match'
 import { runIndexing, runSearch, searchTask } from './thread'
@@ -135,7 +136,11 @@ export class DynamicSearch {
   constructor(private readonly engine: Engine) {}
 
   /** A page of the ids of the dynamics whose text holds every word of the search text, the most relevant first. */
-  async ids(text: string, offset: number, limit: number): Promise<number[]> {
+  ids(text: string, offset: number, limit: number): Promise<number[]> {
+    return keptAnswer(this.engine, 'dynamics', `${offset},${limit},${text}`, () => this.find(text, offset, limit))
+  }
+
+  private async find(text: string, offset: number, limit: number): Promise<number[]> {
     const match = matchText(this.engine.kind, table, text)
     if (match === null) return []
     const found = await runSearch(this.engine, dynamicIdsTask, match, offset, limit, true)

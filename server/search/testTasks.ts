@@ -1,5 +1,5 @@
-// Tasks the search threads' test sends: one that tells where it ran, one that fails, and one that
-// ends its thread as a crash would.
+// Tasks the search threads' test sends: one that tells where it ran, one that fails, one that
+// ends its thread as a crash would, and one that keeps its thread busy for a while.
 import { isMainThread } from 'node:worker_threads'
 import { query } from '../engine/index'
 import { searchTask } from './thread'
@@ -17,4 +17,9 @@ export const failingTask = searchTask(import.meta.url, 'failingTask', async () =
 
 export const crashingTask = searchTask(import.meta.url, 'crashingTask', async () => {
   process.exit(1)
+})
+
+export const slowTask = searchTask(import.meta.url, 'slowTask', async (_on, ms: number) => {
+  await new Promise((done) => setTimeout(done, ms))
+  return ms
 })

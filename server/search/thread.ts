@@ -50,7 +50,17 @@ type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false;
 interface Waiting {
   resolve(value: unknown): void
   reject(error: Error): void
+  sentAt: number
 }
+
+/** What a search gets that waited for its thread as long as a request's handler may take. */
+export const searchTimedOut = '请求超时，请稍后再试'
+
+/**
+ * How long a search waits for its thread: the handler time-out's setting, which the search routes
+ * go without on SQLite (its timer and abort signal cost a search as much as its answer).
+ */
+const waitLimitMs = () => Number(process.env.MIRELO_HANDLER_TIMEOUT_MS) || 30_000
 
 // The thread's entry is TypeScript: the loader that runs this module is not a worker's, so the
 // worker registers it first. Plain CommonJS, as an evaluated worker is.
@@ -74,8 +84,12 @@ function esmEntryOf(name: string, subpath: string): string {
 
 class SearchThread {
   private worker: Worker | null = null
+  /** In the order sent, so the oldest comes first. */
   private readonly waiting = new Map<number, Waiting>()
   private next = 0
+  private readonly waitMs = waitLimitMs()
+  /** Answers the searches that waited too long, while any waits; one timer for all of them. */
+  private watch: NodeJS.Timeout | null = null
 
   constructor(
     private readonly file: string,
@@ -96,10 +110,28 @@ class SearchThread {
     const worker = (this.worker ??= this.start())
     const id = ++this.next
     if (this.waiting.size === 0) worker.ref()
+    this.watch ??= setInterval(() => this.expire(), Math.min(1000, this.waitMs / 2))
     return new Promise<Result>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, sentAt: Date.now() })
       worker.postMessage({ id, module: task.module, name: task.name, args })
     })
+  }
+
+  /** The thread may still be busy with them (a long index pass): their answers, if any, are dropped. */
+  private expire(): void {
+    const sentBefore = Date.now() - this.waitMs
+    for (const [id, w] of this.waiting) {
+      if (w.sentAt > sentBefore) break
+      this.waiting.delete(id)
+      w.reject(new ApiError(503, searchTimedOut, 503))
+    }
+    if (this.waiting.size === 0) this.idle()
+  }
+
+  private idle(): void {
+    this.worker?.unref()
+    if (this.watch) clearInterval(this.watch)
+    this.watch = null
   }
 
   /** Stops the thread; what it was answering gets the stopped message, and the next task starts a new one. */
@@ -114,7 +146,7 @@ class SearchThread {
       const waiting = this.waiting.get(reply.id)
       if (!waiting) return
       this.waiting.delete(reply.id)
-      if (this.waiting.size === 0) worker.unref()
+      if (this.waiting.size === 0) this.idle()
       if (reply.ok) waiting.resolve(reply.value)
       else waiting.reject(new Error(reply.message))
     })
@@ -124,6 +156,7 @@ class SearchThread {
       this.worker = null
       const waiting = [...this.waiting.values()]
       this.waiting.clear()
+      this.idle()
       for (const w of waiting) w.reject(new ApiError(503, threadStopped, 503))
     }
     worker.on('error', stopped)

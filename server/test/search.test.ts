@@ -173,6 +173,25 @@ describe('the index of the dynamics', () => {
   })
 })
 
+const renamePeriodical = query<never, [string, number]>('UPDATE periodicals SET title = ? WHERE id = ?')
+const removePaper = query<never, [number]>('DELETE FROM papers WHERE id = ?')
+const paperRows = async (text: string) =>
+  ((await ops.literature(0, { keyWord: text, sort: null, citescore: null, quoted: null })).body.data as { item: { id: number; magazine_name: string }[] }).item
+
+describe('the paper search', () => {
+  it('follows writes of other connections at once, though it keeps its answers', async () => {
+    expect(await paperRows('vermiculite')).toEqual([])
+    const fixture = new Fixture(writer, writer.kind)
+    const periodical = await fixture.periodical({ title: 'Clay Letters' })
+    const id = await fixture.paper({ title: 'Vermiculite layers', periodical })
+    expect(await paperRows('vermiculite')).toMatchObject([{ id, magazine_name: 'Clay Letters' }])
+    await writer.run(renamePeriodical, 'Clay Review', periodical)
+    expect(await paperRows('vermiculite')).toMatchObject([{ id, magazine_name: 'Clay Review' }])
+    await writer.run(removePaper, id)
+    expect(await paperRows('vermiculite')).toEqual([])
+  })
+})
+
 describe('hot words', () => {
   it('should count an account once a day for a word, so that one account cannot make a word hot', async () => {
     for (let i = 0; i < 20; i++) await ops.dynamic(1, 10, { info: '一人刷的词' })

@@ -9,6 +9,7 @@ import { literaturePostgres, literatureSchema } from './literature'
 import { glossaryPostgres, glossarySchema } from './glossary'
 import { migrate } from './olderDatabases'
 import { searchPostgres } from './search'
+import { searchVersionsPostgres, searchVersionsSchema } from './searchVersions'
 import { statePostgres, stateSchema, stateSqliteConnection } from './state'
 
 export interface Migration {
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'personal glossary', sqlite: glossarySchema, postgres: glossaryPostgres },
   { version: 5, name: 'full-text indexes on PostgreSQL', sqlite: '', postgres: searchPostgres },
   { version: 6, name: 'state shared by the service processes', sqlite: stateSchema, postgres: statePostgres },
+  { version: 7, name: 'versions of the search answers', sqlite: searchVersionsSchema, postgres: searchVersionsPostgres },
 ]
 
 const VERSIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../../context'
 import { articlePath, holdsArticle } from '../articles'
 import type { LiteratureDynamics } from '../dynamics'
-import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperSort } from '../papers'
+import { findPaper, searchPapers, searchPapersByTitle, toRecord, type ImpactBand, type PaperListRow, type PaperSort } from '../papers'
 import { checkBody, maxId, maxPage, refuse, searchedText, wholeNumber } from '../../input'
 
 const paperPageSize = 10
@@ -36,6 +36,14 @@ interface SearchBody {
   citescore?: 5 | 30 | '5-10' | '10-20' | '20-30' | null
 }
 
+// Each kept answer of the search (the same rows for every repeat) is written once.
+const searchAnswers = new WeakMap<PaperListRow[], Buffer>()
+function searchAnswer(item: PaperListRow[]): Buffer {
+  let body = searchAnswers.get(item)
+  if (!body) searchAnswers.set(item, (body = Buffer.from(JSON.stringify(ok({ item })))))
+  return body
+}
+
 const titleBody = { type: 'object', required: ['title'], properties: { title: { type: 'string' } } }
 
 export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dynamics: LiteratureDynamics, shareSiteUrl: () => string): void {
@@ -53,8 +61,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
 
   app.post<{ Params: { page: string }; Body: SearchBody }>(
     '/user/literature/:page',
-    { schema: { body: searchBody }, attachValidation: true },
-    async (request) => {
+    { schema: { body: searchBody }, attachValidation: true, config: { synchronous: true } },
+    async (request, reply) => {
       checkBody(request, {
         keyWord: '搜索内容格式不正确',
         citescore: '影响因子筛选条件无效',
@@ -70,7 +78,7 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext, dy
       const band = citescore === undefined || citescore === null ? null : bands[String(citescore)]
       const text = searchedText(keyWord, ctx.config.maxSearchLength)
       const item = await searchPapers(engine, { text, sort: order, band, offset: page * paperPageSize, limit: paperPageSize })
-      return ok({ item })
+      return reply.type('application/json; charset=utf-8').send(searchAnswer(item))
     },
   )
 
