@@ -4,8 +4,8 @@
 
 import { BUILD, CARD, HOME, KEY, TAP, allowedAttribute, allowedTag, savedListStart, tagOf, type SavedNode, type SavedView } from './savedView'
 
-/** Whether `el` is hidden by its own inline style (`v-show`), or a page covered by another (inert): read from its attributes, not the layout. */
-export const hiddenInline = (el: Element) => el instanceof HTMLElement && (el.style.display === 'none' || el.hasAttribute('inert'))
+/** Whether `el` is hidden by its own inline style (`v-show`), or a page covered by another: read from its attributes, not the layout. */
+export const hiddenInline = (el: Element) => el instanceof HTMLElement && (el.style.display === 'none' || el.classList.contains('covered'))
 
 /** How far the walk has come: in the feed, everything after the first card below the screen is cut. */
 interface Walk {

@@ -62,7 +62,7 @@ describe('the page frames', () => {
 })
 
 describe('the pages out of sight', () => {
-  it('keeps a covered page laid out beneath the page over it but out of reach once the frame is on screen, and takes other tabs out of the layout', async () => {
+  it('keeps a covered page in the layout with its contents skipped, and takes other tabs out of the layout', async () => {
     const h = createHarness()
     const view: FunctionalComponent = () => h_('button', { class: 'view' }, 'view')
     const root = mountShell(h, () => Promise.resolve(view))
@@ -70,31 +70,22 @@ describe('the pages out of sight', () => {
     await h.flush()
     const host = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)!
     const shown = (route: string) => host(route).style.display !== 'none'
-    // jsdom has the attribute, not the property.
-    const inert = (route: string) => host(route).hasAttribute('inert')
-    // The page below turns inert, or no longer, once the frame is on screen.
-    const framed = async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-      await nextTick()
-    }
+    const covered = (route: string) => host(route).classList.contains('covered')
 
     await h.nav.open('pages/font/font')
     await h.flush()
-    await framed()
-    expect([shown('pages/support/support'), inert('pages/support/support')]).toEqual([true, true])
-    expect([shown('pages/font/font'), inert('pages/font/font')]).toEqual([true, false])
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([true, true])
+    expect([shown('pages/font/font'), covered('pages/font/font')]).toEqual([true, false])
 
     h.nav.back()
     await h.flush()
     expect(root.querySelector('[data-route="pages/font/font"]')).toBeNull()
-    await framed()
-    expect([shown('pages/support/support'), inert('pages/support/support')]).toEqual([true, false])
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([true, false])
 
     // A tab page out of sight is no page's cover: it leaves the layout.
     await h.nav.switchTab('pages/everyday/everyday')
     await h.flush()
-    await framed()
-    expect([shown('pages/support/support'), inert('pages/support/support')]).toEqual([false, false])
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([false, false])
     expect(shown('pages/everyday/everyday')).toBe(true)
   })
 })
