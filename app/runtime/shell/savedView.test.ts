@@ -106,7 +106,7 @@ describe('the saved screen of the feed', () => {
   it.each([
     ['the feed scrolled down', () => scrolled(300)],
     ['another tab on top', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.setAttribute('style', 'display: none;')],
-    ['a page opened over the feed', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.classList.add('covered')],
+    ['a page opened over the feed', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.parentElement!.classList.add('covered')],
     ['a first card other than the saved list\'s', () => signedIn([{ id: 9 }])],
   ])('forgets the screen kept before when the app hides with %s, reading no layout', (_, change) => {
     signedIn()

@@ -94,7 +94,8 @@ function feedShowingSavedList(doc: Document, local: Storage): { shell: Element; 
   const home = shell?.querySelector(`[data-route="${HOME}"]`)
   const first = savedListStart(local)
   const card = home?.querySelector<HTMLElement>(`[data-test="${CARD}"]`)
-  if (!shell || !home || hiddenInline(home) || !card || first === undefined || card.dataset.id !== String(first)) return null
+  // A page's slot holds its `v-show` and its cover.
+  if (!shell || !home || hiddenInline(home) || (home.parentElement !== null && hiddenInline(home.parentElement)) || !card || first === undefined || card.dataset.id !== String(first)) return null
   return { shell, first }
 }
 

@@ -68,9 +68,9 @@ describe('the pages out of sight', () => {
     const root = mountShell(h, () => Promise.resolve(view))
     await h.nav.relaunch('pages/support/support')
     await h.flush()
-    const host = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)!
-    const shown = (route: string) => host(route).style.display !== 'none'
-    const covered = (route: string) => host(route).classList.contains('covered')
+    const slot = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)!.parentElement!
+    const shown = (route: string) => slot(route).style.display !== 'none'
+    const covered = (route: string) => slot(route).classList.contains('covered')
 
     await h.nav.open('pages/font/font')
     await h.flush()
