@@ -6,6 +6,8 @@ export interface WindowingOptions {
   estimate: number
   /** How far beyond the visible area rows are kept rendered, in px. */
   overscan: number
+  /** The visible area's height before the scroller is measured, where the page knows it; the screen's otherwise. */
+  height?: number
 }
 
 /**
@@ -23,7 +25,7 @@ export function useWindowing(list: Ref<HTMLElement | null>, count: () => number,
   // scroller, its measurements and the overscan follow in the frame after.
   let overscan = 0
   let seen = 0
-  let visible = globalThis.screen?.height ?? 0
+  let visible = options.height ?? globalThis.screen?.height ?? 0
   const end = ref(0)
   const before = ref(0)
   const after = ref(0)

@@ -105,11 +105,14 @@ describe('the saved screen of the feed', () => {
 
   it.each([
     ['the feed scrolled down', () => scrolled(300)],
-    ['another page on top', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.setAttribute('style', 'display: none;')],
+    ['another tab on top', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.setAttribute('style', 'display: none;')],
+    ['a page opened over the feed', () => document.querySelector<HTMLElement>('[data-route="pages/home/home"]')!.parentElement!.classList.add('covered')],
     ['a first card other than the saved list\'s', () => signedIn([{ id: 9 }])],
   ])('forgets the screen kept before when the app hides with %s, reading no layout', (_, change) => {
     signedIn()
     showFeed()
+    // At the top again after an earlier case scrolled.
+    scrolled(0)
     keepSavedView(document, localStorage)
     expect(localStorage.getItem(KEY)).not.toBeNull()
     change()

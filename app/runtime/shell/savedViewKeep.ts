@@ -4,8 +4,8 @@
 
 import { BUILD, CARD, HOME, KEY, TAP, allowedAttribute, allowedTag, savedListStart, tagOf, type SavedNode, type SavedView } from './savedView'
 
-/** Whether `el` is hidden by its own inline style (`v-show`): read from the attribute, not the layout. */
-export const hiddenInline = (el: Element) => el instanceof HTMLElement && el.style.display === 'none'
+/** Whether `el` is hidden by its own inline style (`v-show`), or a page covered by another: read from its attributes, not the layout. */
+export const hiddenInline = (el: Element) => el instanceof HTMLElement && (el.style.display === 'none' || el.classList.contains('covered'))
 
 /** How far the walk has come: in the feed, everything after the first card below the screen is cut. */
 interface Walk {
@@ -94,7 +94,8 @@ function feedShowingSavedList(doc: Document, local: Storage): { shell: Element; 
   const home = shell?.querySelector(`[data-route="${HOME}"]`)
   const first = savedListStart(local)
   const card = home?.querySelector<HTMLElement>(`[data-test="${CARD}"]`)
-  if (!shell || !home || hiddenInline(home) || !card || first === undefined || card.dataset.id !== String(first)) return null
+  // A page's slot holds its `v-show` and its cover.
+  if (!shell || !home || hiddenInline(home) || (home.parentElement !== null && hiddenInline(home.parentElement)) || !card || first === undefined || card.dataset.id !== String(first)) return null
   return { shell, first }
 }
 

@@ -61,6 +61,35 @@ describe('the page frames', () => {
   })
 })
 
+describe('the pages out of sight', () => {
+  it('keeps a covered page in the layout with its contents skipped, and takes other tabs out of the layout', async () => {
+    const h = createHarness()
+    const view: FunctionalComponent = () => h_('button', { class: 'view' }, 'view')
+    const root = mountShell(h, () => Promise.resolve(view))
+    await h.nav.relaunch('pages/support/support')
+    await h.flush()
+    const slot = (route: string) => root.querySelector<HTMLElement>(`[data-route="${route}"]`)!.parentElement!
+    const shown = (route: string) => slot(route).style.display !== 'none'
+    const covered = (route: string) => slot(route).classList.contains('covered')
+
+    await h.nav.open('pages/font/font')
+    await h.flush()
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([true, true])
+    expect([shown('pages/font/font'), covered('pages/font/font')]).toEqual([true, false])
+
+    h.nav.back()
+    await h.flush()
+    expect(root.querySelector('[data-route="pages/font/font"]')).toBeNull()
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([true, false])
+
+    // A tab page out of sight is no page's cover: it leaves the layout.
+    await h.nav.switchTab('pages/everyday/everyday')
+    await h.flush()
+    expect([shown('pages/support/support'), covered('pages/support/support')]).toEqual([false, false])
+    expect(shown('pages/everyday/everyday')).toBe(true)
+  })
+})
+
 describe('the titles laid out ahead', () => {
   it('lays the title bars\' texts out once, hidden, in idle time after the first view, and takes them out after that frame', async () => {
     const idle: (() => void)[] = []
