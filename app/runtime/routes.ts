@@ -67,8 +67,6 @@ export const tabBar: readonly TabItem[] = [
   { route: 'pages/profile/profile', text: '我', icon: 'profile' },
 ]
 
-export const TAB_BAR_HEIGHT = 50
-
 export function settingsOf(route: Route): RouteSettings {
   return routes[route]
 }
