@@ -1,7 +1,7 @@
 // The record cache's change log on both engines: what one process's writes dropped reaches every
 // other process's next look, once, also when a write's transaction commits after a later one's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EngineChangeLog } from './changeLog'
+import { EngineChangeLog, type Change } from './changeLog'
 import type { Engine } from './engine/index'
 import { ENGINES, type TestEngines } from './test/engines'
 
@@ -12,6 +12,9 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
   })
   afterAll(() => db?.done())
   const test = available ? it : it.skip
+  // A reader's first looks may give again changes of earlier cases (transactions elsewhere on the
+  // server hold the horizon back): the cases below look only at their own refs, over 200.
+  const own = (changes: Change[]) => changes.filter((c) => c.ref > 200)
 
   test('gives another process the changes of committed writes once, and nothing of a write undone', async () => {
     const writer = new EngineChangeLog(db.engine)
@@ -94,17 +97,17 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const early = reader.catchUp()
     await rowsRead
     await db.engine.transaction(async (tx) => {
-      await writer.note(tx, 'record', 5)
-      await writer.note(tx, 'tokens', 7)
+      await writer.note(tx, 'record', 205)
+      await writer.note(tx, 'tokens', 207)
     })
     // Asked after that write was confirmed: they wait for the next look, which they share.
     const later = [reader.catchUp(), reader.look(), reader.catchUp()]
     held = undefined
     release()
-    expect(await early).toEqual([])
+    expect(own(await early)).toEqual([])
     const [first, , second] = await Promise.all(later)
-    expect([...first!, ...second!]).toEqual([{ kind: 'record', ref: 5 }])
-    expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 7] })
+    expect(own([...first!, ...second!])).toEqual([{ kind: 'record', ref: 205 }])
+    expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 207] })
   })
 
   ;(kind === 'postgres' ? test : it.skip)('serves a request by a look begun after its mark, and by no look begun before', async () => {
@@ -114,13 +117,13 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const writer = new EngineChangeLog(db.engine)
     const reader = new EngineChangeLog(counted)
     await reader.catchUp()
-    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 11))
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 211))
     // The last look began before this mark: a new one goes.
     const arrived = reader.mark()
-    expect([await reader.catchUp(arrived), looks]).toEqual([[{ kind: 'record', ref: 11 }], 2])
-    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 12))
+    expect([own(await reader.catchUp(arrived)), looks]).toEqual([[{ kind: 'record', ref: 211 }], 2])
+    await db.engine.transaction(async (tx) => writer.note(tx, 'record', 212))
     const next = reader.mark()
     await reader.look()
-    expect([await reader.catchUp(next), looks]).toEqual([[{ kind: 'record', ref: 12 }], 3])
+    expect([own(await reader.catchUp(next)), looks]).toEqual([[{ kind: 'record', ref: 212 }], 3])
   })
 })

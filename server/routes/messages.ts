@@ -27,7 +27,7 @@ export function registerMessages(app: FastifyInstance, core: Core): void {
     '/user/msg/:trendsId/:msgId',
     { schema: { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, message: { type: 'string' }, data: { type: 'object', properties: { list: dynamicSchema } }, success: { type: 'boolean' } } } } } },
     async (req) => {
-      await core.dynamics.catchUp()
+      await core.dynamics.catchUp(req.arrival)
       const opened = await messages.open(req.userId, intParam(req.params.trendsId, '动态'), intParam(req.params.msgId, '消息'))
       if (opened === 'noMessage') throw notFound('消息不存在')
       if (opened === 'noDynamic') throw notFound('动态不存在')

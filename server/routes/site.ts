@@ -81,7 +81,7 @@ export function registerSite(app: FastifyInstance, core: Core): void {
 
   app.get('/share/pages/dynamic/dynamic', pub, async (req, reply) => {
     const id = idOf(req.query)
-    await dynamics.catchUp()
+    await dynamics.catchUp(req.arrival)
     const rec = id ? await dynamics.one(Number(id), 0) : null
     if (!rec) return notThere(reply)
     const m = mediaOf(rec.picSrc)
