@@ -13,8 +13,8 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
   afterAll(() => db?.done())
   const test = available ? it : it.skip
   // A reader's first looks may give again changes of earlier cases (transactions elsewhere on the
-  // server hold the horizon back): the cases below look only at their own refs, over 200.
-  const own = (changes: Change[]) => changes.filter((c) => c.ref > 200)
+  // server hold the horizon back): the cases below look only at refs of their own.
+  const own = (changes: Change[], from: number) => changes.filter((c) => c.ref >= from && c.ref < from + 10)
 
   test('gives another process the changes of committed writes once, and nothing of a write undone', async () => {
     const writer = new EngineChangeLog(db.engine)
@@ -104,9 +104,9 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     const later = [reader.catchUp(), reader.look(), reader.catchUp()]
     held = undefined
     release()
-    expect(own(await early)).toEqual([])
+    expect(own(await early, 200)).toEqual([])
     const [first, , second] = await Promise.all(later)
-    expect(own([...first!, ...second!])).toEqual([{ kind: 'record', ref: 205 }])
+    expect(own([...first!, ...second!], 200)).toEqual([{ kind: 'record', ref: 205 }])
     expect({ looks, signedOut }).toEqual({ looks: 2, signedOut: [null, 207] })
   })
 
@@ -120,10 +120,10 @@ describe.each(ENGINES)('the change log on $kind', ({ kind, available, open }) =>
     await db.engine.transaction(async (tx) => writer.note(tx, 'record', 211))
     // The last look began before this mark: a new one goes.
     const arrived = reader.mark()
-    expect([own(await reader.catchUp(arrived)), looks]).toEqual([[{ kind: 'record', ref: 211 }], 2])
+    expect([own(await reader.catchUp(arrived), 210), looks]).toEqual([[{ kind: 'record', ref: 211 }], 2])
     await db.engine.transaction(async (tx) => writer.note(tx, 'record', 212))
     const next = reader.mark()
     await reader.look()
-    expect([own(await reader.catchUp(next)), looks]).toEqual([[{ kind: 'record', ref: 212 }], 3])
+    expect([own(await reader.catchUp(next), 210), looks]).toEqual([[{ kind: 'record', ref: 212 }], 3])
   })
 })
